@@ -1,0 +1,8 @@
+// Native modules have no implementation under Jest; the app reaches them only through
+// the platform layer, and tests install fakes there. These mocks keep the imports loadable.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Diagnostic lines are for developers at a console, not for test output.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);

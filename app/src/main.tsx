@@ -1,0 +1,107 @@
+import {
+  Montserrat_400Regular,
+  Montserrat_500Medium,
+  Montserrat_700Bold,
+  useFonts,
+} from '@expo-google-fonts/montserrat';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Commons } from './comon/Commons';
+import { debugLog } from './comon/debugLog';
+import { HomeActivity } from './HomeActivty';
+import { LoginActivity } from './LoginActivity';
+import { rootNavigation } from './navigation/rootNavigation';
+import type { RootStackParamList } from './navigation/types';
+import { platform } from './platform';
+import { images } from './ui/images';
+import { fonts, palette } from './ui/theme';
+import { ToastHost } from './ui/ToastHost';
+
+export const SPLASH_DURATION_MS = 2000;
+/** The one locale the app is written for. */
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Hands the app to React Native; the UI appears once Firebase and the fonts are ready. */
+export function main(): void {
+  registerRootComponent(Startup);
+}
+
+/**
+ * Binds the app to the platform and waits for Firebase before the first page. A Firebase
+ * that cannot start does not keep the user out: Remote Config then works from its defaults.
+ */
+export function Startup() {
+  const [firebaseReady, setFirebaseReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.regular]: Montserrat_400Regular,
+    [fonts.medium]: Montserrat_500Medium,
+    [fonts.bold]: Montserrat_700Bold,
+  });
+
+  useEffect(() => {
+    platform()
+      .firebaseCore.initializeApp()
+      .catch((error: unknown) => debugLog('Firebase could not start', error))
+      .finally(() => setFirebaseReady(true));
+  }, []);
+
+  if (!firebaseReady || (!fontsLoaded && !fontError)) return <View style={styles.blank} />;
+  return <MyApp />;
+}
+
+/** The application root: light theme only, splash page first. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <NavigationContainer ref={rootNavigation} theme={DefaultTheme} documentTitle={{ enabled: false }}>
+        <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="LoginActivity" component={LoginActivity} />
+          <Stack.Screen name="HomeActivity" component={HomeActivity} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+/** The splash page: the logo for two seconds, then the login page or the shell, by replacement. */
+export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParamList, 'MyHomePage'>) {
+  useEffect(() => {
+    setTimeout(() => {
+      Commons.getloginstatus()
+        .catch((error: unknown) => {
+          debugLog('login flag unreadable, treated as logged out', error);
+          return false;
+        })
+        .then((loggedIn) => navigation.replace(loggedIn ? 'HomeActivity' : 'LoginActivity'));
+    }, SPLASH_DURATION_MS);
+  }, [navigation]);
+
+  return (
+    <View style={styles.splash}>
+      <Image source={images.zarnikLogo} style={styles.splashLogo} resizeMode="contain" accessibilityLabel="Zarnik logo" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.white },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+    backgroundColor: palette.white,
+  },
+  splashLogo: { width: '100%', aspectRatio: 1, maxWidth: 360 },
+});

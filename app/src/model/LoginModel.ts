@@ -1,0 +1,105 @@
+import {
+  type FieldRecord,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  readFields,
+  writeFields,
+} from './json';
+
+/** The account record, in the order the server sends it and the session store keeps it. */
+const LOGIN_DATA_FIELDS = [
+  ['id', 'text'],
+  ['user_id', 'text'],
+  ['is_first_login', 'text'],
+  ['contact_person', 'text'],
+  ['username', 'text'],
+  ['password', 'text'],
+  ['role', 'text'],
+  ['parent_user_id', 'null'],
+  ['mapping', 'text'],
+  ['department', 'text'],
+  ['name', 'text'],
+  ['phone', 'text'],
+  ['profile', 'text'],
+  ['email_id', 'text'],
+  ['aadhar', 'text'],
+  ['pan_no', 'text'],
+  ['address', 'text'],
+  ['address2', 'text'],
+  ['picture', 'text'],
+  ['status', 'text'],
+  ['reg_date', 'text'],
+  ['server_dt', 'text'],
+  ['user_type', 'text'],
+  ['sap_code', 'text'],
+  ['region', 'text'],
+  ['zone', 'text'],
+  ['state', 'text'],
+  ['city', 'text'],
+  ['pincode', 'text'],
+  ['gst_no', 'text'],
+  ['vendor_mobile', 'text'],
+  ['vendor_profile', 'text'],
+  ['position_code', 'text'],
+  ['brand', 'text'],
+  ['old_password', 'text'],
+  ['device_token', 'text'],
+  ['token', 'text'],
+  ['launch', 'text'],
+  ['type', 'null'],
+  ['create_by_name', 'text'],
+  ['create_by_code', 'text'],
+  ['update_date', 'text'],
+  ['update_by_name', 'text'],
+  ['update_by_code', 'text'],
+] as const;
+
+export type Login_Data = FieldRecord<typeof LOGIN_DATA_FIELDS>;
+
+export const Login_Data = {
+  keys: LOGIN_DATA_FIELDS.map(([key]) => key),
+
+  fromJson(json: JsonObject): Login_Data {
+    return readFields('Login_Data', LOGIN_DATA_FIELDS, json);
+  },
+
+  /** The stored copy never holds a password, so both password fields are written as null. */
+  toJson(data: Login_Data): JsonObject {
+    return writeFields(LOGIN_DATA_FIELDS, { ...data, password: null, old_password: null });
+  },
+};
+
+function readOptionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new FormatException(`LoginModel: "${key}" is not a text`);
+  return value;
+}
+
+/** The login answer: status, the account when the login succeeded, and the server's message. */
+export class LoginModel {
+  constructor(
+    readonly status: string | null,
+    readonly data: Login_Data | null,
+    readonly message: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): LoginModel {
+    const status = readOptionalText(json, 'status');
+    const rawData = json['data'];
+    let data: Login_Data | null = null;
+    if (rawData !== undefined && rawData !== null) {
+      if (!isJsonObject(rawData)) throw new FormatException('LoginModel: "data" is not an object');
+      data = Login_Data.fromJson(rawData);
+    }
+    return new LoginModel(status, data, readOptionalText(json, 'message'));
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { status: this.status };
+    if (this.data) out['data'] = Login_Data.toJson(this.data);
+    out['message'] = this.message;
+    return out;
+  }
+}

@@ -1,0 +1,12 @@
+export { FormatException } from './FormatException';
+export { type FieldKind, type FieldRecord, type FieldSpec, readFields, writeFields } from './fieldTable';
+export {
+  decodeJson,
+  decodeJsonObject,
+  encodeJson,
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  type JsonValue,
+  LosslessNumber,
+} from './JsonValue';

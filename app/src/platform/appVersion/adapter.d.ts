@@ -1,0 +1,3 @@
+import type { AppVersionSource } from './AppVersionSource';
+
+export declare const appVersionSource: AppVersionSource;

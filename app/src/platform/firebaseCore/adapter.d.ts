@@ -1,0 +1,3 @@
+import type { FirebaseCore } from './FirebaseCore';
+
+export declare const firebaseCore: FirebaseCore;

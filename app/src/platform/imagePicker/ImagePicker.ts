@@ -1,0 +1,12 @@
+export type ImageSource = 'camera' | 'gallery';
+
+/** One photo as the picker hands it over, at full size. */
+export interface PickedImage {
+  /** A file path or URI the compressor can read. */
+  uri: string;
+}
+
+export interface ImagePicker {
+  /** Resolves null when the user cancels; rejects when the camera or gallery is refused or fails. */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}

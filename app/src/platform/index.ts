@@ -1,0 +1,44 @@
+import { appVersionSource } from './appVersion/adapter';
+import type { AppVersionSource } from './appVersion/AppVersionSource';
+import { firebaseCore } from './firebaseCore/adapter';
+import type { FirebaseCore } from './firebaseCore/FirebaseCore';
+import { linkLauncher } from './linkLauncher/adapter';
+import type { LinkLauncher } from './linkLauncher/LinkLauncher';
+import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
+import type { KeyValueStorage } from './preferences/KeyValueStorage';
+import { secureValueStore } from './secureStore/adapter';
+import type { SecureValueStore } from './secureStore/SecureValueStore';
+
+/**
+ * The platform pieces the app uses, behind interfaces so that screens never import
+ * an Expo module directly and tests can put fakes in their place.
+ */
+export interface PlatformServices {
+  preferences: KeyValueStorage;
+  secureStore: SecureValueStore | null;
+  firebaseCore: FirebaseCore;
+  appVersion: AppVersionSource;
+  linkLauncher: LinkLauncher;
+}
+
+function createDefaultPlatform(): PlatformServices {
+  return {
+    preferences: asyncStoragePreferences,
+    secureStore: secureValueStore,
+    firebaseCore,
+    appVersion: appVersionSource,
+    linkLauncher,
+  };
+}
+
+let current: PlatformServices | null = null;
+
+export function platform(): PlatformServices {
+  current ??= createDefaultPlatform();
+  return current;
+}
+
+/** Replaces the platform pieces, for tests. */
+export function installPlatform(services: PlatformServices): void {
+  current = services;
+}

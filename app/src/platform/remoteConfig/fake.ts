@@ -1,0 +1,25 @@
+import type { RemoteConfigService } from './RemoteConfigService';
+
+/** Remote Config whose published values the test sets; fetchAndActivate makes them active. */
+export class FakeRemoteConfig implements RemoteConfigService {
+  published = new Map<string, string>();
+  readonly active = new Map<string, string>();
+  readonly defaults = new Map<string, string>();
+  settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number } | null = null;
+  fetchFails = false;
+
+  async setConfigSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }) {
+    this.settings = settings;
+  }
+  async fetchAndActivate() {
+    if (this.fetchFails) throw new Error('remote config unreachable');
+    for (const [key, value] of this.published) this.active.set(key, value);
+    return this.published.size > 0;
+  }
+  async setDefaults(values: Record<string, string>) {
+    for (const [key, value] of Object.entries(values)) this.defaults.set(key, value);
+  }
+  getString(key: string) {
+    return this.active.get(key) ?? this.defaults.get(key) ?? '';
+  }
+}

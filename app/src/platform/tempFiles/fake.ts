@@ -1,0 +1,15 @@
+import type { TemporaryFiles } from './TemporaryFiles';
+
+export class FakeTemporaryFiles implements TemporaryFiles {
+  readonly files = new Map<string, Uint8Array>();
+  constructor(readonly directory = '/data/user/0/app/cache') {}
+
+  async temporaryDirectory() {
+    return this.directory;
+  }
+  async readBytes(uri: string) {
+    const bytes = this.files.get(uri);
+    if (!bytes) throw new Error(`no such file: ${uri}`);
+    return bytes;
+  }
+}

@@ -1,0 +1,76 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fonts, palette } from './theme';
+
+export const ERROR_BAR_DURATION_MS = 3000;
+const SWIPE_DISMISS_DISTANCE = 20;
+const useNativeDriver = Platform.OS !== 'web';
+
+interface Props {
+  message: string;
+  onDismiss: () => void;
+}
+
+/** The red bar at the top of a page; it leaves after 3 seconds or when swiped away up or down. */
+export function ErrorBar({ message, onDismiss }: Props) {
+  const insets = useSafeAreaInsets();
+  const slide = useRef(new Animated.Value(-120)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver }).start();
+    const timer = setTimeout(() => dismissRef.current(), ERROR_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [slide]);
+
+  const panResponder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+      onPanResponderMove: (_event, gesture) => drag.setValue(gesture.dy),
+      onPanResponderRelease: (_event, gesture) => {
+        if (Math.abs(gesture.dy) > SWIPE_DISMISS_DISTANCE) dismissRef.current();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+      },
+    }),
+  ).current;
+
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLabel={message}
+      style={[styles.bar, { paddingTop: insets.top + 12, transform: [{ translateY: Animated.add(slide, drag) }] }]}
+      {...panResponder.panHandlers}
+    >
+      <MaterialIcons name="error-outline" size={28} color={palette.white} />
+      <Text style={styles.message}>{message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 30,
+    elevation: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    backgroundColor: palette.red,
+  },
+  message: {
+    flex: 1,
+    marginLeft: 12,
+    color: palette.white,
+    fontSize: 14,
+    fontFamily: fonts.regular,
+  },
+});

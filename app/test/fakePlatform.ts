@@ -1,0 +1,42 @@
+import { resetSessionStore } from '../src/comon/sessionStore';
+import { installPlatform, type PlatformServices } from '../src/platform';
+import { FakeAppVersion } from '../src/platform/appVersion/fake';
+import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
+import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
+import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
+import { FakeSecureValueStore } from '../src/platform/secureStore/fake';
+
+export interface FakePlatform {
+  preferences: FakeKeyValueStorage;
+  secureStore: FakeSecureValueStore | null;
+  firebaseCore: FakeFirebaseCore;
+  appVersion: FakeAppVersion;
+  linkLauncher: FakeLinkLauncher;
+}
+
+interface Options {
+  /** What the device storage holds before the app starts. */
+  stored?: Record<string, string>;
+  /** Whether the platform has a secure store (Android and iOS do, the web does not). */
+  secure?: boolean;
+}
+
+/** Puts fresh fakes in place of every platform piece and forgets the loaded session. */
+export function installFakePlatform({ stored = {}, secure = true }: Options = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    preferences: new FakeKeyValueStorage(stored),
+    secureStore: secure ? new FakeSecureValueStore() : null,
+    firebaseCore: new FakeFirebaseCore(),
+    appVersion: new FakeAppVersion(),
+    linkLauncher: new FakeLinkLauncher(),
+  };
+  const services: PlatformServices = { ...fakes };
+  installPlatform(services);
+  resetSessionStore();
+  return fakes;
+}
+
+/** Simulates a restart of the app on the same device: the loaded session is forgotten. */
+export function restartApp(): void {
+  resetSessionStore();
+}
