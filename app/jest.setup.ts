@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist */
 // Native modules have no implementation under Jest; the app reaches them only through
 // the platform layer, and tests install fakes there. These mocks keep the imports loadable.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -6,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Diagnostic lines are for developers at a console, not for test output.
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+// Safe-area insets come from the native view's layout, which Jest never runs.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

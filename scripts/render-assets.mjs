@@ -25,21 +25,25 @@ for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg')
       `</body></html>`,
   );
   const target = join(targetDir, file.replace(/\.svg$/, '.png'));
-  execFileSync(chromium, [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    `--user-data-dir=${join(profile, 'profile')}`,
-    '--hide-scrollbars',
-    '--default-background-color=00000000',
-    `--window-size=${width * 2},${height * 2}`,
-    `--screenshot=${target}`,
-    `file://${html}`,
-  ], { stdio: 'ignore' });
+  execFileSync(
+    chromium,
+    [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      `--user-data-dir=${join(profile, 'profile')}`,
+      '--hide-scrollbars',
+      '--default-background-color=00000000',
+      `--window-size=${width * 2},${height * 2}`,
+      `--screenshot=${target}`,
+      `file://${html}`,
+    ],
+    { stdio: 'ignore' },
+  );
   console.log('rendered', target);
 }
 rmSync(profile, { recursive: true, force: true });

@@ -89,7 +89,12 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
 
   return (
     <View style={styles.splash}>
-      <Image source={images.zarnikLogo} style={styles.splashLogo} resizeMode="contain" accessibilityLabel="Zarnik logo" />
+      <Image
+        source={images.zarnikLogo}
+        style={styles.splashLogo}
+        resizeMode="contain"
+        accessibilityLabel="Zarnik logo"
+      />
     </View>
   );
 }

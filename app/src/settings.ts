@@ -23,7 +23,9 @@ function nonEmpty(value: string | undefined): string | undefined {
 /** The API base URL: the setting, else on the web the page's own origin, always ending in "/". */
 export function resolveApiBaseUrl(
   setting: string | undefined = env.apiBaseUrl,
-  webOrigin: string | undefined = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
+  webOrigin: string | undefined = Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.origin
+    : undefined,
 ): string {
   const base = nonEmpty(setting) ?? (webOrigin ? webOrigin + API_PATH : NATIVE_DEV_API_BASE_URL);
   return base.endsWith('/') ? base : base + '/';

@@ -3,11 +3,36 @@ import { ENDPOINT_PATHS } from './endpoints';
 
 describe('API base URL', () => {
   it.each([
-    ['the setting as given', 'https://api.example.in/belmora_corp/api/', undefined, 'https://api.example.in/belmora_corp/api/'],
-    ['the setting with the missing "/" added', 'https://api.example.in/belmora_corp/api', undefined, 'https://api.example.in/belmora_corp/api/'],
-    ['the setting over the page origin', 'https://api.example.in/belmora_corp/api/', 'http://localhost:8080', 'https://api.example.in/belmora_corp/api/'],
-    ['the page origin when the setting is unset', undefined, 'http://localhost:8080', 'http://localhost:8080/belmora_corp/api/'],
-    ['the page origin when the setting is blank', '  ', 'https://demo.example.in', 'https://demo.example.in/belmora_corp/api/'],
+    [
+      'the setting as given',
+      'https://api.example.in/belmora_corp/api/',
+      undefined,
+      'https://api.example.in/belmora_corp/api/',
+    ],
+    [
+      'the setting with the missing "/" added',
+      'https://api.example.in/belmora_corp/api',
+      undefined,
+      'https://api.example.in/belmora_corp/api/',
+    ],
+    [
+      'the setting over the page origin',
+      'https://api.example.in/belmora_corp/api/',
+      'http://localhost:8080',
+      'https://api.example.in/belmora_corp/api/',
+    ],
+    [
+      'the page origin when the setting is unset',
+      undefined,
+      'http://localhost:8080',
+      'http://localhost:8080/belmora_corp/api/',
+    ],
+    [
+      'the page origin when the setting is blank',
+      '  ',
+      'https://demo.example.in',
+      'https://demo.example.in/belmora_corp/api/',
+    ],
   ])('is %s', (_case, setting, origin, expected) => {
     expect(resolveApiBaseUrl(setting, origin)).toBe(expected);
   });

@@ -76,9 +76,11 @@ class SessionPreferences {
 
   setText(key: string, value: string): void {
     this.values.set(key, value);
-    this.pending = this.pending.then(() => this.persist(key, value)).catch((error: unknown) => {
-      debugLog(`session: could not persist "${key}"`, error);
-    });
+    this.pending = this.pending
+      .then(() => this.persist(key, value))
+      .catch((error: unknown) => {
+        debugLog(`session: could not persist "${key}"`, error);
+      });
   }
 
   /** Resolves when every write made so far has reached the device. */

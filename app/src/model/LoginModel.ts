@@ -1,11 +1,4 @@
-import {
-  type FieldRecord,
-  FormatException,
-  isJsonObject,
-  type JsonObject,
-  readFields,
-  writeFields,
-} from './json';
+import { type FieldRecord, FormatException, isJsonObject, type JsonObject, readFields, writeFields } from './json';
 
 /** The account record, in the order the server sends it and the session store keeps it. */
 const LOGIN_DATA_FIELDS = [
@@ -57,6 +50,8 @@ const LOGIN_DATA_FIELDS = [
 
 export type Login_Data = FieldRecord<typeof LOGIN_DATA_FIELDS>;
 
+// A type and its reader under one name, as callers know the record by one name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Login_Data = {
   keys: LOGIN_DATA_FIELDS.map(([key]) => key),
 

@@ -1,34 +1,46 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from './images';
 import { fonts, palette } from './theme';
 
 /** The white top bar with the app's logo, a title and the client's logo. */
 export function AppbarLogo({ title }: { title: string }) {
+  // The app is drawn edge to edge: the white behind the status bar's dark icons is ours.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar} accessibilityRole="header">
-      <StatusBar style="dark" backgroundColor={palette.white} />
-      <Image source={images.zarnikLogo} style={styles.appLogo} resizeMode="contain" accessibilityLabel="Zarnik logo" />
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <Image
-        source={images.belmoraLogo}
-        style={styles.clientLogo}
-        resizeMode="contain"
-        accessibilityLabel="Belmora logo"
-      />
+    <View style={[styles.frame, { paddingTop: insets.top }]}>
+      <StatusBar style="dark" />
+      <View style={styles.bar} accessibilityRole="header" accessibilityLabel={title || undefined}>
+        <Image
+          source={images.zarnikLogo}
+          style={styles.appLogo}
+          resizeMode="contain"
+          accessibilityLabel="Zarnik logo"
+        />
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Image
+          source={images.belmoraLogo}
+          style={styles.clientLogo}
+          resizeMode="contain"
+          accessibilityLabel="Belmora logo"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: palette.white,
+  },
   bar: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
   },
   appLogo: {
     width: 50,

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,32 +17,33 @@ interface Props {
 /** The red bar at the top of a page; it leaves after 3 seconds or when swiped away up or down. */
 export function ErrorBar({ message, onDismiss }: Props) {
   const insets = useSafeAreaInsets();
-  const slide = useRef(new Animated.Value(-120)).current;
-  const drag = useRef(new Animated.Value(0)).current;
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
+  const [slide] = useState(() => new Animated.Value(-120));
+  const [drag] = useState(() => new Animated.Value(0));
+  const dismissWhenDue = useEffectEvent(onDismiss);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver }).start();
-    const timer = setTimeout(() => dismissRef.current(), ERROR_BAR_DURATION_MS);
+    const timer = setTimeout(() => dismissWhenDue(), ERROR_BAR_DURATION_MS);
     return () => clearTimeout(timer);
   }, [slide]);
 
-  const panResponder = useRef(
+  // Each bar is keyed by its own id, so the dismissal it was created with stays the right one.
+  const [panResponder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
       onPanResponderMove: (_event, gesture) => drag.setValue(gesture.dy),
       onPanResponderRelease: (_event, gesture) => {
-        if (Math.abs(gesture.dy) > SWIPE_DISMISS_DISTANCE) dismissRef.current();
+        if (Math.abs(gesture.dy) > SWIPE_DISMISS_DISTANCE) onDismiss();
         else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
       },
     }),
-  ).current;
+  );
 
   return (
     <Animated.View
+      accessible
       accessibilityRole="alert"
-      accessibilityLabel={message}
+      accessibilityLabel={message || 'Error'}
       style={[styles.bar, { paddingTop: insets.top + 12, transform: [{ translateY: Animated.add(slide, drag) }] }]}
       {...panResponder.panHandlers}
     >

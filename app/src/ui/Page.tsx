@@ -64,7 +64,11 @@ export function Page({ handle, style, children }: Props) {
         )}
         {overlays.busy && <BusyOverlay />}
         {errorBar && (
-          <ErrorBar key={errorBar.id} message={errorBar.message} onDismiss={() => handle.dismissErrorBar(errorBar.id)} />
+          <ErrorBar
+            key={errorBar.id}
+            message={errorBar.message}
+            onDismiss={() => handle.dismissErrorBar(errorBar.id)}
+          />
         )}
       </View>
     </PageContext.Provider>

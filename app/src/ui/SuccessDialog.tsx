@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from './images';
@@ -16,9 +16,11 @@ interface Props {
 }
 
 export function SuccessDialog({ message, onConfirm, onCancel }: Props) {
-  const slide = useRef(new Animated.Value(Dimensions.get('window').height)).current;
+  const [slide] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const cancelRef = useRef(onCancel);
-  cancelRef.current = onCancel;
+  useLayoutEffect(() => {
+    cancelRef.current = onCancel;
+  });
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: SUCCESS_DIALOG_SLIDE_MS, useNativeDriver }).start();

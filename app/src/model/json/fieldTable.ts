@@ -17,7 +17,12 @@ export type FieldRecord<F extends readonly FieldSpec[]> = {
 
 const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
 
-function readField(recordName: string, key: string, kind: FieldKind, value: JsonValue | undefined): string | number | null {
+function readField(
+  recordName: string,
+  key: string,
+  kind: FieldKind,
+  value: JsonValue | undefined,
+): string | number | null {
   if (value === undefined || value === null) return null;
   switch (kind) {
     case 'text':
@@ -36,7 +41,11 @@ function readField(recordName: string, key: string, kind: FieldKind, value: Json
 }
 
 /** Reads every field of the table; one value of a wrong JSON type makes the whole record unreadable. */
-export function readFields<F extends readonly FieldSpec[]>(recordName: string, fields: F, json: JsonObject): FieldRecord<F> {
+export function readFields<F extends readonly FieldSpec[]>(
+  recordName: string,
+  fields: F,
+  json: JsonObject,
+): FieldRecord<F> {
   const out: Record<string, string | number | null> = {};
   for (const [key, kind] of fields) out[key] = readField(recordName, key, kind, json[key]);
   return out as FieldRecord<F>;
@@ -48,7 +57,8 @@ export function writeFields<F extends readonly FieldSpec[]>(fields: F, record: F
   const out: JsonObject = {};
   for (const [key, kind] of fields) {
     const value = values[key] ?? null;
-    out[key] = kind === 'null' || value === null ? null : typeof value === 'number' ? new LosslessNumber(String(value)) : value;
+    out[key] =
+      kind === 'null' || value === null ? null : typeof value === 'number' ? new LosslessNumber(String(value)) : value;
   }
   return out;
 }

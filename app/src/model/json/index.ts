@@ -1,5 +1,5 @@
-export { FormatException } from './FormatException';
 export { type FieldKind, type FieldRecord, type FieldSpec, readFields, writeFields } from './fieldTable';
+export { FormatException } from './FormatException';
 export {
   decodeJson,
   decodeJsonObject,
