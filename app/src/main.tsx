@@ -24,8 +24,6 @@ import { fonts, palette } from './ui/theme';
 import { ToastHost } from './ui/ToastHost';
 
 export const SPLASH_DURATION_MS = 2000;
-/** The one locale the app is written for. */
-export const SUPPORTED_LOCALES = ['en-US'] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

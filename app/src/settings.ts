@@ -6,9 +6,6 @@ import { Platform } from 'react-native';
  */
 const env = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
-  placeholderPictureUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL,
-  storeUrl: process.env.EXPO_PUBLIC_STORE_URL,
-  remoteConfigUrl: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
 };
 
 export const API_PATH = '/belmora_corp/api/';
@@ -30,9 +27,3 @@ export function resolveApiBaseUrl(
   const base = nonEmpty(setting) ?? (webOrigin ? webOrigin + API_PATH : NATIVE_DEV_API_BASE_URL);
   return base.endsWith('/') ? base : base + '/';
 }
-
-export const settings = {
-  placeholderPictureUrl: nonEmpty(env.placeholderPictureUrl) ?? 'https://www.gravatar.com/avatar/?d=mp&s=200',
-  storeUrl: nonEmpty(env.storeUrl) ?? 'https://play.google.com/store/apps/details?id=com.belmora.field',
-  remoteConfigUrl: nonEmpty(env.remoteConfigUrl),
-};

@@ -1,0 +1,29 @@
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+
+const config = readConfig();
+const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
+
+if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+console.log(`\n  Belmora Field is running. Open http://${shownHost}:${port}/ in your browser.\n`);
