@@ -5,6 +5,7 @@ import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
 import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
 import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
 import { FakeSecureValueStore } from '../src/platform/secureStore/fake';
+import { FakeTemporaryFiles } from '../src/platform/tempFiles/fake';
 
 export interface FakePlatform {
   preferences: FakeKeyValueStorage;
@@ -12,6 +13,7 @@ export interface FakePlatform {
   firebaseCore: FakeFirebaseCore;
   appVersion: FakeAppVersion;
   linkLauncher: FakeLinkLauncher;
+  temporaryFiles: FakeTemporaryFiles;
 }
 
 interface Options {
@@ -29,6 +31,7 @@ export function installFakePlatform({ stored = {}, secure = true }: Options = {}
     firebaseCore: new FakeFirebaseCore(),
     appVersion: new FakeAppVersion(),
     linkLauncher: new FakeLinkLauncher(),
+    temporaryFiles: new FakeTemporaryFiles(),
   };
   const services: PlatformServices = { ...fakes };
   installPlatform(services);

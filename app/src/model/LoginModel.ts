@@ -1,4 +1,12 @@
-import { type FieldRecord, FormatException, isJsonObject, type JsonObject, readFields, writeFields } from './json';
+import {
+  type FieldRecord,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  readFields,
+  readOptionalText,
+  writeFields,
+} from './json';
 
 /** The account record, in the order the server sends it and the session store keeps it. */
 const LOGIN_DATA_FIELDS = [
@@ -65,13 +73,6 @@ export const Login_Data = {
   },
 };
 
-function readOptionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new FormatException(`LoginModel: "${key}" is not a text`);
-  return value;
-}
-
 /** The login answer: status, the account when the login succeeded, and the server's message. */
 export class LoginModel {
   constructor(
@@ -81,14 +82,14 @@ export class LoginModel {
   ) {}
 
   static fromJson(json: JsonObject): LoginModel {
-    const status = readOptionalText(json, 'status');
+    const status = readOptionalText('LoginModel', json, 'status');
     const rawData = json['data'];
     let data: Login_Data | null = null;
     if (rawData !== undefined && rawData !== null) {
       if (!isJsonObject(rawData)) throw new FormatException('LoginModel: "data" is not an object');
       data = Login_Data.fromJson(rawData);
     }
-    return new LoginModel(status, data, readOptionalText(json, 'message'));
+    return new LoginModel(status, data, readOptionalText('LoginModel', json, 'message'));
   }
 
   toJson(): JsonObject {

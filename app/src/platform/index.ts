@@ -8,6 +8,8 @@ import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
 import type { KeyValueStorage } from './preferences/KeyValueStorage';
 import { secureValueStore } from './secureStore/adapter';
 import type { SecureValueStore } from './secureStore/SecureValueStore';
+import { temporaryFiles } from './tempFiles/adapter';
+import type { TemporaryFiles } from './tempFiles/TemporaryFiles';
 
 /**
  * The platform pieces the app uses, behind interfaces so that screens never import
@@ -19,6 +21,7 @@ export interface PlatformServices {
   firebaseCore: FirebaseCore;
   appVersion: AppVersionSource;
   linkLauncher: LinkLauncher;
+  temporaryFiles: TemporaryFiles;
 }
 
 function createDefaultPlatform(): PlatformServices {
@@ -28,6 +31,7 @@ function createDefaultPlatform(): PlatformServices {
     firebaseCore,
     appVersion: appVersionSource,
     linkLauncher,
+    temporaryFiles,
   };
 }
 

@@ -62,3 +62,8 @@ export function writeFields<F extends readonly FieldSpec[]>(fields: F, record: F
   }
   return out;
 }
+
+/** A single text that may be absent or null, as "status" and "message" of every answer. */
+export function readOptionalText(recordName: string, json: JsonObject, key: string): string | null {
+  return readField(recordName, key, 'text', json[key]) as string | null;
+}

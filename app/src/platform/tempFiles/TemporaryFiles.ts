@@ -2,6 +2,9 @@
 export interface TemporaryFiles {
   /** The directory's absolute path, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
-  /** The bytes of a local file, for the upload's file part. */
-  readBytes(uri: string): Promise<Uint8Array>;
+  /**
+   * The file's content as a Blob for a multipart part. Expo's native fetch takes only
+   * standard Blob parts, not React Native's {uri, name, type} form.
+   */
+  openForUpload(uri: string): Promise<Blob>;
 }

@@ -2,14 +2,14 @@ import type { TemporaryFiles } from './TemporaryFiles';
 
 export class FakeTemporaryFiles implements TemporaryFiles {
   readonly files = new Map<string, Uint8Array>();
-  constructor(readonly directory = '/data/user/0/app/cache') {}
+  constructor(readonly directory = '/data/user/0/com.belmora.field/cache') {}
 
   async temporaryDirectory() {
     return this.directory;
   }
-  async readBytes(uri: string) {
+  async openForUpload(uri: string) {
     const bytes = this.files.get(uri);
     if (!bytes) throw new Error(`no such file: ${uri}`);
-    return bytes;
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
   }
 }

@@ -1,0 +1,3 @@
+import type { TemporaryFiles } from './TemporaryFiles';
+
+export declare const temporaryFiles: TemporaryFiles;
