@@ -10,3 +10,9 @@ jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 // Safe-area insets come from the native view's layout, which Jest never runs.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Real HTTP for the client and screen tests (see test/jestEnvironment.js).
+declare const __nodeHttp: Record<string, unknown>;
+for (const [name, value] of Object.entries(__nodeHttp)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}

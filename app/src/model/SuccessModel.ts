@@ -8,7 +8,10 @@ export class SuccessModel {
   ) {}
 
   static fromJson(json: JsonObject): SuccessModel {
-    return new SuccessModel(readOptionalText('SuccessModel', json, 'status'), readOptionalText('SuccessModel', json, 'message'));
+    return new SuccessModel(
+      readOptionalText('SuccessModel', json, 'status'),
+      readOptionalText('SuccessModel', json, 'message'),
+    );
   }
 
   toJson(): JsonObject {

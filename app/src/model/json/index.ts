@@ -1,4 +1,11 @@
-export { type FieldKind, type FieldRecord, type FieldSpec, readFields, readOptionalText, writeFields } from './fieldTable';
+export {
+  type FieldKind,
+  type FieldRecord,
+  type FieldSpec,
+  readFields,
+  readOptionalText,
+  writeFields,
+} from './fieldTable';
 export { FormatException } from './FormatException';
 export {
   decodeJson,

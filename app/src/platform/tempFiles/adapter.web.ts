@@ -8,6 +8,7 @@ export const temporaryFiles: TemporaryFiles = {
   async openForUpload(uri) {
     const answer = await fetch(uri);
     if (!answer.ok) throw new Error(`cannot read ${uri}`);
-    return answer.blob();
+    // The part goes out as plain bytes; the server tells photos by their content.
+    return new Blob([await answer.blob()], { type: 'application/octet-stream' });
   },
 };

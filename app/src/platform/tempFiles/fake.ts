@@ -10,6 +10,6 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   async openForUpload(uri: string) {
     const bytes = this.files.get(uri);
     if (!bytes) throw new Error(`no such file: ${uri}`);
-    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
   }
 }

@@ -1,0 +1,177 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One scripted answer of the fake back end. */
+export interface ScriptedAnswer {
+  status?: number;
+  /** The Content-Type header as sent; null sends none. Default "application/json; charset=utf-8". */
+  contentType?: string | null;
+  /** The body: a text is sent as UTF-8, bytes as they are. */
+  body?: string | Uint8Array;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /**
+   * Cut the answer short: drop the connection before any answer, or after the headers and
+   * half the body; or send half the body and then nothing more, leaving the connection open.
+   */
+  drop?: 'before-answer' | 'mid-body' | 'stall-mid-body';
+}
+
+export interface UploadedFile {
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** A request as the fake back end received it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  rawBody: Buffer;
+  /** The body as UTF-8 text. */
+  text: string;
+  /** For multipart requests: the text fields and file parts, in the order sent. */
+  fields: [string, string][];
+  files: [string, UploadedFile][];
+}
+
+const API_PATH = '/belmora_corp/api/';
+
+/** Splits a multipart/form-data body into its text fields and file parts, in order. */
+function readMultipart(request: RecordedRequest): void {
+  const contentType = request.headers['content-type'] ?? '';
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!contentType.startsWith('multipart/form-data') || !boundary) return;
+  const delimiter = Buffer.from('--' + (boundary[1] ?? boundary[2] ?? ''));
+  const body = request.rawBody;
+  let start = body.indexOf(delimiter);
+  while (start !== -1) {
+    const partStart = start + delimiter.length;
+    if (body.subarray(partStart, partStart + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, partStart);
+    if (next === -1) break;
+    const part = body.subarray(partStart + 2, next - 2); // drop the CRLF after the delimiter and before the next
+    const headerEnd = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, headerEnd).toString('utf8');
+    const content = part.subarray(headerEnd + 4);
+    const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
+    const fileName = /filename="([^"]*)"/i.exec(head)?.[1];
+    if (fileName === undefined) request.fields.push([name, content.toString('utf8')]);
+    else {
+      const partType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
+      request.files.push([name, { fileName, contentType: partType.trim(), bytes: new Uint8Array(content) }]);
+    }
+    start = next;
+  }
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that answers what a test scripts, per endpoint path,
+ * and records every request it gets.
+ */
+export class FakeBackend {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, ScriptedAnswer[]>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+  ) {}
+
+  static async start(): Promise<FakeBackend> {
+    let backend: FakeBackend | null = null;
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        void backend?.handle(req.method ?? '', req.url ?? '', req.headers, Buffer.concat(chunks), res);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    backend = new FakeBackend(server, (server.address() as AddressInfo).port);
+    return backend;
+  }
+
+  /** The API base URL of this back end, ending in "/". */
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}${API_PATH}`;
+  }
+
+  url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  /** Scripts the answers for an endpoint path; they are used in turn, the last one for good. */
+  answer(path: string, ...answers: ScriptedAnswer[]): this {
+    this.scripts.set(path, answers);
+    return this;
+  }
+
+  /** Scripts a JSON object as the answer, status 200 unless told otherwise. */
+  answerJson(path: string, json: unknown, options: Omit<ScriptedAnswer, 'body'> = {}): this {
+    return this.answer(path, { ...options, body: JSON.stringify(json) });
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.path === API_PATH + path);
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(
+    method: string,
+    path: string,
+    headers: IncomingHttpHeaders,
+    rawBody: Buffer,
+    res: import('node:http').ServerResponse,
+  ): Promise<void> {
+    const request: RecordedRequest = {
+      method,
+      path,
+      headers,
+      rawBody,
+      text: rawBody.toString('utf8'),
+      fields: [],
+      files: [],
+    };
+    readMultipart(request);
+    this.requests.push(request);
+
+    const key = path.startsWith(API_PATH) ? path.slice(API_PATH.length) : path;
+    const queue = this.scripts.get(key);
+    const answer: ScriptedAnswer = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {
+      status: 500,
+      body: `{"status":"0","message":"nothing scripted for ${key}"}`,
+    };
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.drop === 'before-answer') {
+      res.socket?.destroy();
+      return;
+    }
+    const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body ?? []);
+    const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+    res.statusCode = answer.status ?? 200;
+    if (contentType !== null) res.setHeader('content-type', contentType);
+    res.setHeader('content-length', body.length);
+    if (answer.drop === 'mid-body' || answer.drop === 'stall-mid-body') {
+      res.flushHeaders();
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      if (answer.drop === 'mid-body') setTimeout(() => res.socket?.destroy(), 20);
+      return;
+    }
+    res.end(body);
+  }
+}
+
+/** An address where nothing listens, for refused connections. */
+export async function refusedBaseUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}${API_PATH}`;
+}
