@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One scripted answer of the fake back end. */
@@ -127,7 +127,7 @@ export class FakeBackend {
     path: string,
     headers: IncomingHttpHeaders,
     rawBody: Buffer,
-    res: import('node:http').ServerResponse,
+    res: ServerResponse,
   ): Promise<void> {
     const request: RecordedRequest = {
       method,

@@ -1,4 +1,4 @@
-import { FetchDataException, BadRequestException, UnauthorisedException } from '../apis/app_exception';
+import { BadRequestException, FetchDataException, UnauthorisedException } from '../apis/app_exception';
 import { Commons } from '../comon/Commons';
 import { debugLog } from '../comon/debugLog';
 import { ImageUploadModel } from '../model/ImageUploadModel';
