@@ -1,0 +1,28 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { installFakePlatform } from '../../test/fakePlatform';
+import { loginAnswerText } from '../../test/fixtures/loginAnswer';
+import { MyApp, SPLASH_DURATION_MS } from '../main';
+import { rootNavigation } from '../navigation/rootNavigation';
+import { Commons } from './Commons';
+import { endSession } from './endSession';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('end of session', () => {
+  it('puts a new login page over the whole screen, with the toast, and clears the session', async () => {
+    installFakePlatform({ stored: { status: 'true', userinfo: loginAnswerText(), device: '{model: A1}' } });
+    render(<MyApp />);
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+
+    await act(async () => endSession('Session expired'));
+
+    expect(screen.getByRole('header', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.getByText('Session expired')).toBeOnTheScreen();
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginActivity']);
+    await expect(Commons.getloginstatus()).resolves.toBe(false);
+    await expect(Commons.getDevice_info()).resolves.toBe('{model: A1}');
+  });
+});
