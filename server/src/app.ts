@@ -1,22 +1,102 @@
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { ApiRefusal } from './api.ts';
 import type { ServerConfig } from './config.ts';
+import type { ApiContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { createQueries } from './db/queries.ts';
+import { registerDashboardRoutes } from './routes/dashboard.ts';
+import { registerLoginRoutes } from './routes/login.ts';
+import { registerLookupRoutes } from './routes/lookups.ts';
+import { registerProjectRoutes } from './routes/projects.ts';
+import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
+import { registerStoreRoutes } from './routes/stores.ts';
+import { prepareUploadFolders, registerUploadRoutes, uploadFolders } from './routes/upload.ts';
+import { registerVisitRoutes } from './routes/visits.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
 
-/** The server with its plugins and routes, not yet listening. */
-export async function buildServer(
-  config: ServerConfig,
-  options: FastifyServerOptions = { logger: false },
-): Promise<FastifyInstance> {
-  const app = Fastify(options);
+/** The refusal the app can show: every API failure is an HTTP 200 with status "0" and a message. */
+function refusalFor(error: FastifyError): { status: string; message: string } | null {
+  if (error instanceof ApiRefusal) return { status: error.status, message: error.message };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: '0', message: 'The request is too large.' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: '0', message: 'The request must be a JSON object.' };
+    default:
+      return null;
+  }
+}
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+}
+
+/** The server with its database, plugins and routes, not yet listening. */
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: config.requestTimeoutMs,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  prepareUploadFolders(config.dataDir);
+  const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
+  app.addHook('onClose', async () => db.close());
+  const ctx: ApiContext = { config, queries: createQueries(db), now: options.now ?? Date.now };
+  app.decorate('ctx', ctx);
+
+  // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed here.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 2, fields: 4, fieldSize: 64 * 1024, parts: 6 },
+  });
+  await app.register(fastifyCors, {
+    origin: config.corsOrigin === '*' ? '*' : config.corsOrigin.split(',').map((origin) => origin.trim()),
+    methods: ['GET', 'POST'],
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refusal = refusalFor(error);
+    if (refusal) return reply.code(200).send(refusal);
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send({ status: '0', message: 'Something went wrong on the server. Please try again.' });
+  });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  registerLoginRoutes(app, ctx);
+  registerDashboardRoutes(app, ctx);
+  registerProjectRoutes(app, ctx);
+  registerStoreRoutes(app, ctx);
+  registerLookupRoutes(app, ctx);
+  registerVisitRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerRemoteConfigRoutes(app, ctx);
 
+  await app.register(fastifyStatic, {
+    root: uploadFolders(config.dataDir).stored,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    wildcard: true,
+    immutable: true,
+    maxAge: '365d',
+  });
   if (config.webRoot) {
     await app.register(fastifyStatic, { root: config.webRoot, wildcard: false, index: 'index.html' });
   }
@@ -34,4 +114,10 @@ export async function buildServer(
   });
 
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ApiContext;
+  }
 }

@@ -1,28 +1,84 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const DEFAULT_DEMO_USER = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 
 export interface ServerConfig {
   port: number;
   host: string;
   /** The folder of the app's web build, served at "/"; null when there is none. */
   webRoot: string | null;
+  /** Where the database and the uploaded photos live. */
+  dataDir: string;
+  /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
+  publicUrl: string | null;
+  tokenTtlHours: number;
+  pageSize: number;
+  maxUploadBytes: number;
+  demoUser: string;
+  demoPassword: string;
+  /** Failed logins allowed per client address and user name in a window. */
+  loginAttemptsPerWindow: number;
+  loginWindowMs: number;
+  /** Seconds a request may take before the server gives up on it. */
+  requestTimeoutMs: number;
+  forceUpdateCurrentVersion: string;
+  forceUpdateStoreUrl: string;
+  /** Allowed origin of a web build served elsewhere during development; "*" for any. */
+  corsOrigin: string;
+  production: boolean;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
 
-function readPort(text: string | undefined, fallback: number): number {
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
   if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
-  return port;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
 }
 
 /** Settings from the environment, with the defaults the README lists. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const webRoot = env.WEB_ROOT ? resolve(env.WEB_ROOT) : DEFAULT_WEB_ROOT;
+  const production = env.NODE_ENV === 'production';
+  const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  if (production && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new Error('DEMO_PASSWORD must be set to a password of your own when NODE_ENV=production');
+  }
   return {
-    port: readPort(env.PORT, 8080),
+    port: readInteger(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     webRoot: existsSync(resolve(webRoot, 'index.html')) ? webRoot : null,
+    dataDir: resolve(env.DATA_DIR || './data'),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    tokenTtlHours: readInteger(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    pageSize: readInteger(env, 'PAGE_SIZE', 10, 1, 500),
+    maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
+    demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
+    demoPassword,
+    loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),
+    loginWindowMs: 15 * 60 * 1000,
+    requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    forceUpdateCurrentVersion: env.FORCE_UPDATE_CURRENT_VERSION || '1',
+    forceUpdateStoreUrl:
+      env.FORCE_UPDATE_STORE_URL || 'https://play.google.com/store/apps/details?id=com.belmora.field',
+    corsOrigin: env.CORS_ORIGIN || '*',
+    production,
+  };
+}
+
+/** A configuration for tests: a fresh data folder, no web build. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...readConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'belmora-test-')) }),
+    webRoot: null,
+    publicUrl: 'http://test.local',
+    ...overrides,
   };
 }

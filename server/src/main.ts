@@ -1,10 +1,15 @@
 import { buildServer } from './app.ts';
 import { readConfig } from './config.ts';
+import { isEmpty, seedDemo } from './seed/demo.ts';
 
 const config = readConfig();
 const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
+if (isEmpty(app.ctx.queries.db)) {
+  const summary = await seedDemo(app.ctx.queries.db, config);
+  app.log.info(summary, 'demo data created');
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -26,4 +31,9 @@ await app.listen({ port: config.port, host: config.host });
 const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-console.log(`\n  Belmora Field is running. Open http://${shownHost}:${port}/ in your browser.\n`);
+console.log(`
+  Belmora Field is running. Open http://${shownHost}:${port}/ in your browser.
+  Demo login: user id "${config.demoUser}" (also "${config.demoUser}2", "${config.demoUser}3"), password from DEMO_PASSWORD${
+    process.env.DEMO_PASSWORD ? '' : ` (default "${config.demoPassword}")`
+  }.
+`);

@@ -1,0 +1,9 @@
+import type { ServerConfig } from './config.ts';
+import type { Queries } from './db/queries.ts';
+
+/** What every route module works with. */
+export interface ApiContext {
+  config: ServerConfig;
+  queries: Queries;
+  now: () => number;
+}

@@ -1,0 +1,117 @@
+/**
+ * The schema, one step per entry; the database's user_version says how many have run.
+ * Steps are only ever appended, never edited, so that existing data files upgrade in place.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    user_id       TEXT NOT NULL UNIQUE,
+    username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    name          TEXT NOT NULL,
+    -- The account's other fields, as texts by their record keys.
+    profile_json  TEXT NOT NULL DEFAULT '{}'
+  );
+
+  CREATE TABLE sessions (
+    token_hash  TEXT PRIMARY KEY,
+    user_ref    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    revoked_at  INTEGER
+  );
+  CREATE INDEX sessions_user ON sessions(user_ref);
+
+  CREATE TABLE projects (
+    id            INTEGER PRIMARY KEY,
+    project_id    TEXT NOT NULL UNIQUE,
+    project_type  TEXT NOT NULL CHECK (project_type IN ('branding', 'Store Painting', 'Wall Painting', 'Impact Painting')),
+    project_name  TEXT NOT NULL,
+    state         TEXT NOT NULL DEFAULT '',
+    details_json  TEXT NOT NULL DEFAULT '{}'
+  );
+
+  CREATE TABLE project_vendors (
+    project_ref INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    user_ref    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_ref, project_ref)
+  );
+
+  -- Stores and routes share one table: a route is a site of an impact painting or OOH project.
+  CREATE TABLE sites (
+    id           INTEGER PRIMARY KEY,
+    project_ref  INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    vendor_ref   INTEGER NOT NULL REFERENCES users(id),
+    kind         TEXT NOT NULL CHECK (kind IN ('store', 'route')),
+    status       TEXT NOT NULL,
+    sap_code     TEXT NOT NULL DEFAULT '',
+    store_name   TEXT NOT NULL DEFAULT '',
+    route_id     TEXT NOT NULL DEFAULT '',
+    route_name   TEXT NOT NULL DEFAULT '',
+    contact_no   TEXT NOT NULL DEFAULT '',
+    address      TEXT NOT NULL DEFAULT '',
+    city         TEXT NOT NULL DEFAULT '',
+    state        TEXT NOT NULL DEFAULT '',
+    zone         TEXT NOT NULL DEFAULT '',
+    details_json TEXT NOT NULL DEFAULT '{}',
+    -- What a card shows, lower-cased, for the search box.
+    search_text  TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX sites_list ON sites(project_ref, vendor_ref, status, id);
+  CREATE INDEX sites_vendor_status ON sites(vendor_ref, status);
+
+  CREATE TABLE element_types (
+    id           INTEGER PRIMARY KEY,
+    project_ref  INTEGER REFERENCES projects(id) ON DELETE CASCADE,
+    element_type TEXT NOT NULL,
+    position     INTEGER NOT NULL
+  );
+  CREATE INDEX element_types_project ON element_types(project_ref, position);
+
+  CREATE TABLE reasons (
+    id       INTEGER PRIMARY KEY,
+    reason   TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE uploads (
+    id          INTEGER PRIMARY KEY,
+    user_ref    INTEGER NOT NULL REFERENCES users(id),
+    file_name   TEXT NOT NULL UNIQUE,
+    url         TEXT NOT NULL UNIQUE,
+    bytes       INTEGER NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user_url ON uploads(user_ref, url);
+
+  CREATE TABLE visits (
+    id          INTEGER PRIMARY KEY,
+    site_ref    INTEGER NOT NULL REFERENCES sites(id),
+    user_ref    INTEGER NOT NULL REFERENCES users(id),
+    kind        TEXT NOT NULL CHECK (kind IN ('recce', 'deployment', 'painting', 'route')),
+    permission  TEXT NOT NULL,
+    reason      TEXT NOT NULL DEFAULT '',
+    comment     TEXT NOT NULL DEFAULT '',
+    certificate TEXT NOT NULL DEFAULT '',
+    body_json   TEXT NOT NULL,
+    created_at  INTEGER NOT NULL,
+    UNIQUE (site_ref, kind)
+  );
+
+  CREATE TABLE visit_elements (
+    id          INTEGER PRIMARY KEY,
+    visit_ref   INTEGER NOT NULL REFERENCES visits(id) ON DELETE CASCADE,
+    position    INTEGER NOT NULL,
+    element     TEXT NOT NULL,
+    width       TEXT NOT NULL,
+    height      TEXT NOT NULL,
+    total       TEXT NOT NULL,
+    images_json TEXT NOT NULL,
+    dep_1       TEXT,
+    dep_2       TEXT,
+    dep_3       TEXT
+  );
+  CREATE INDEX visit_elements_visit ON visit_elements(visit_ref, position);
+  `,
+];

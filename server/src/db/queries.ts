@@ -1,0 +1,245 @@
+import type { Statement } from 'better-sqlite3';
+
+import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
+import type { Db } from './database.ts';
+
+export const PENDING = {
+  recce: 'Recce Pending',
+  deployment: 'Deployment Pending',
+  painting: 'Pending',
+  route: 'Pending',
+} as const;
+
+/** The statuses a list with an empty status shows: every site still waiting for a visit. */
+const OPEN_STATUSES = [PENDING.recce, PENDING.deployment, PENDING.painting];
+
+export interface SiteFilter {
+  projectRef: number;
+  vendorRef: number;
+  kind: 'store' | 'route';
+  status: string;
+  search: string;
+  limit: number;
+  offset: number;
+}
+
+export interface ProjectFilter {
+  userRef: number;
+  projectType: string;
+  search: string;
+  limit: number;
+  offset: number;
+}
+
+/** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
+function containing(search: string): string {
+  return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Every statement the server runs, prepared once; values are always bound, never spliced in. */
+export function createQueries(db: Db) {
+  const userByUsername = db.prepare<[string], UserRow & { password_hash: string }>(
+    'SELECT id, user_id, username, name, profile_json, password_hash FROM users WHERE username = ?',
+  );
+  const insertSession = db.prepare<[string, number, number, number]>(
+    'INSERT INTO sessions (token_hash, user_ref, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const sessionUser = db.prepare<
+    [string],
+    { user_ref: number; user_id: string; expires_at: number; revoked_at: number | null }
+  >(
+    `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
+       FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = ?`,
+  );
+  const revokeSession = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?');
+  const purgeSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?');
+
+  const dashboard = db.prepare<
+    [number, string, string, number],
+    { projects: number; sites: number; recce_pending: number; installation_pending: number }
+  >(
+    `SELECT (SELECT COUNT(*) FROM project_vendors WHERE user_ref = ?) AS projects,
+            COUNT(*) AS sites,
+            COALESCE(SUM(status = ?), 0) AS recce_pending,
+            COALESCE(SUM(status = ?), 0) AS installation_pending
+       FROM sites WHERE vendor_ref = ?`,
+  );
+  const projectCounts = db.prepare<[number], { project_type: string; n: number }>(
+    `SELECT p.project_type, COUNT(*) AS n FROM projects p
+       JOIN project_vendors pv ON pv.project_ref = p.id WHERE pv.user_ref = ? GROUP BY p.project_type`,
+  );
+  const projectPendingColumns = `
+    (SELECT COUNT(*) FROM sites s WHERE s.project_ref = p.id AND s.vendor_ref = pv.user_ref AND s.status = '${PENDING.recce}') AS recce_pending,
+    (SELECT COUNT(*) FROM sites s WHERE s.project_ref = p.id AND s.vendor_ref = pv.user_ref
+        AND s.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
+  const projectFilter = `FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
+     WHERE pv.user_ref = @userRef AND p.project_type = @projectType
+       AND (@search = '' OR lower(p.project_id || ' ' || p.project_name || ' ' || p.state) LIKE @pattern ESCAPE '\\')`;
+  const projectPage = db.prepare<Record<string, unknown>, ProjectRow>(
+    `SELECT p.id, p.project_id, p.project_type, p.project_name, p.state, p.details_json, ${projectPendingColumns}
+       ${projectFilter} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+  );
+  const projectTotal = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${projectFilter}`);
+  const assignedProject = db.prepare<[string, number], { id: number; project_type: string }>(
+    `SELECT p.id, p.project_type FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
+      WHERE p.project_id = ? AND pv.user_ref = ?`,
+  );
+  const storePending = db.prepare<
+    [string, string, number, number],
+    { recce_pending: number; installation_pending: number }
+  >(
+    `SELECT COALESCE(SUM(status = ?), 0) AS recce_pending, COALESCE(SUM(status = ?), 0) AS installation_pending
+       FROM sites WHERE project_ref = ? AND vendor_ref = ?`,
+  );
+
+  const statusClause = (status: string) =>
+    status === '' ? `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})` : 'status = ?';
+  const siteColumns =
+    'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';
+  const siteStatements = new Map<
+    string,
+    { page: Statement<unknown[], SiteRow>; total: Statement<unknown[], { n: number }> }
+  >();
+  function siteStatementsFor(status: string, withSearch: boolean) {
+    const key = `${status === ''}:${withSearch}`;
+    let statements = siteStatements.get(key);
+    if (!statements) {
+      const where = `WHERE project_ref = ? AND vendor_ref = ? AND kind = ? AND ${statusClause(status)}${
+        withSearch ? " AND search_text LIKE ? ESCAPE '\\'" : ''
+      }`;
+      statements = {
+        page: db.prepare<unknown[], SiteRow>(`SELECT ${siteColumns} FROM sites ${where} ORDER BY id LIMIT ? OFFSET ?`),
+        total: db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sites ${where}`),
+      };
+      siteStatements.set(key, statements);
+    }
+    return statements;
+  }
+
+  const siteForVisit = db.prepare<
+    [string, number, string, number],
+    { id: number; status: string; project_type: string; kind: string }
+  >(
+    `SELECT s.id, s.status, p.project_type, s.kind FROM sites s JOIN projects p ON p.id = s.project_ref
+      WHERE p.project_id = ? AND s.vendor_ref = ? AND (CASE s.kind WHEN 'store' THEN s.sap_code ELSE s.route_id END) = ?
+        AND s.project_ref IN (SELECT project_ref FROM project_vendors WHERE user_ref = ?)`,
+  );
+  const elementTypes = db.prepare<[number], { element_type: string }>(
+    'SELECT element_type FROM element_types WHERE project_ref = ? OR project_ref IS NULL ORDER BY project_ref IS NULL, position, id',
+  );
+  const reasons = db.prepare<[], { reason: string }>('SELECT reason FROM reasons ORDER BY position, id');
+
+  const insertUpload = db.prepare<[number, string, string, number, number]>(
+    'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const ownUpload = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM uploads WHERE user_ref = ? AND url = ?',
+  );
+
+  const setSiteStatus = db.prepare<[string, number, string]>('UPDATE sites SET status = ? WHERE id = ? AND status = ?');
+  const insertVisit = db.prepare<[number, number, string, string, string, string, string, string, number]>(
+    `INSERT INTO visits (site_ref, user_ref, kind, permission, reason, comment, certificate, body_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertElement = db.prepare<[number | bigint, number, string, string, string, string, string]>(
+    `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const recceElements = db.prepare<
+    [number],
+    {
+      id: number;
+      element: string;
+      width: string;
+      height: string;
+      total: string;
+      dep_1: string | null;
+      dep_2: string | null;
+      dep_3: string | null;
+    }
+  >(
+    `SELECT e.id, e.element, e.width, e.height, e.total, e.dep_1, e.dep_2, e.dep_3
+       FROM visit_elements e JOIN visits v ON v.id = e.visit_ref
+      WHERE v.site_ref = ? AND v.kind = 'recce' ORDER BY e.position`,
+  );
+  const setDeployedPhotos = db.prepare<[string | null, string | null, string | null, number, number]>(
+    `UPDATE visit_elements SET dep_1 = ?, dep_2 = ?, dep_3 = ?
+      WHERE id = ? AND visit_ref IN (SELECT id FROM visits WHERE site_ref = ? AND kind = 'recce')`,
+  );
+
+  return {
+    db,
+    userByUsername: (username: string) => userByUsername.get(username),
+    insertSession: (tokenHash: string, userRef: number, now: number, expiresAt: number) =>
+      insertSession.run(tokenHash, userRef, now, expiresAt),
+    sessionUser: (tokenHash: string) => sessionUser.get(tokenHash),
+    revokeSession: (tokenHash: string, now: number) => revokeSession.run(now, tokenHash),
+    purgeExpiredSessions: (now: number) => purgeSessions.run(now),
+    dashboard: (userRef: number) => dashboard.get(userRef, PENDING.recce, PENDING.deployment, userRef)!,
+    projectCounts: (userRef: number) => projectCounts.all(userRef),
+    projectPage(filter: ProjectFilter) {
+      const params = { ...filter, pattern: containing(filter.search) };
+      return { rows: projectPage.all(params), total: projectTotal.get(params)?.n ?? 0 };
+    },
+    assignedProject: (projectId: string, userRef: number) => assignedProject.get(projectId, userRef),
+    storePending: (projectRef: number, userRef: number) =>
+      storePending.get(PENDING.recce, PENDING.deployment, projectRef, userRef)!,
+    sitePage(filter: SiteFilter) {
+      const withSearch = filter.search !== '';
+      const { page, total } = siteStatementsFor(filter.status, withSearch);
+      const params: unknown[] = [filter.projectRef, filter.vendorRef, filter.kind];
+      params.push(...(filter.status === '' ? OPEN_STATUSES : [filter.status]));
+      if (withSearch) params.push(containing(filter.search));
+      return {
+        rows: page.all(...params, filter.limit, filter.offset),
+        total: total.get(...params)?.n ?? 0,
+      };
+    },
+    siteForVisit: (projectId: string, userRef: number, code: string) =>
+      siteForVisit.get(projectId, userRef, code, userRef),
+    elementTypes: (projectRef: number) => elementTypes.all(projectRef),
+    reasons: () => reasons.all(),
+    insertUpload: (userRef: number, fileName: string, url: string, bytes: number, now: number) =>
+      insertUpload.run(userRef, fileName, url, bytes, now),
+    isOwnUpload: (userRef: number, url: string) => ownUpload.get(userRef, url) !== undefined,
+    setSiteStatus: (siteRef: number, from: string, to: string) => setSiteStatus.run(to, siteRef, from).changes === 1,
+    insertVisit: (
+      siteRef: number,
+      userRef: number,
+      kind: string,
+      fields: { permission: string; reason?: string; comment?: string; certificate?: string },
+      body: unknown,
+      now: number,
+    ) =>
+      insertVisit.run(
+        siteRef,
+        userRef,
+        kind,
+        fields.permission,
+        fields.reason ?? '',
+        fields.comment ?? '',
+        fields.certificate ?? '',
+        JSON.stringify(body),
+        now,
+      ).lastInsertRowid,
+    insertElement: (
+      visitRef: number | bigint,
+      position: number,
+      element: { element: string; width: string; height: string; total: string; images: Record<string, string> },
+    ) =>
+      insertElement.run(
+        visitRef,
+        position,
+        element.element,
+        element.width,
+        element.height,
+        element.total,
+        JSON.stringify(element.images),
+      ),
+    recceElements: (siteRef: number) => recceElements.all(siteRef),
+    setDeployedPhotos: (siteRef: number, elementId: number, photos: [string | null, string | null, string | null]) =>
+      setDeployedPhotos.run(photos[0], photos[1], photos[2], elementId, siteRef).changes === 1,
+  };
+}
+
+export type Queries = ReturnType<typeof createQueries>;

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiRoute } from '../api.ts';
+import type { ApiContext } from '../context.ts';
+import { authenticate } from '../session.ts';
+
+export function registerDashboardRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  apiRoute(app, '/belmora_corp/api/dashboard', (body) => {
+    const { userRef } = authenticate(ctx, body);
+    const counts = ctx.queries.dashboard(userRef);
+    return {
+      data: {
+        recce_pending: String(counts.recce_pending),
+        installation_pending: String(counts.installation_pending),
+        projects: String(counts.projects),
+        sites: String(counts.sites),
+      },
+      message: 'Dashboard',
+    };
+  });
+}

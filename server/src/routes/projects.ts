@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiRoute, refuse, text } from '../api.ts';
+import type { ApiContext } from '../context.ts';
+import { pageNumber, pagingFields } from '../paging.ts';
+import { projectRecord } from '../records.ts';
+import { authenticate } from '../session.ts';
+
+/** The project types as the app sends them, and the count key of each. */
+export const PROJECT_TYPES = {
+  branding: 'branding',
+  'Store Painting': 'store_painting',
+  'Wall Painting': 'wall_painting',
+  'Impact Painting': 'impact_painting',
+} as const;
+
+export type ProjectType = keyof typeof PROJECT_TYPES;
+
+export function isProjectType(value: string): value is ProjectType {
+  return Object.hasOwn(PROJECT_TYPES, value);
+}
+
+export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  apiRoute(app, '/belmora_corp/api/project_list/project_count', (body) => {
+    const { userRef } = authenticate(ctx, body);
+    const data: Record<string, string> = {
+      branding: '0',
+      store_painting: '0',
+      wall_painting: '0',
+      impact_painting: '0',
+      new_package_branding: '0',
+    };
+    for (const { project_type, n } of ctx.queries.projectCounts(userRef)) {
+      if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
+    }
+    return { data, message: 'Project count' };
+  });
+
+  apiRoute(app, '/belmora_corp/api/project_list', (body) => {
+    const { userRef } = authenticate(ctx, body);
+    const projectType = text(body, 'project_type');
+    if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
+    const page = pageNumber(body);
+    const search = text(body, 'search').trim();
+    const perPage = ctx.config.pageSize;
+
+    const { rows, total } = ctx.queries.projectPage({
+      userRef,
+      projectType,
+      search,
+      limit: perPage,
+      offset: (page - 1) * perPage,
+    });
+    return {
+      data: rows.map(projectRecord),
+      message: rows.length > 0 ? 'Project list' : 'No projects found',
+      ...pagingFields(page, perPage, total),
+    };
+  });
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiRoute, type Body, refuse, text } from '../api.ts';
+import type { ApiContext } from '../context.ts';
+import { PENDING } from '../db/queries.ts';
+import { pageNumber, pagingFields } from '../paging.ts';
+import { siteRecord } from '../records.ts';
+import { authenticate, type SessionUser } from '../session.ts';
+
+const STORE_PROJECTS = new Set(['branding', 'Store Painting']);
+const ROUTE_PROJECTS = new Set(['Wall Painting', 'Impact Painting']);
+const STORE_STATUSES = new Set(['', PENDING.recce, PENDING.deployment]);
+
+/** The project named by "project_id", which must be assigned to the caller. */
+export function assignedProject(ctx: ApiContext, body: Body, user: SessionUser) {
+  const projectId = text(body, 'project_id');
+  const project = ctx.queries.assignedProject(projectId, user.userRef);
+  if (!project) refuse('This project is not assigned to you.');
+  return project;
+}
+
+function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
+  const user = authenticate(ctx, body);
+  if (text(body, 'vendor_id') !== user.userId) refuse('"vendor_id" must be your own user id.');
+  const status = text(body, 'status');
+  const page = pageNumber(body);
+  const search = text(body, 'search').trim();
+  const project = assignedProject(ctx, body, user);
+  const projectType = text(body, 'project_type');
+  if (projectType !== project.project_type) refuse('"project_type" does not match the project.');
+  const allowed = kind === 'store' ? STORE_PROJECTS : ROUTE_PROJECTS;
+  if (!allowed.has(project.project_type)) {
+    refuse(kind === 'store' ? 'This project has routes, not stores.' : 'This project has stores, not routes.');
+  }
+  if (kind === 'route' ? status !== '' : !STORE_STATUSES.has(status)) refuse(`Unknown status "${status}".`);
+
+  const perPage = ctx.config.pageSize;
+  const { rows, total } = ctx.queries.sitePage({
+    projectRef: project.id,
+    vendorRef: user.userRef,
+    kind,
+    status,
+    search,
+    limit: perPage,
+    offset: (page - 1) * perPage,
+  });
+  return {
+    data: rows.map(siteRecord),
+    message: rows.length > 0 ? (kind === 'store' ? 'Store list' : 'Route list') : 'No data found',
+    ...pagingFields(page, perPage, total),
+  };
+}
+
+export function registerStoreRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  apiRoute(app, '/belmora_corp/api/store_list/store_count_with_status_pending', (body) => {
+    const user = authenticate(ctx, body);
+    const project = assignedProject(ctx, body, user);
+    const counts = ctx.queries.storePending(project.id, user.userRef);
+    // These two are JSON integers, unlike every other count.
+    return {
+      data: { recce_pending: counts.recce_pending, installation_pending: counts.installation_pending },
+      message: 'Store count',
+    };
+  });
+
+  apiRoute(app, '/belmora_corp/api/store_list', (body) => listSites(ctx, body, 'store'));
+  apiRoute(app, '/belmora_corp/api/store_list/store_list_route', (body) => listSites(ctx, body, 'route'));
+}

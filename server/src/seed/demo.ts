@@ -1,0 +1,305 @@
+import { hashPassword } from '../auth.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { PENDING } from '../db/queries.ts';
+import { CITIES, ELEMENT_TYPES, REASONS, ROUTE_STRETCHES, STORE_KINDS, STORE_PREFIXES, STREETS } from './places.ts';
+import { type Random, seededRandom } from './random.ts';
+
+type ProjectType = 'branding' | 'Store Painting' | 'Wall Painting' | 'Impact Painting';
+
+interface ProjectPlan {
+  id: string;
+  type: ProjectType;
+  name: string;
+  state: string;
+  vendors: number[];
+  /** Sites per vendor, and how their statuses are spread. */
+  sites: number;
+  nothingPending?: boolean;
+}
+
+const VENDORS = [
+  { name: 'Ravi Kumar', sap: 'V10021', city: 'Pune', phone: '9822012345', email: 'ravi.kumar@example.in' },
+  { name: 'Suresh Patil', sap: 'V10034', city: 'Mumbai', phone: '9820098765', email: 'suresh.patil@example.in' },
+  { name: 'Anita Desai', sap: 'V10057', city: 'Bengaluru', phone: '9845011223', email: 'anita.desai@example.in' },
+] as const;
+
+const PROJECTS: ProjectPlan[] = [
+  {
+    id: 'BR-2026-001',
+    type: 'branding',
+    name: 'Monsoon Dealer Branding 2026',
+    state: 'Maharashtra',
+    vendors: [0, 1],
+    sites: 120,
+  },
+  { id: 'BR-2026-002', type: 'branding', name: 'Battery Zone Signage', state: 'Karnataka', vendors: [0, 2], sites: 60 },
+  {
+    id: 'BR-2025-014',
+    type: 'branding',
+    name: 'Festive In-Shop Branding 2025',
+    state: 'Gujarat',
+    vendors: [0],
+    sites: 25,
+    nothingPending: true,
+  },
+  {
+    id: 'SP-2026-003',
+    type: 'Store Painting',
+    name: 'Retailer Facade Painting',
+    state: 'Uttar Pradesh',
+    vendors: [0, 1],
+    sites: 45,
+  },
+  {
+    id: 'SP-2026-004',
+    type: 'Store Painting',
+    name: 'Service Centre Repaint',
+    state: 'Tamil Nadu',
+    vendors: [2],
+    sites: 30,
+  },
+  {
+    id: 'WP-2026-005',
+    type: 'Wall Painting',
+    name: 'Highway Wall Branding North',
+    state: 'Rajasthan',
+    vendors: [0, 2],
+    sites: 12,
+  },
+  {
+    id: 'IP-2026-006',
+    type: 'Impact Painting',
+    name: 'Rural Impact Painting Drive',
+    state: 'Bihar',
+    vendors: [0, 1],
+    sites: 10,
+  },
+];
+
+function storeName(random: Random): string {
+  return `${random.pick(STORE_PREFIXES)} ${random.pick(STORE_KINDS)}`;
+}
+
+function jitter(random: Random, centre: number): string {
+  return (centre + (random.next() - 0.5) * 0.2).toFixed(6);
+}
+
+function searchText(...fields: string[]): string {
+  return fields.join(' ').toLowerCase();
+}
+
+export interface SeedSummary {
+  users: number;
+  projects: number;
+  sites: number;
+}
+
+/** Fills an empty database with the demo data set; the same data on every run. */
+export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | 'demoPassword'>): Promise<SeedSummary> {
+  const random = seededRandom(20261219);
+  const passwordHash = await hashPassword(config.demoPassword);
+  const usernames = [config.demoUser, `${config.demoUser}2`, `${config.demoUser}3`];
+
+  const insertUser = db.prepare(
+    'INSERT INTO users (user_id, username, password_hash, name, profile_json) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertProject = db.prepare(
+    'INSERT INTO projects (project_id, project_type, project_name, state, details_json) VALUES (?, ?, ?, ?, ?)',
+  );
+  const assign = db.prepare('INSERT INTO project_vendors (project_ref, user_ref) VALUES (?, ?)');
+  const insertSite = db.prepare(
+    `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, route_id, route_name, contact_no,
+       address, city, state, zone, details_json, search_text)
+     VALUES (@project, @vendor, @kind, @status, @sap, @name, @routeId, @routeName, @phone, @address, @city, @state, @zone,
+       @details, @search)`,
+  );
+  const insertElementType = db.prepare(
+    'INSERT INTO element_types (project_ref, element_type, position) VALUES (NULL, ?, ?)',
+  );
+  const insertReason = db.prepare('INSERT INTO reasons (reason, position) VALUES (?, ?)');
+  const insertVisit = db.prepare(
+    `INSERT INTO visits (site_ref, user_ref, kind, permission, body_json, created_at) VALUES (?, ?, 'recce', 'Yes', '{}', ?)`,
+  );
+  const insertElement = db.prepare(
+    `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json) VALUES (?, ?, ?, ?, ?, ?, '{}')`,
+  );
+
+  let siteCount = 0;
+  db.transaction(() => {
+    ELEMENT_TYPES.forEach((type, position) => insertElementType.run(type, position));
+    REASONS.forEach((reason, position) => insertReason.run(reason, position));
+
+    const userRefs = VENDORS.map((vendor, index) => {
+      const city = CITIES.find((c) => c.city === vendor.city) ?? CITIES[0];
+      const profile = {
+        is_first_login: '0',
+        contact_person: vendor.name,
+        role: 'vendor',
+        mapping: 'vendor',
+        department: 'Branding',
+        phone: vendor.phone,
+        email_id: vendor.email,
+        address: `${random.int(1, 90)}, ${random.pick(STREETS)}, ${city.city}`,
+        status: 'active',
+        reg_date: '2025-04-01 10:00:00',
+        user_type: 'vendor',
+        sap_code: vendor.sap,
+        region: city.zone,
+        zone: city.zone,
+        state: city.state,
+        city: city.city,
+        pincode: `${city.pin}0${random.int(10, 99)}`,
+        vendor_mobile: vendor.phone,
+        brand: 'Belmora',
+        launch: '1',
+      };
+      const userId = String(1001 + index);
+      return Number(
+        insertUser.run(userId, usernames[index], passwordHash, vendor.name, JSON.stringify(profile)).lastInsertRowid,
+      );
+    });
+
+    for (const plan of PROJECTS) {
+      const details = {
+        project_description: `${plan.name} across ${plan.state}`,
+        budgeted_amount: String(random.int(5, 60) * 100000),
+        start_date: '2026-04-01',
+        end_date: '2027-03-31',
+        status: 'active',
+        brand: 'Belmora',
+        fy: '2026-27',
+        created_by_username: 'programme.admin',
+        total_vendor: String(plan.vendors.length),
+        total_store: String(plan.sites * plan.vendors.length),
+      };
+      const projectRef = Number(
+        insertProject.run(plan.id, plan.type, plan.name, plan.state, JSON.stringify(details)).lastInsertRowid,
+      );
+      const stateCities = CITIES.filter((c) => c.state === plan.state);
+      const cities = stateCities.length > 0 ? stateCities : CITIES;
+
+      for (const vendorIndex of plan.vendors) {
+        const vendorRef = userRefs[vendorIndex] as number;
+        assign.run(projectRef, vendorRef);
+        for (let n = 0; n < plan.sites; n++) {
+          const city = random.pick(cities);
+          const isRoute = plan.type === 'Wall Painting' || plan.type === 'Impact Painting';
+          const roll = random.next();
+          let status: string;
+          if (plan.type === 'branding') {
+            status = plan.nothingPending
+              ? roll < 0.5
+                ? 'Deployment Done'
+                : 'Recce Refused'
+              : roll < 0.6
+                ? PENDING.recce
+                : roll < 0.85
+                  ? PENDING.deployment
+                  : roll < 0.95
+                    ? 'Deployment Done'
+                    : 'Recce Refused';
+          } else {
+            status = roll < 0.8 ? PENDING.painting : isRoute ? 'Done' : 'Painted';
+          }
+          const code = `${plan.id.slice(0, 2)}${String(siteCount + 1).padStart(6, '0')}`;
+          const name = isRoute ? '' : storeName(random);
+          const routeName = isRoute ? `${city.city} ${random.pick(ROUTE_STRETCHES)} ${n + 1}` : '';
+          const phone = `9${random.int(100000000, 999999999)}`;
+          const address = `Shop ${random.int(1, 250)}, ${random.pick(STREETS)}, ${city.city} ${city.pin}0${random.int(10, 99)}`;
+          const siteDetails = {
+            store_uniqueID: `U${code}`,
+            retailer: name,
+            region: city.zone,
+            district: city.city,
+            pincode: `${city.pin}0${random.int(10, 99)}`,
+            contact_person: random.pick(['Ramesh', 'Sunil', 'Priya', 'Imran', 'Kavita', 'Arjun', 'Deepak', 'Meena']),
+            latitude: jitter(random, city.lat),
+            longitude: jitter(random, city.lng),
+            category: random.pick(['Gold', 'Silver', 'Platinum']),
+            created_at: '2026-04-05 09:30:00',
+          };
+          const result = insertSite.run({
+            project: projectRef,
+            vendor: vendorRef,
+            kind: isRoute ? 'route' : 'store',
+            status,
+            sap: isRoute ? '' : code,
+            name,
+            routeId: isRoute ? code : '',
+            routeName,
+            phone: isRoute ? '' : phone,
+            address,
+            city: city.city,
+            state: city.state,
+            zone: city.zone,
+            details: JSON.stringify(siteDetails),
+            search: isRoute
+              ? searchText(code, routeName, city.city, city.state, city.zone)
+              : searchText(code, name, phone, address, city.zone),
+          });
+          siteCount += 1;
+          if (status === PENDING.deployment) {
+            const visit = insertVisit.run(result.lastInsertRowid, vendorRef, Date.UTC(2026, 5, 1));
+            const elements = random.int(1, 3);
+            for (let e = 0; e < elements; e++) {
+              const width = random.int(2, 12);
+              const height = random.int(2, 8);
+              insertElement.run(
+                visit.lastInsertRowid,
+                e,
+                random.pick(ELEMENT_TYPES),
+                String(width),
+                String(height),
+                (width * height).toFixed(1),
+              );
+            }
+          }
+        }
+      }
+    }
+  })();
+  return { users: VENDORS.length, projects: PROJECTS.length, sites: siteCount };
+}
+
+/** Adds `count` recce-pending stores to the demo user's first project, for load tests. */
+export function seedBenchmarkStores(db: Db, count: number): void {
+  const random = seededRandom(7);
+  const project = db
+    .prepare<[], { project_ref: number; user_ref: number }>(
+      `SELECT pv.project_ref, pv.user_ref FROM project_vendors pv JOIN projects p ON p.id = pv.project_ref
+      WHERE p.project_type = 'branding' ORDER BY pv.user_ref, p.id LIMIT 1`,
+    )
+    .get();
+  if (!project) throw new Error('seed the demo data first');
+  const insert = db.prepare(
+    `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, contact_no, address, city, state, zone, search_text)
+     VALUES (?, ?, 'store', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let n = 0; n < count; n++) {
+      const city = random.pick(CITIES);
+      const code = `BX${String(n + 1).padStart(7, '0')}`;
+      const name = storeName(random);
+      const phone = `9${random.int(100000000, 999999999)}`;
+      const address = `Shop ${random.int(1, 250)}, ${random.pick(STREETS)}, ${city.city}`;
+      insert.run(
+        project.project_ref,
+        project.user_ref,
+        PENDING.recce,
+        code,
+        name,
+        phone,
+        address,
+        city.city,
+        city.state,
+        city.zone,
+        searchText(code, name, phone, address, city.zone),
+      );
+    }
+  })();
+}
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
+}

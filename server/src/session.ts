@@ -1,0 +1,26 @@
+import { ApiRefusal, type Body, text } from './api.ts';
+import { hashToken } from './auth.ts';
+import type { ApiContext } from './context.ts';
+
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+
+export interface SessionUser {
+  userRef: number;
+  userId: string;
+  tokenHash: string;
+}
+
+/**
+ * The user a call is made for: its "token" must be a live session of the account named by
+ * "user_id". Anything else answers "-1", which sends the app back to its login page.
+ */
+export function authenticate(ctx: ApiContext, body: Body): SessionUser {
+  const userId = text(body, 'user_id');
+  const token = text(body, 'token');
+  const tokenHash = hashToken(token);
+  const session = token === '' ? undefined : ctx.queries.sessionUser(tokenHash);
+  if (!session || session.user_id !== userId || session.revoked_at !== null || session.expires_at <= ctx.now()) {
+    throw new ApiRefusal('-1', SESSION_EXPIRED);
+  }
+  return { userRef: session.user_ref, userId, tokenHash };
+}
