@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildServer } from './app.ts';
+import { testConfig } from './config.ts';
 
 function webBuild(): string {
   const root = mkdtempSync(join(tmpdir(), 'web-'));
@@ -14,7 +15,7 @@ function webBuild(): string {
 }
 
 describe('web hosting', () => {
-  const config = { port: 0, host: '127.0.0.1', webRoot: webBuild() };
+  const config = testConfig({ webRoot: webBuild() });
 
   it('serves the web build and its files', async () => {
     const app = await buildServer(config);

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+
+import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
+import { Login_Data, LoginModel } from '../../../app/src/model/LoginModel.ts';
+import { buildServer } from '../app.ts';
+import { testConfig } from '../config.ts';
+import { seedDemo } from '../seed/demo.ts';
+import { DEMO, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
+
+const loginBody = (overrides: Record<string, unknown> = {}) => ({
+  login_type: 'app',
+  username: DEMO.username,
+  password: DEMO.password,
+  device: '{model: A1}',
+  ...overrides,
+});
+
+describe('login', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.app.close());
+
+  it('answers the account as the app reads it: 44 keys in order, a fresh token, no password', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/belmora_corp/api/login',
+      payload: JSON.stringify(loginBody()),
+    });
+    const model = LoginModel.fromJson(decodeJsonObject(response.body));
+    const again = await server.login();
+
+    assert.equal(model.status, '1');
+    assert.equal(model.data?.user_id, DEMO.userId);
+    assert.equal(model.data?.name, 'Ravi Kumar');
+    assert.ok((model.data?.token ?? '').length >= 32);
+    assert.notEqual(again.token, model.data?.token);
+    assert.deepEqual(Object.keys(JSON.parse(response.body).data), Login_Data.keys);
+    assert.equal(JSON.parse(response.body).data.password, null);
+    assert.doesNotMatch(response.body, /scrypt|Demo@1234/);
+  });
+
+  const refused: [string, unknown, RegExp][] = [
+    ['a wrong password', loginBody({ password: 'wrong' }), /Invalid User ID or Password/],
+    ['an unknown user', loginBody({ username: 'nobody' }), /Invalid User ID or Password/],
+    ['a user id of one space', loginBody({ username: ' ' }), /Invalid User ID or Password/],
+    ['another login type', loginBody({ login_type: 'web' }), /login type/],
+    ['a number for the user name', loginBody({ username: 1001 }), /"username" must be a text/],
+    ['no password', loginBody({ password: undefined }), /"password" is missing/],
+    ['a body that is a list', [loginBody()], /JSON object/],
+    ['a body that is not JSON', '{"login_type":"app",', /not valid JSON/],
+    ['an empty body', '', /not valid JSON|JSON object/],
+  ];
+  for (const [name, body, message] of refused) {
+    it(`refuses ${name} with "0" and a message`, async () => {
+      const answer = await server.post('login', body);
+      assert.equal(answer.status, '0');
+      assert.match(answer.message, message);
+      assert.equal(answer.data, undefined);
+    });
+  }
+
+  it('refuses a too-large body with "0"', async () => {
+    const answer = await server.post('login', loginBody({ device: 'x'.repeat(2 * 1024 * 1024) }));
+    assert.deepEqual(answer, { status: '0', message: 'The request is too large.' });
+  });
+});
+
+describe('failed logins', () => {
+  it('are limited per user name, and the limit does not lock out other users', async () => {
+    const server = await startTestServer({ loginAttemptsPerWindow: 3 });
+    for (let i = 0; i < 3; i++) assert.equal((await server.post('login', loginBody({ password: 'x' }))).status, '0');
+
+    const blocked = await server.post('login', loginBody());
+    assert.equal(blocked.status, '0');
+    assert.match(blocked.message, /Too many failed logins/);
+    assert.equal((await server.post('login', loginBody({ username: OTHER.username }))).status, '1');
+
+    server.clock.now += 15 * 60 * 1000 + 1;
+    assert.equal((await server.post('login', loginBody())).status, '1');
+    await server.app.close();
+  });
+});
+
+describe('sessions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ tokenTtlHours: 1 });
+  });
+  after(() => server.app.close());
+
+  it('end with logout: the token no longer opens anything', async () => {
+    const session = await server.login();
+    assert.equal((await server.post('dashboard', session)).status, '1');
+
+    const logout = await server.post('login/logout', { login_type: 'app', ...session });
+    assert.equal(logout.status, '1');
+    assert.equal((await server.post('dashboard', session)).status, '-1');
+  });
+
+  it('expire after their lifetime', async () => {
+    const session = await server.login();
+    server.clock.now += 3_600_000 + 1;
+    const answer = await server.post('dashboard', session);
+    assert.deepEqual(answer, { status: '-1', message: 'Your session has expired. Please log in again.' });
+  });
+
+  const foreign: [string, (s: { user_id: string; token: string }) => unknown][] = [
+    ['the token of another user', (s) => ({ ...s, user_id: OTHER.userId })],
+    ['an empty token', (s) => ({ ...s, token: '' })],
+    ['a made-up token', (s) => ({ ...s, token: 'x'.repeat(43) })],
+    ['no token at all', (s) => ({ user_id: s.user_id, device: 'test' })],
+  ];
+  for (const [name, tamper] of foreign) {
+    it(`answer "-1" for ${name}`, async () => {
+      const session = await server.login();
+      const answer = await server.post('dashboard', { ...(tamper(session) as object), device: 'test' });
+      assert.equal(answer.status, name === 'no token at all' ? '0' : '-1');
+    });
+  }
+});
+
+describe('server logs', () => {
+  it('never carry a password or a token', async () => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const config = testConfig();
+    const app = await buildServer(config, { logger: { level: 'trace', stream } });
+    await seedDemo(app.ctx.queries.db, config);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/belmora_corp/api/login',
+      payload: JSON.stringify(loginBody()),
+    });
+    const token = JSON.parse(response.body).data.token as string;
+    await app.inject({
+      method: 'POST',
+      url: '/belmora_corp/api/login',
+      payload: JSON.stringify(loginBody({ password: 'Wr0ng!' })),
+    });
+    await app.close();
+
+    assert.ok(logged.includes('logged in'));
+    for (const secret of [DEMO.password, 'Wr0ng!', token]) assert.ok(!logged.includes(secret), `log holds ${secret}`);
+  });
+});

@@ -1,0 +1,311 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { type Answer, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+
+type Session = { user_id: string; token: string; device: string };
+
+let server: TestServer;
+let session: Session;
+beforeEach(async () => {
+  server = await startTestServer({ pageSize: 500 });
+  session = await server.login();
+});
+
+async function photo(owner: Session = session): Promise<string> {
+  const answer = await uploadPhoto(server, owner);
+  return (answer.data as { image_url: string }).image_url;
+}
+
+async function firstStore(status: string, projectId = 'BR-2026-001', projectType = 'branding') {
+  const answer = await server.post('store_list', {
+    user_id: session.user_id,
+    vendor_id: session.user_id,
+    token: session.token,
+    status,
+    page: '1',
+    search: '',
+    project_id: projectId,
+    project_type: projectType,
+    device: 'test',
+  });
+  const stores = answer.data as { sap_code: string }[];
+  return { code: stores[0]?.sap_code ?? '', count: stores.length };
+}
+
+async function recceYes(storeId: string, image1: string, extra: Record<string, unknown> = {}): Promise<Answer> {
+  return server.post('recce_submit', {
+    project_id: 'BR-2026-001',
+    store_id: storeId,
+    user_id: session.user_id,
+    token: session.token,
+    permission: 'Yes',
+    recce_certificate: '',
+    device: 'test',
+    recce_data: [
+      {
+        existing_board: '',
+        element: 'Flex Board',
+        width: '2',
+        height: '3',
+        total: '6.0',
+        image1,
+        image2: '',
+        image3: '',
+        transportation: '',
+      },
+      {
+        existing_board: '',
+        element: 'Vinyl Sticker',
+        width: '1.5',
+        height: '2',
+        total: '3.0',
+        image1,
+        image2: image1,
+        image3: '',
+        transportation: '',
+      },
+    ],
+    ...extra,
+  });
+}
+
+describe('shop branding recce and deployment', () => {
+  it('moves a store from recce to deployment and out of the lists, with the recce elements fetched back', async () => {
+    const before = await firstStore('Recce Pending');
+    const deploymentBefore = (await firstStore('Deployment Pending')).count;
+    const url = await photo();
+
+    const recce = await recceYes(before.code, url);
+    assert.deepEqual(recce, { status: '1', message: 'Recce submitted successfully' });
+    assert.equal((await firstStore('Recce Pending')).count, before.count - 1);
+    assert.equal((await firstStore('Deployment Pending')).count, deploymentBefore + 1);
+
+    const fetched = await server.post('recce_submit_data', {
+      ...session,
+      project_id: 'BR-2026-001',
+      store_id: before.code,
+    });
+    const elements = fetched.data as Record<string, string>[];
+    assert.deepEqual(
+      elements.map((e) => [e.element_type, e.width, e.height, e.area, e.dep_1, e.dep_2, e.dep_3]),
+      [
+        ['Flex Board', '2', '3', '6.0', '', '', ''],
+        ['Vinyl Sticker', '1.5', '2', '3.0', '', '', ''],
+      ],
+    );
+    assert.deepEqual(Object.keys(elements[0] ?? {}), [
+      'element_id',
+      'element_type',
+      'width',
+      'height',
+      'area',
+      'dep_1',
+      'dep_2',
+      'dep_3',
+    ]);
+
+    const installed = await photo();
+    const deployment = await server.post('deployment_submit', {
+      project_id: 'BR-2026-001',
+      store_id: before.code,
+      user_id: session.user_id,
+      token: session.token,
+      permission: 'yes',
+      deployment_certificate: installed,
+      device: 'test',
+      deployment_data: elements.map((e) => ({ ...e, dep_1: installed })),
+    });
+    assert.equal(deployment.status, '1');
+    assert.equal((await firstStore('Deployment Pending')).count, deploymentBefore);
+    const after = await server.post('recce_submit_data', {
+      ...session,
+      project_id: 'BR-2026-001',
+      store_id: before.code,
+    });
+    assert.deepEqual(
+      (after.data as { dep_1: string }[]).map((e) => e.dep_1),
+      [installed, installed],
+    );
+  });
+
+  it('answers a second submission of the same visit with "0" and changes nothing', async () => {
+    const store = await firstStore('Recce Pending');
+    const url = await photo();
+    assert.equal((await recceYes(store.code, url)).status, '1');
+    const elementsBefore = (
+      await server.post('recce_submit_data', { ...session, project_id: 'BR-2026-001', store_id: store.code })
+    ).data;
+
+    const again = await recceYes(store.code, url);
+    assert.equal(again.status, '0');
+    assert.match(again.message, /already been submitted/);
+    const elementsAfter = (
+      await server.post('recce_submit_data', { ...session, project_id: 'BR-2026-001', store_id: store.code })
+    ).data;
+    assert.deepEqual(elementsAfter, elementsBefore);
+  });
+
+  it('takes a refused recce out of the pending lists with its reason', async () => {
+    const store = await firstStore('Recce Pending');
+    const refused = await server.post('recce_submit', {
+      project_id: 'BR-2026-001',
+      store_id: store.code,
+      user_id: session.user_id,
+      token: session.token,
+      permission: 'No',
+      reason: 'Shop closed',
+      comment: '',
+      device: 'test',
+    });
+    assert.equal(refused.status, '1');
+    assert.notEqual((await firstStore('Recce Pending')).code, store.code);
+    const db = server.app.ctx.queries.db;
+    const visit = db.prepare(`SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1`).get();
+    assert.deepEqual(visit, { permission: 'No', reason: 'Shop closed' });
+  });
+
+  const refused: [string, (code: string, url: string, other: string) => Record<string, unknown>, RegExp][] = [
+    [
+      'a photo uploaded by another user',
+      (_c, _u, other) => ({
+        recce_data: [{ element: 'Flex Board', width: '1', height: '1', total: '1.0', image1: other }],
+      }),
+      /not uploaded from your account/,
+    ],
+    [
+      'a photo URL never uploaded',
+      () => ({
+        recce_data: [
+          { element: 'Flex Board', width: '1', height: '1', total: '1.0', image1: 'https://evil.example/x.jpg' },
+        ],
+      }),
+      /not uploaded/,
+    ],
+    ['no elements', () => ({ recce_data: [] }), /at least one element/],
+    ['elements that are not objects', () => ({ recce_data: ['Flex Board'] }), /must be an object/],
+    [
+      'an element without a first photo',
+      (_c, _u) => ({ recce_data: [{ element: 'Flex Board', width: '1', height: '1', total: '1.0', image1: '' }] }),
+      /"image1" must not be empty/,
+    ],
+    [
+      'a width as a JSON number',
+      (_c, u) => ({ recce_data: [{ element: 'Flex Board', width: 2, height: '1', total: '2.0', image1: u }] }),
+      /"width" must be a text/,
+    ],
+    ['an unknown permission', () => ({ permission: 'yes' }), /Unknown permission/],
+    ['a store of another project', () => ({ project_id: 'BR-2026-002' }), /not assigned/],
+    ['"Others" without a comment', () => ({ permission: 'No', reason: 'Others', comment: ' ' }), /comment/],
+  ];
+  for (const [name, change, message] of refused) {
+    it(`refuses a recce with ${name}, storing nothing`, async () => {
+      const store = await firstStore('Recce Pending');
+      const url = await photo();
+      const otherUrl = await photo(await server.login({ username: OTHER.username, password: 'Demo@1234' }));
+      const answer = await recceYes(store.code, url, change(store.code, url, otherUrl));
+      assert.equal(answer.status, '0');
+      assert.match(answer.message, message);
+      assert.equal((await firstStore('Recce Pending')).code, store.code);
+    });
+  }
+
+  it("refuses a deployment element that is not part of the store's recce", async () => {
+    const store = await firstStore('Deployment Pending');
+    const answer = await server.post('deployment_submit', {
+      project_id: 'BR-2026-001',
+      store_id: store.code,
+      user_id: session.user_id,
+      token: session.token,
+      permission: 'yes',
+      deployment_certificate: '',
+      device: 'test',
+      deployment_data: [
+        {
+          element_id: '999999',
+          element_type: 'x',
+          width: '1',
+          height: '1',
+          area: '1',
+          dep_1: '',
+          dep_2: '',
+          dep_3: '',
+        },
+      ],
+    });
+    assert.equal(answer.status, '0');
+    assert.match(answer.message, /not part of this store's recce/);
+  });
+});
+
+describe('store painting and route visits', () => {
+  it('takes a painted store out of its list', async () => {
+    const before = await firstStore('', 'SP-2026-003', 'Store Painting');
+    const url = await photo();
+    const answer = await server.post('deployment_submit', {
+      project_id: 'SP-2026-003',
+      store_id: before.code,
+      user_id: session.user_id,
+      token: session.token,
+      permission: 'Yes',
+      element_type: 'Shop Shutter Painting',
+      width: '10',
+      height: '8',
+      total: '80.0',
+      deployment_certificate: url,
+      b_image1: url,
+      b_image2: '',
+      b_image3: '',
+      a_image1: url,
+      a_image2: '',
+      a_image3: '',
+      device: 'test',
+    });
+    assert.equal(answer.status, '1');
+    assert.equal((await firstStore('', 'SP-2026-003', 'Store Painting')).count, before.count - 1);
+  });
+
+  it('takes a visited route out of its list, and not twice', async () => {
+    const list = async () =>
+      (
+        await server.post('store_list/store_list_route', {
+          user_id: session.user_id,
+          vendor_id: session.user_id,
+          token: session.token,
+          status: '',
+          page: '1',
+          search: '',
+          project_id: 'IP-2026-006',
+          project_type: 'Impact Painting',
+          device: 'test',
+        })
+      ).data as { route_id: string }[];
+    const routes = await list();
+    const url = await photo();
+    const body = {
+      project_id: 'IP-2026-006',
+      route_id: routes[0]?.route_id,
+      user_id: session.user_id,
+      token: session.token,
+      device: 'test',
+      dev_data: [
+        {
+          rental_amount: '',
+          element: 'Wall Painting',
+          width: '20',
+          height: '10',
+          total: '200.0',
+          rec_image1: url,
+          rec_image2: '',
+          rec_image3: '',
+          dev_image1: url,
+          dev_image2: '',
+          dev_image3: '',
+        },
+      ],
+    };
+    assert.equal((await server.post('ooh_submit', body)).status, '1');
+    assert.equal((await list()).length, routes.length - 1);
+    assert.equal((await server.post('ooh_submit', body)).status, '0');
+  });
+});

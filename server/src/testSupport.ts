@@ -1,0 +1,89 @@
+// Helpers for the server's tests: a server on a fresh data folder with the demo data.
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app.ts';
+import { type ServerConfig, testConfig } from './config.ts';
+import { seedDemo } from './seed/demo.ts';
+
+export const DEMO = { username: 'demo', password: 'Demo@1234', userId: '1001' } as const;
+export const OTHER = { username: 'demo3', password: 'Demo@1234', userId: '1003' } as const;
+
+export interface Answer {
+  status: string;
+  message: string;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  clock: { now: number };
+  post(path: string, body: unknown): Promise<Answer>;
+  /** Logs in and returns the standard envelope start: user_id and token. */
+  login(user?: { username: string; password: string }): Promise<{ user_id: string; token: string; device: string }>;
+}
+
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const config = testConfig(overrides);
+  const clock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
+  const app = await buildServer(config, { now: () => clock.now });
+  await seedDemo(app.ctx.queries.db, config);
+
+  async function post(path: string, body: unknown): Promise<Answer> {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/belmora_corp/api/${path}`,
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
+    return response.json();
+  }
+
+  async function login(user: { username: string; password: string } = DEMO) {
+    const answer = await post('login', {
+      login_type: 'app',
+      username: user.username,
+      password: user.password,
+      device: 'test',
+    });
+    const data = answer.data as { user_id: string; token: string } | undefined;
+    if (answer.status !== '1' || !data) throw new Error(`login failed: ${answer.message}`);
+    return { user_id: data.user_id, token: data.token, device: 'test' };
+  }
+
+  return { app, config, clock, post, login };
+}
+
+export const JPEG_BYTES = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+
+/** A multipart body as the app sends it: "all_data" first, then the file part "image". */
+export function multipartBody(allData: string, file: Buffer, fileName = '11photo.jpg') {
+  const boundary = '----belmora' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="all_data"\r\n\r\n${allData}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="image"; filename="${fileName}"\r\n` +
+        'content-type: application/octet-stream\r\n\r\n',
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads a photo for the session and returns the answer. */
+export async function uploadPhoto(
+  server: TestServer,
+  session: { user_id: string; token: string },
+  file: Buffer = JPEG_BYTES,
+  fileName?: string,
+): Promise<Answer> {
+  const allData = JSON.stringify({ user_id: session.user_id, token: session.token, image: 'image', device: 'test' });
+  const { payload, headers } = multipartBody(allData, file, fileName);
+  const response = await server.app.inject({ method: 'POST', url: '/belmora_corp/api/upload_image', payload, headers });
+  return response.json();
+}
