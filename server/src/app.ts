@@ -71,6 +71,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Pages, photos and files keep HTTP's own status codes; only the app's API answers in JSON statuses.
+    if (!request.url.startsWith(API_PREFIX)) {
+      const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      if (code >= 500) request.log.error({ err: error }, 'request failed');
+      return reply.code(code).send({ message: code >= 500 ? 'Server error' : error.message });
+    }
     const refusal = refusalFor(error);
     if (refusal) return reply.code(200).send(refusal);
     request.log.error({ err: error }, 'request failed');
@@ -105,6 +111,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (request.url.startsWith(API_PREFIX)) {
       return reply.code(404).send({ status: '0', message: 'Unknown endpoint' });
     }
+    if (request.url.startsWith('/uploads/')) return reply.code(404).send({ message: 'No such photo' });
     // The web app routes inside the page, so every other page address gets the app itself.
     if (request.method === 'GET' || request.method === 'HEAD') {
       if (config.webRoot) return reply.type('text/html; charset=utf-8').sendFile('index.html');

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { DEMO, JPEG_BYTES, multipartBody } from './testSupport.ts';
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+async function startProcess(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: 'error', WEB_ROOT: '/nonexistent' },
+    stdio: 'ignore',
+  });
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('server did not start');
+}
+
+describe('a server killed in the middle of an upload', () => {
+  it('leaves no half-written photo to be served after it restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'belmora-crash-'));
+    const port = await freePort();
+    const first = await startProcess(dataDir, port);
+    const base = `http://127.0.0.1:${port}/belmora_corp/api/`;
+    const login = await fetch(base + 'login', {
+      method: 'POST',
+      body: JSON.stringify({ login_type: 'app', username: DEMO.username, password: DEMO.password, device: 'test' }),
+    });
+    const { user_id, token } = ((await login.json()) as { data: { user_id: string; token: string } }).data;
+
+    const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(256 * 1024, 7)]);
+    const { payload, headers } = multipartBody(JSON.stringify({ user_id, token, image: 'image', device: 'test' }), photo);
+    const upload = request(`${base}upload_image`, {
+      method: 'POST',
+      headers: { ...headers, 'content-length': payload.length },
+    });
+    upload.on('error', () => undefined);
+    upload.write(payload.subarray(0, Math.floor(payload.length * 0.8)));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+
+    const second = await startProcess(dataDir, port);
+    try {
+      assert.deepEqual(readdirSync(join(dataDir, 'uploads')), []);
+      assert.deepEqual(readdirSync(join(dataDir, 'incoming')), []);
+      const listing = await fetch(`http://127.0.0.1:${port}/uploads/`);
+      assert.notEqual(listing.status, 200);
+    } finally {
+      second.kill('SIGTERM');
+      await new Promise((resolve) => second.once('exit', resolve));
+    }
+  });
+});
