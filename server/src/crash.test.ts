@@ -47,7 +47,10 @@ describe('a server killed in the middle of an upload', () => {
     const { user_id, token } = ((await login.json()) as { data: { user_id: string; token: string } }).data;
 
     const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(256 * 1024, 7)]);
-    const { payload, headers } = multipartBody(JSON.stringify({ user_id, token, image: 'image', device: 'test' }), photo);
+    const { payload, headers } = multipartBody(
+      JSON.stringify({ user_id, token, image: 'image', device: 'test' }),
+      photo,
+    );
     const upload = request(`${base}upload_image`, {
       method: 'POST',
       headers: { ...headers, 'content-length': payload.length },

@@ -114,4 +114,51 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX visit_elements_visit ON visit_elements(visit_ref, position);
   `,
+  // Lists count a vendor's sites of one kind and status: the index now answers that alone.
+  // Searches of three letters or more go through a trigram index instead of scanning every row.
+  `
+  DROP INDEX sites_list;
+  CREATE INDEX sites_list ON sites(project_ref, vendor_ref, kind, status, id);
+
+  CREATE VIRTUAL TABLE sites_search USING fts5(search_text, content='sites', content_rowid='id', tokenize='trigram');
+  INSERT INTO sites_search(rowid, search_text) SELECT id, search_text FROM sites;
+  CREATE TRIGGER sites_search_insert AFTER INSERT ON sites BEGIN
+    INSERT INTO sites_search(rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  CREATE TRIGGER sites_search_delete AFTER DELETE ON sites BEGIN
+    INSERT INTO sites_search(sites_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+  END;
+  CREATE TRIGGER sites_search_update AFTER UPDATE OF search_text ON sites BEGIN
+    INSERT INTO sites_search(sites_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO sites_search(rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  `,
+  // Per vendor, project, kind and status, the number of sites: lists and counts read it in
+  // constant time instead of counting a hundred thousand index entries per request.
+  `
+  CREATE TABLE site_counts (
+    project_ref INTEGER NOT NULL,
+    vendor_ref  INTEGER NOT NULL,
+    kind        TEXT NOT NULL,
+    status      TEXT NOT NULL,
+    n           INTEGER NOT NULL,
+    PRIMARY KEY (project_ref, vendor_ref, kind, status)
+  ) WITHOUT ROWID;
+  INSERT INTO site_counts SELECT project_ref, vendor_ref, kind, status, COUNT(*) FROM sites
+    GROUP BY project_ref, vendor_ref, kind, status;
+  CREATE TRIGGER site_counts_insert AFTER INSERT ON sites BEGIN
+    INSERT INTO site_counts VALUES (new.project_ref, new.vendor_ref, new.kind, new.status, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER site_counts_delete AFTER DELETE ON sites BEGIN
+    UPDATE site_counts SET n = n - 1 WHERE project_ref = old.project_ref AND vendor_ref = old.vendor_ref
+      AND kind = old.kind AND status = old.status;
+  END;
+  CREATE TRIGGER site_counts_update AFTER UPDATE OF project_ref, vendor_ref, kind, status ON sites BEGIN
+    UPDATE site_counts SET n = n - 1 WHERE project_ref = old.project_ref AND vendor_ref = old.vendor_ref
+      AND kind = old.kind AND status = old.status;
+    INSERT INTO site_counts VALUES (new.project_ref, new.vendor_ref, new.kind, new.status, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];

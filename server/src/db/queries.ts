@@ -31,6 +31,14 @@ export interface ProjectFilter {
   offset: number;
 }
 
+/** A trigram index finds substrings of three characters or more; shorter searches scan. */
+const TRIGRAM = 3;
+
+/** The search as one FTS phrase: quoted, so that its words and signs are matched as typed. */
+function phrase(search: string): string {
+  return '"' + search.replaceAll('"', '""') + '"';
+}
+
 /** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
 function containing(search: string): string {
   return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -59,10 +67,10 @@ export function createQueries(db: Db) {
     { projects: number; sites: number; recce_pending: number; installation_pending: number }
   >(
     `SELECT (SELECT COUNT(*) FROM project_vendors WHERE user_ref = ?) AS projects,
-            COUNT(*) AS sites,
-            COALESCE(SUM(status = ?), 0) AS recce_pending,
-            COALESCE(SUM(status = ?), 0) AS installation_pending
-       FROM sites WHERE vendor_ref = ?`,
+            COALESCE(SUM(n), 0) AS sites,
+            COALESCE(SUM(CASE WHEN status = ? THEN n END), 0) AS recce_pending,
+            COALESCE(SUM(CASE WHEN status = ? THEN n END), 0) AS installation_pending
+       FROM site_counts WHERE vendor_ref = ?`,
   );
   const projectCounts = db.prepare<[number], { project_type: string; n: number }>(
     `SELECT p.project_type, COUNT(*) AS n FROM projects p
@@ -88,8 +96,9 @@ export function createQueries(db: Db) {
     [string, string, number, number],
     { recce_pending: number; installation_pending: number }
   >(
-    `SELECT COALESCE(SUM(status = ?), 0) AS recce_pending, COALESCE(SUM(status = ?), 0) AS installation_pending
-       FROM sites WHERE project_ref = ? AND vendor_ref = ?`,
+    `SELECT COALESCE(SUM(CASE WHEN status = ? THEN n END), 0) AS recce_pending,
+            COALESCE(SUM(CASE WHEN status = ? THEN n END), 0) AS installation_pending
+       FROM site_counts WHERE project_ref = ? AND vendor_ref = ?`,
   );
 
   const statusClause = (status: string) =>
@@ -100,16 +109,24 @@ export function createQueries(db: Db) {
     string,
     { page: Statement<unknown[], SiteRow>; total: Statement<unknown[], { n: number }> }
   >();
-  function siteStatementsFor(status: string, withSearch: boolean) {
-    const key = `${status === ''}:${withSearch}`;
+  const searchClauses = {
+    none: '',
+    scan: " AND search_text LIKE ? ESCAPE '\\'",
+    trigram: ' AND id IN (SELECT rowid FROM sites_search WHERE sites_search MATCH ?)',
+  };
+  function siteStatementsFor(status: string, search: keyof typeof searchClauses) {
+    const key = `${status === ''}:${search}`;
     let statements = siteStatements.get(key);
     if (!statements) {
-      const where = `WHERE project_ref = ? AND vendor_ref = ? AND kind = ? AND ${statusClause(status)}${
-        withSearch ? " AND search_text LIKE ? ESCAPE '\\'" : ''
-      }`;
+      const where = `WHERE project_ref = ? AND vendor_ref = ? AND kind = ? AND ${statusClause(status)}${searchClauses[search]}`;
       statements = {
         page: db.prepare<unknown[], SiteRow>(`SELECT ${siteColumns} FROM sites ${where} ORDER BY id LIMIT ? OFFSET ?`),
-        total: db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sites ${where}`),
+        total:
+          search === 'none'
+            ? db.prepare<unknown[], { n: number }>(
+                `SELECT COALESCE(SUM(n), 0) AS n FROM site_counts WHERE project_ref = ? AND vendor_ref = ? AND kind = ? AND ${statusClause(status)}`,
+              )
+            : db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sites ${where}`),
       };
       siteStatements.set(key, statements);
     }
@@ -185,11 +202,13 @@ export function createQueries(db: Db) {
     storePending: (projectRef: number, userRef: number) =>
       storePending.get(PENDING.recce, PENDING.deployment, projectRef, userRef)!,
     sitePage(filter: SiteFilter) {
-      const withSearch = filter.search !== '';
-      const { page, total } = siteStatementsFor(filter.status, withSearch);
+      const search = filter.search.toLowerCase();
+      const mode = search === '' ? 'none' : [...search].length >= TRIGRAM ? 'trigram' : 'scan';
+      const { page, total } = siteStatementsFor(filter.status, mode);
       const params: unknown[] = [filter.projectRef, filter.vendorRef, filter.kind];
       params.push(...(filter.status === '' ? OPEN_STATUSES : [filter.status]));
-      if (withSearch) params.push(containing(filter.search));
+      if (mode === 'scan') params.push(containing(search));
+      if (mode === 'trigram') params.push(phrase(search));
       return {
         rows: page.all(...params, filter.limit, filter.offset),
         total: total.get(...params)?.n ?? 0,

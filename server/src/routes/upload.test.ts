@@ -104,7 +104,12 @@ describe('photo upload', () => {
 
   it('serves nothing but stored photos under /uploads/', async () => {
     assert.equal((await server.app.inject({ method: 'GET', url: '/uploads/nothing.jpg' })).statusCode, 404);
-    for (const url of ['/uploads/', '/uploads/nothing.jpg', '/uploads/../belmora.sqlite', '/uploads/%2e%2e/belmora.sqlite']) {
+    for (const url of [
+      '/uploads/',
+      '/uploads/nothing.jpg',
+      '/uploads/../belmora.sqlite',
+      '/uploads/%2e%2e/belmora.sqlite',
+    ]) {
       const answer = await server.app.inject({ method: 'GET', url });
       assert.doesNotMatch(answer.body, /SQLite format/);
       if (url.startsWith('/uploads/') && !url.includes('.')) assert.equal(answer.statusCode, 403);
