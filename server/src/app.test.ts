@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildServer } from './app.ts';
-import { testConfig } from './config.ts';
+import { readConfig, testConfig } from './config.ts';
 
 function webBuild(): string {
   const root = mkdtempSync(join(tmpdir(), 'web-'));
@@ -53,5 +53,44 @@ describe('web hosting', () => {
 
     assert.equal(page.statusCode, 503);
     assert.match(page.body, /npm run build:web/);
+  });
+});
+
+describe('development hosting', () => {
+  it('lets a web build on another origin call the API', async () => {
+    const app = await buildServer(testConfig());
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/belmora_corp/api/login',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    const call = await app.inject({
+      method: 'POST',
+      url: '/belmora_corp/api/login',
+      headers: { origin: 'http://localhost:8081', 'content-type': 'text/plain;charset=UTF-8' },
+      payload: '{}',
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(call.headers['access-control-allow-origin'], '*');
+    await app.close();
+  });
+
+  it('publishes the forced-update values from its settings', async () => {
+    const app = await buildServer(testConfig({ forceUpdateCurrentVersion: '6', forceUpdateStoreUrl: 'market://details?id=x' }));
+    const answer = await app.inject({ method: 'GET', url: '/remote-config.json' });
+    assert.deepEqual(answer.json(), { force_update_current_version: '6', force_update_store_url: 'market://details?id=x' });
+    await app.close();
+  });
+});
+
+describe('settings', () => {
+  it('refuse the built-in demo password in production', () => {
+    assert.throws(() => readConfig({ NODE_ENV: 'production' }), /DEMO_PASSWORD/);
+    assert.equal(readConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'S0mething-else' }).demoPassword, 'S0mething-else');
+  });
+
+  it('refuse values that are not numbers where numbers are needed', () => {
+    assert.throws(() => readConfig({ PORT: 'eighty' }), /PORT/);
+    assert.throws(() => readConfig({ MAX_UPLOAD_MB: '0' }), /MAX_UPLOAD_MB/);
   });
 });

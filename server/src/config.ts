@@ -22,7 +22,7 @@ export interface ServerConfig {
   /** Failed logins allowed per client address and user name in a window. */
   loginAttemptsPerWindow: number;
   loginWindowMs: number;
-  /** Seconds a request may take before the server gives up on it. */
+  /** How long a request may take; photo uploads over a slow mobile link need minutes, not seconds. */
   requestTimeoutMs: number;
   forceUpdateCurrentVersion: string;
   forceUpdateStoreUrl: string;
@@ -64,7 +64,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword,
     loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),
     loginWindowMs: 15 * 60 * 1000,
-    requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),
     forceUpdateCurrentVersion: env.FORCE_UPDATE_CURRENT_VERSION || '1',
     forceUpdateStoreUrl:
       env.FORCE_UPDATE_STORE_URL || 'https://play.google.com/store/apps/details?id=com.belmora.field',
