@@ -76,9 +76,14 @@ describe('development hosting', () => {
   });
 
   it('publishes the forced-update values from its settings', async () => {
-    const app = await buildServer(testConfig({ forceUpdateCurrentVersion: '6', forceUpdateStoreUrl: 'market://details?id=x' }));
+    const app = await buildServer(
+      testConfig({ forceUpdateCurrentVersion: '6', forceUpdateStoreUrl: 'market://details?id=x' }),
+    );
     const answer = await app.inject({ method: 'GET', url: '/remote-config.json' });
-    assert.deepEqual(answer.json(), { force_update_current_version: '6', force_update_store_url: 'market://details?id=x' });
+    assert.deepEqual(answer.json(), {
+      force_update_current_version: '6',
+      force_update_store_url: 'market://details?id=x',
+    });
     await app.close();
   });
 });
@@ -86,7 +91,10 @@ describe('development hosting', () => {
 describe('settings', () => {
   it('refuse the built-in demo password in production', () => {
     assert.throws(() => readConfig({ NODE_ENV: 'production' }), /DEMO_PASSWORD/);
-    assert.equal(readConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'S0mething-else' }).demoPassword, 'S0mething-else');
+    assert.equal(
+      readConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'S0mething-else' }).demoPassword,
+      'S0mething-else',
+    );
   });
 
   it('refuse values that are not numbers where numbers are needed', () => {
