@@ -1,4 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist */
+
+// Tests talk only to loopback: a screen that calls the back end without a scripted one gets a
+// refused connection (port 1), never the emulator address a native build would default to.
+process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:1/belmora_corp/api/';
 // Native modules have no implementation under Jest; the app reaches them only through
 // the platform layer, and tests install fakes there. These mocks keep the imports loadable.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,26 +1,51 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Commons } from './comon/Commons';
-import { Page, usePageHandle } from './ui/Page';
-import { fonts, palette } from './ui/theme';
+import { Home } from './Home';
+import { Menu } from './Menu';
+import type { TabStackParamList } from './navigation/types';
+import { ProjectsActivity } from './ProjectsActivity';
+import { BottomBar, type TabItem } from './ui/BottomBar';
+import { palette } from './ui/theme';
 
-/** The navigation shell that hosts the Home, Projects and Menu tabs. */
-export function HomeActivity() {
-  const page = usePageHandle();
+const TabStack = createNativeStackNavigator<TabStackParamList>();
+
+type ShellTab = TabItem & { page: keyof TabStackParamList };
+const HOME_TAB: ShellTab = { label: 'Home', icon: 'home-outline', page: 'Home' };
+const TABS: ShellTab[] = [
+  HOME_TAB,
+  { label: 'Projects', icon: 'bag-handle-outline', page: 'ProjectsActivity' },
+  { label: 'Menu', icon: 'ellipsis-horizontal-outline', page: 'Menu' },
+];
+
+/** One tab's own page stack; pages opened from the tab page stack up inside the tab area. */
+function TabPages({ initial }: { initial: keyof TabStackParamList }) {
   return (
-    <Page handle={page} style={styles.page}>
-      {Commons.Appbar_logo(page, '')}
-      <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          Home
-        </Text>
+    <TabStack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      <TabStack.Screen name="Home" component={Home} />
+      <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
+      <TabStack.Screen name="Menu" component={Menu} />
+    </TabStack.Navigator>
+  );
+}
+
+/** The navigation shell: the selected tab's pages above the bottom bar. */
+export function HomeActivity() {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const tab = TABS[selectedTab] ?? HOME_TAB;
+  return (
+    <View style={styles.shell}>
+      <View style={styles.tabArea}>
+        {/* A new key discards the previous tab's pages; the new tab starts afresh. */}
+        <TabPages key={tab.page} initial={tab.page} />
       </View>
-    </Page>
+      <BottomBar items={TABS} selected={selectedTab} onSelect={setSelectedTab} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.lightBackground },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: palette.black, fontFamily: fonts.medium, fontSize: 16 },
+  shell: { flex: 1, backgroundColor: palette.lightBackground },
+  tabArea: { flex: 1 },
 });

@@ -19,18 +19,20 @@ describe('splash routing', () => {
     ['the flag is false (after logout)', 'Login', { status: 'false' }],
     ['the flag is true', 'Home', { status: 'true', userinfo: '{"status":"1","data":{"user_id":"7"}}' }],
     ['the flag is true but the stored record is missing', 'Home', { status: 'true' }],
-  ])('when %s, shows the logo for 2 seconds and then the %s page', async (_case, heading, stored) => {
+  ])('when %s, shows the logo for 2 seconds and then the %s page', async (_case, page, stored) => {
     installFakePlatform({ stored });
     render(<MyApp />);
 
     expect(screen.getByLabelText('Zarnik logo')).toBeOnTheScreen();
     await passTime(SPLASH_DURATION_MS - 10);
-    expect(screen.queryByRole('header', { name: heading })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
 
     await passTime(10);
-    expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+    if (page === 'Login') expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+    else expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
     // Replaced, not pushed: there is nothing under the new page for back to return to.
-    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual([`${heading}Activity`]);
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual([`${page}Activity`]);
   });
 });
 
@@ -53,6 +55,6 @@ describe('start-up', () => {
 
     await act(async () => fakes.firebaseCore.reject(new Error('no project')));
     await passTime(SPLASH_DURATION_MS);
-    expect(screen.getByRole('header', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
   });
 });

@@ -6,11 +6,19 @@ import { Platform } from 'react-native';
  */
 const env = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  placeholderPictureUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL,
+  storeUrl: process.env.EXPO_PUBLIC_STORE_URL,
+  remoteConfigUrl: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
 };
 
 export const API_PATH = '/belmora_corp/api/';
 /** Where a native development build finds the reference back end when nothing is set (the Android emulator's host). */
 export const NATIVE_DEV_API_BASE_URL = 'http://10.0.2.2:8080' + API_PATH;
+
+/** The page's own origin on the web; null on Android and iOS. */
+function webOrigin(): string | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
+}
 
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -18,12 +26,37 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 /** The API base URL: the setting, else on the web the page's own origin, always ending in "/". */
-export function resolveApiBaseUrl(
-  setting: string | undefined = env.apiBaseUrl,
-  webOrigin: string | undefined = Platform.OS === 'web' && typeof window !== 'undefined'
-    ? window.location.origin
-    : undefined,
-): string {
+export function resolveApiBaseUrl(setting: string | undefined, webOrigin: string | undefined): string {
   const base = nonEmpty(setting) ?? (webOrigin ? webOrigin + API_PATH : NATIVE_DEV_API_BASE_URL);
   return base.endsWith('/') ? base : base + '/';
 }
+
+/** The app's API base URL from its build setting. */
+export function appApiBaseUrl(): string {
+  return resolveApiBaseUrl(env.apiBaseUrl, webOrigin() ?? undefined);
+}
+
+/** The origin of the API base URL: where the reference back end serves its other files. */
+function apiOrigin(): string {
+  const match = /^[a-z]+:\/\/[^/]+/i.exec(appApiBaseUrl());
+  return match ? match[0] : '';
+}
+
+export const settings = {
+  /** The profile picture shown for every user; the reference back end serves one. */
+  get placeholderPictureUrl(): string {
+    return nonEmpty(env.placeholderPictureUrl) ?? apiOrigin() + '/profile-placeholder.png';
+  },
+  /** The store page the update dialog opens when Remote Config names none. */
+  storeUrl: nonEmpty(env.storeUrl) ?? 'https://play.google.com/store/apps/details?id=com.belmora.field',
+  /**
+   * The JSON document the forced-update check reads when no Firebase project is configured:
+   * the setting, else on the web the reference back end's document at the page's origin.
+   */
+  get remoteConfigUrl(): string | null {
+    const configured = nonEmpty(env.remoteConfigUrl);
+    if (configured) return configured;
+    const origin = webOrigin();
+    return origin ? origin + '/remote-config.json' : null;
+  },
+};

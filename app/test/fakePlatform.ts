@@ -1,9 +1,11 @@
 import { resetSessionStore } from '../src/comon/sessionStore';
 import { installPlatform, type PlatformServices } from '../src/platform';
 import { FakeAppVersion } from '../src/platform/appVersion/fake';
+import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
 import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
 import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
 import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
+import { FakeRemoteConfig } from '../src/platform/remoteConfig/fake';
 import { FakeSecureValueStore } from '../src/platform/secureStore/fake';
 import { FakeTemporaryFiles } from '../src/platform/tempFiles/fake';
 
@@ -12,6 +14,8 @@ export interface FakePlatform {
   secureStore: FakeSecureValueStore | null;
   firebaseCore: FakeFirebaseCore;
   appVersion: FakeAppVersion;
+  deviceInfo: FakeDeviceInfo;
+  remoteConfig: FakeRemoteConfig;
   linkLauncher: FakeLinkLauncher;
   temporaryFiles: FakeTemporaryFiles;
 }
@@ -30,6 +34,8 @@ export function installFakePlatform({ stored = {}, secure = true }: Options = {}
     secureStore: secure ? new FakeSecureValueStore() : null,
     firebaseCore: new FakeFirebaseCore(),
     appVersion: new FakeAppVersion(),
+    deviceInfo: new FakeDeviceInfo(),
+    remoteConfig: new FakeRemoteConfig(),
     linkLauncher: new FakeLinkLauncher(),
     temporaryFiles: new FakeTemporaryFiles(),
   };

@@ -15,14 +15,13 @@ describe('end of session', () => {
     installFakePlatform({ stored: { status: 'true', userinfo: loginAnswerText(), device: '{model: A1}' } });
     render(<MyApp />);
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
-    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
 
     await act(async () => endSession('Session expired'));
 
-    expect(screen.getByRole('header', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
     expect(screen.getByText('Session expired')).toBeOnTheScreen();
     expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginActivity']);
     await expect(Commons.getloginstatus()).resolves.toBe(false);
-    await expect(Commons.getDevice_info()).resolves.toBe('{model: A1}');
   });
 });

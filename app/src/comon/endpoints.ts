@@ -1,4 +1,4 @@
-import { resolveApiBaseUrl } from '../settings';
+import { appApiBaseUrl } from '../settings';
 
 /** Every back-end path, appended to the base URL as it stands. */
 export const ENDPOINT_PATHS = {
@@ -23,9 +23,14 @@ export type EndpointName = keyof typeof ENDPOINT_PATHS;
 
 let baseUrl: string | null = null;
 
+/** Points the app at another back end, before any call (tests use their scripted one). */
+export function useBaseUrl(url: string): void {
+  baseUrl = url;
+}
+
 /** Fixed at first use for the life of the run. */
 export function getBaseUrl(): string {
-  baseUrl ??= resolveApiBaseUrl();
+  baseUrl ??= appApiBaseUrl();
   return baseUrl;
 }
 

@@ -1,11 +1,15 @@
 import { appVersionSource } from './appVersion/adapter';
 import type { AppVersionSource } from './appVersion/AppVersionSource';
+import { deviceInfoSource } from './deviceInfo/adapter';
+import type { DeviceInfoSource } from './deviceInfo/DeviceInfoSource';
 import { firebaseCore } from './firebaseCore/adapter';
 import type { FirebaseCore } from './firebaseCore/FirebaseCore';
 import { linkLauncher } from './linkLauncher/adapter';
 import type { LinkLauncher } from './linkLauncher/LinkLauncher';
 import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
 import type { KeyValueStorage } from './preferences/KeyValueStorage';
+import { createRemoteConfig } from './remoteConfig/adapter';
+import type { RemoteConfigService } from './remoteConfig/RemoteConfigService';
 import { secureValueStore } from './secureStore/adapter';
 import type { SecureValueStore } from './secureStore/SecureValueStore';
 import { temporaryFiles } from './tempFiles/adapter';
@@ -20,6 +24,8 @@ export interface PlatformServices {
   secureStore: SecureValueStore | null;
   firebaseCore: FirebaseCore;
   appVersion: AppVersionSource;
+  deviceInfo: DeviceInfoSource;
+  remoteConfig: RemoteConfigService;
   linkLauncher: LinkLauncher;
   temporaryFiles: TemporaryFiles;
 }
@@ -30,6 +36,8 @@ function createDefaultPlatform(): PlatformServices {
     secureStore: secureValueStore,
     firebaseCore,
     appVersion: appVersionSource,
+    deviceInfo: deviceInfoSource,
+    remoteConfig: createRemoteConfig(),
     linkLauncher,
     temporaryFiles,
   };

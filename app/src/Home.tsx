@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { standardCall, SUCCESS_OR_FIVE } from './apis/standardCall';
+import { Commons } from './comon/Commons';
+import { debugLog } from './comon/debugLog';
+import { hex } from './comon/HexColor';
+import { DashboardModel } from './model/DashboardModel';
+import { useStartupDuties } from './startupDuties';
+import { Avatar } from './ui/Avatar';
+import { Page, usePageHandle } from './ui/Page';
+import type { PageHandle } from './ui/PageController';
+import { fonts, palette } from './ui/theme';
+import { UpdateDialog } from './ui/UpdateDialog';
+
+interface Counts {
+  projectsCount: string;
+  sitesCount: string;
+  reccePendingCount: string;
+  installationPendingCount: string;
+}
+
+const ZERO: Counts = { projectsCount: '0', sitesCount: '0', reccePendingCount: '0', installationPendingCount: '0' };
+
+const CARD_TINTS = { red: 'EC3237', orange: 'FF6600', blue: '0097E6', green: '2E9E4F' } as const;
+
+/** The dashboard call; the counts are shown exactly as sent, and kept when one is missing. */
+function projectCountAPI(page: PageHandle, setCounts: (update: (counts: Counts) => Counts) => void) {
+  void standardCall({
+    page,
+    url: Commons.dashboard,
+    read: DashboardModel.fromJson,
+    successStatuses: SUCCESS_OR_FIVE,
+    onSuccess: ({ data }) => {
+      if (!data) return;
+      setCounts((counts) => ({
+        projectsCount: data.projects ?? counts.projectsCount,
+        sitesCount: data.sites ?? counts.sitesCount,
+        reccePendingCount: data.recce_pending ?? counts.reccePendingCount,
+        installationPendingCount: data.installation_pending ?? counts.installationPendingCount,
+      }));
+    },
+  });
+}
+
+function CountCard({ label, count, tint }: { label: string; count: string; tint: string }) {
+  return (
+    <View
+      style={[styles.card, { backgroundColor: hex('1A' + tint), shadowColor: hex('33' + tint) }]}
+      accessible
+      accessibilityLabel={`${label}: ${count}`}
+    >
+      <Text style={[styles.count, { color: hex(tint) }]}>{count}</Text>
+      <Text style={styles.cardLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The dashboard: a greeting and the four counts of the user's work. */
+export function Home() {
+  const page = usePageHandle();
+  const [name, setName] = useState('');
+  const [counts, setCounts] = useState<Counts>(ZERO);
+  const [storeUrl, closeUpdateDialog] = useStartupDuties();
+
+  useEffect(() => {
+    // getlogindata
+    Commons.getuser_info().then(
+      (user) => page.isMounted() && setName(user.data?.name ?? ''),
+      (error: unknown) => debugLog('no readable user record for the dashboard', error),
+    );
+    projectCountAPI(page, setCounts);
+  }, [page]);
+
+  return (
+    <Page handle={page} style={styles.page}>
+      {Commons.Appbar_logo(page, '')}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Avatar />
+          <Text style={styles.name} accessibilityRole="header">
+            {name}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <CountCard label="Projects" count={counts.projectsCount} tint={CARD_TINTS.red} />
+          <CountCard label="Total Sites" count={counts.sitesCount} tint={CARD_TINTS.orange} />
+        </View>
+        <View style={styles.row}>
+          <CountCard label="Recce Pending" count={counts.reccePendingCount} tint={CARD_TINTS.blue} />
+          <CountCard label="Installation Pending" count={counts.installationPendingCount} tint={CARD_TINTS.green} />
+        </View>
+      </ScrollView>
+      {storeUrl !== null && <UpdateDialog storeUrl={storeUrl} onClose={closeUpdateDialog} />}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: palette.lightBackground },
+  content: { paddingBottom: 30 },
+  header: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    gap: 16,
+    backgroundColor: palette.white,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  name: { flex: 1, color: palette.black, fontFamily: fonts.medium, fontSize: 16 },
+  row: { flexDirection: 'row', gap: 16, marginTop: 30, paddingHorizontal: 16 },
+  card: {
+    flex: 1,
+    height: 150,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 1,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+  count: { fontSize: 30, fontFamily: fonts.medium },
+  cardLabel: { marginTop: 8, color: palette.black, fontSize: 16, fontFamily: fonts.regular, textAlign: 'center' },
+});

@@ -1,0 +1,3 @@
+import type { DeviceInfoSource } from './DeviceInfoSource';
+
+export declare const deviceInfoSource: DeviceInfoSource;

@@ -1,0 +1,26 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import { palette } from './theme';
+
+export function CheckBox({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      hitSlop={8}
+      onPress={() => onChange(!checked)}
+    >
+      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={palette.darkGrey} />
+    </Pressable>
+  );
+}
