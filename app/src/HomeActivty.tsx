@@ -1,3 +1,4 @@
+import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,14 +20,22 @@ const TABS: ShellTab[] = [
   { label: 'Menu', icon: 'ellipsis-horizontal-outline', page: 'Menu' },
 ];
 
-/** One tab's own page stack; pages opened from the tab page stack up inside the tab area. */
+/**
+ * One tab's own page stack; pages opened from the tab page stack up inside the tab area.
+ * It is a tree of its own, so that a tab shown again starts from nothing: a nested navigator
+ * would get back the pages its parent remembered for it.
+ */
 function TabPages({ initial }: { initial: keyof TabStackParamList }) {
   return (
-    <TabStack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-      <TabStack.Screen name="Home" component={Home} />
-      <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
-      <TabStack.Screen name="Menu" component={Menu} />
-    </TabStack.Navigator>
+    <NavigationIndependentTree>
+      <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
+        <TabStack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+          <TabStack.Screen name="Home" component={Home} />
+          <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
+          <TabStack.Screen name="Menu" component={Menu} />
+        </TabStack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
   );
 }
 

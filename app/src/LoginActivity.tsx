@@ -167,5 +167,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.darkGrey,
   },
   signInText: { color: palette.white, fontSize: 16, fontFamily: fonts.bold },
-  partners: { marginTop: 30, alignSelf: 'center', width: '100%', maxWidth: 400, aspectRatio: 800 / 300 },
+  partners: { marginTop: 30, alignSelf: 'center', width: 320, height: 120 },
 });

@@ -55,13 +55,13 @@ export function Startup() {
   return <MyApp />;
 }
 
-/** The application root: light theme only, splash page first. */
-export function MyApp() {
+/** The application root: light theme only, splash page first (tests may start elsewhere). */
+export function MyApp({ initialRoute = 'MyHomePage' }: { initialRoute?: keyof RootStackParamList }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <NavigationContainer ref={rootNavigation} theme={DefaultTheme} documentTitle={{ enabled: false }}>
-        <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
           <Stack.Screen name="LoginActivity" component={LoginActivity} />
           <Stack.Screen name="HomeActivity" component={HomeActivity} />

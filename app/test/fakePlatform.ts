@@ -25,16 +25,22 @@ interface Options {
   stored?: Record<string, string>;
   /** Whether the platform has a secure store (Android and iOS do, the web does not). */
   secure?: boolean;
+  /** The phone the app runs on; a browser-like one by default. */
+  device?: FakeDeviceInfo;
 }
 
 /** Puts fresh fakes in place of every platform piece and forgets the loaded session. */
-export function installFakePlatform({ stored = {}, secure = true }: Options = {}): FakePlatform {
+export function installFakePlatform({
+  stored = {},
+  secure = true,
+  device = new FakeDeviceInfo(),
+}: Options = {}): FakePlatform {
   const fakes: FakePlatform = {
     preferences: new FakeKeyValueStorage(stored),
     secureStore: secure ? new FakeSecureValueStore() : null,
     firebaseCore: new FakeFirebaseCore(),
     appVersion: new FakeAppVersion(),
-    deviceInfo: new FakeDeviceInfo(),
+    deviceInfo: device,
     remoteConfig: new FakeRemoteConfig(),
     linkLauncher: new FakeLinkLauncher(),
     temporaryFiles: new FakeTemporaryFiles(),

@@ -7,7 +7,7 @@ test.describe('start-up', () => {
     await expect(logo).toBeVisible();
     const shownAt = Date.now();
 
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
   });
 
@@ -15,7 +15,7 @@ test.describe('start-up', () => {
     await page.addInitScript(() => window.localStorage.setItem('status', 'true'));
     await page.goto('/');
 
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
   });
 });

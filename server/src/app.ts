@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +21,7 @@ import { prepareUploadFolders, registerUploadRoutes, uploadFolders } from './rou
 import { registerVisitRoutes } from './routes/visits.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
+const PROFILE_PLACEHOLDER = resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
 const JSON_BODY_LIMIT = 1024 * 1024;
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
@@ -84,6 +88,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  // The profile picture the app shows for everyone; a deployment may point the app elsewhere.
+  const placeholder = await readFile(PROFILE_PLACEHOLDER);
+  app.get('/profile-placeholder.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholder),
+  );
   registerLoginRoutes(app, ctx);
   registerDashboardRoutes(app, ctx);
   registerProjectRoutes(app, ctx);

@@ -33,7 +33,7 @@ function Tab({ item, selected, onPress }: { item: TabItem; selected: boolean; on
       style={styles.tab}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       <Animated.View style={[styles.pill, { backgroundColor: background }]}>

@@ -1,14 +1,11 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from './theme';
+import { useBackHandler } from './useBackHandler';
 
 /** The grey layer over a page while one of its calls runs; it takes every touch and the back button. */
 export function BusyOverlay() {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useBackHandler(() => true);
 
   return (
     <View

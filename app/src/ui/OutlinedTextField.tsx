@@ -42,7 +42,11 @@ export function OutlinedTextField({ label, icon, errorText, trailing, value, onF
         {trailing}
         {raised && <Text style={[styles.label, { color: errorText ? palette.red : palette.text }]}>{label}</Text>}
       </View>
-      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText ? (
+        <Text style={styles.error} accessibilityLabel={`Error: ${errorText}`}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from './images';
 import { fonts, palette } from './theme';
+import { useBackHandler } from './useBackHandler';
 
 export const DIALOG_SLIDE_MS = 700;
 const useNativeDriver = Platform.OS !== 'web';
@@ -25,18 +26,13 @@ interface Props {
 /** The app's dialog: the page dimmed, a white card sliding up from the bottom in 700 ms. */
 export function SlideUpDialog({ title, message, buttons, onDismiss, withLogo = true }: Props) {
   const [slide] = useState(() => new Animated.Value(Dimensions.get('window').height));
-  const dismissRef = useRef(onDismiss);
-  useLayoutEffect(() => {
-    dismissRef.current = onDismiss;
+  useBackHandler(() => {
+    onDismiss?.();
+    return true;
   });
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: DIALOG_SLIDE_MS, useNativeDriver }).start();
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current?.();
-      return true;
-    });
-    return () => subscription.remove();
   }, [slide]);
 
   return (

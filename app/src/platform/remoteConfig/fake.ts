@@ -12,6 +12,8 @@ export class FakeRemoteConfig implements RemoteConfigService {
     this.settings = settings;
   }
   async fetchAndActivate() {
+    // A fetch goes over the network: its values arrive after the caller has moved on.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.fetchFails) throw new Error('remote config unreachable');
     for (const [key, value] of this.published) this.active.set(key, value);
     return this.published.size > 0;

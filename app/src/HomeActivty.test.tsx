@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeBackend } from '../test/fakeBackend';
+import { loginAnswerText } from '../test/fixtures/loginAnswer';
+import { renderApp } from '../test/renderApp';
+
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+
+const SESSION = { status: 'true', userinfo: loginAnswerText(), device: '{model: A1}' };
+const counts = (projects: string, sites: string, recce: string, installation: string) => ({
+  projects,
+  sites,
+  recce_pending: recce,
+  installation_pending: installation,
+});
+const card = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
+
+describe('navigation shell and dashboard', () => {
+  it('opens on the dashboard and shows the counts exactly as sent, "5" counting as success', async () => {
+    backend.answerJson('dashboard', { status: '5', data: counts('007', '1,250', '0', '12'), message: 'ok' });
+    renderApp(backend, 'HomeActivity', SESSION);
+
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Projects: 007')).toBeOnTheScreen();
+    expect(card('Total Sites')).toHaveProp('accessibilityLabel', 'Total Sites: 1,250');
+    expect(card('Installation Pending')).toHaveProp('accessibilityLabel', 'Installation Pending: 12');
+    expect(await screen.findByText('Ravi Kumar')).toBeOnTheScreen();
+    expect(backend.requestsTo('dashboard').at(-1)?.text).toBe(
+      '{"user_id":"1042","token":"tok-3f9a","device":"{model: A1}"}',
+    );
+  });
+
+  it('discards a tab when another is chosen and starts it afresh when it comes back', async () => {
+    backend.answerJson('dashboard', { status: '1', data: counts('3', '40', '9', '2') });
+    renderApp(backend, 'HomeActivity', SESSION);
+    expect(await screen.findByLabelText('Projects: 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Menu' }));
+    expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Projects: 3')).toBeNull();
+
+    backend.answer('dashboard', {
+      delayMs: 300,
+      body: JSON.stringify({ status: '1', data: counts('4', '41', '8', '3') }),
+    });
+    const requestsBefore = backend.requestsTo('dashboard').length;
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    // Under the busy overlay of its new call, the fresh dashboard shows zeros.
+    expect(await screen.findByLabelText('Projects: 0', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Projects: 4')).toBeOnTheScreen();
+    expect(backend.requestsTo('dashboard').length).toBe(requestsBefore + 1);
+  });
+
+  it('changes nothing when the selected tab is tapped again', async () => {
+    backend.answerJson('dashboard', { status: '1', data: counts('3', '40', '9', '2') });
+    renderApp(backend, 'HomeActivity', SESSION);
+    expect(await screen.findByLabelText('Projects: 3')).toBeOnTheScreen();
+    const requestsBefore = backend.requestsTo('dashboard').length;
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByLabelText('Projects: 3')).toBeOnTheScreen();
+    expect(backend.requestsTo('dashboard').length).toBe(requestsBefore);
+  });
+
+  it('keeps the counts at "0" with the message when the dashboard is refused', async () => {
+    backend.answerJson('dashboard', { status: '0', message: 'Dashboard unavailable' });
+    renderApp(backend, 'HomeActivity', SESSION);
+
+    expect(await screen.findByText('Dashboard unavailable')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByLabelText('Recce Pending: 0')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
+import { loginAnswerText } from '../test/fixtures/loginAnswer';
+import { renderApp } from '../test/renderApp';
+import { Commons } from './comon/Commons';
+import { useBaseUrl } from './comon/endpoints';
+import { rootNavigation } from './navigation/rootNavigation';
+import { subscribeToToasts } from './ui/toastCenter';
+
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+
+const SESSION = { status: 'true', userinfo: loginAnswerText({ sap_code: 'V10021', phone: '9822012345' }), device: '' };
+
+async function openMenu(stored: Record<string, string> = SESSION) {
+  backend.answerJson('dashboard', { status: '1', data: {} });
+  const fakes = renderApp(backend, 'HomeActivity', stored);
+  fireEvent.press(screen.getByRole('tab', { name: 'Menu' }));
+  await screen.findByText('9822012345');
+  return fakes;
+}
+
+describe('profile menu', () => {
+  it('shows the name, the code in brackets and the contact lines', async () => {
+    await openMenu();
+    expect(screen.getAllByText('Ravi Kumar')).toHaveLength(2);
+    expect(screen.getByText('[V10021]')).toBeOnTheScreen();
+  });
+
+  it('shows empty brackets for an account without a code', async () => {
+    await openMenu({ ...SESSION, userinfo: loginAnswerText({ sap_code: null, phone: '9822012345' }) });
+    expect(screen.getByText('[]')).toBeOnTheScreen();
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }))],
+  ])('%s closes the confirmation and changes nothing', async (_case, dismiss) => {
+    await openMenu();
+    const before = backend.requestsTo('login/logout').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Are you sure want to logout?')).toBeOnTheScreen();
+
+    dismiss();
+    expect(screen.queryByText('Are you sure want to logout?')).toBeNull();
+    expect(backend.requestsTo('login/logout').length).toBe(before);
+    await expect(Commons.getloginstatus()).resolves.toBe(true);
+  });
+
+  it('signs out on any answer, a refusal included, without a toast', async () => {
+    backend.answerJson('login/logout', { status: '0', message: 'Token not found' });
+    const fakes = await openMenu();
+    const toasts: string[] = [];
+    const unsubscribe = subscribeToToasts((toast) => toasts.push(toast.text));
+    // As on a first start, before any device description was stored.
+    await Commons.saveDevice_info('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+    unsubscribe();
+    // The device text goes exactly as stored, "" included.
+    expect(backend.requestsTo('login/logout').at(-1)?.text).toBe(
+      '{"login_type":"app","user_id":"1042","token":"tok-3f9a","device":""}',
+    );
+    expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginActivity']);
+    await expect(Commons.getloginstatus()).resolves.toBe(false);
+    expect(fakes.preferences.items.get('userinfo') ?? '').toBe('');
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the session when the back end cannot be reached', async () => {
+    await openMenu();
+    useBaseUrl(await refusedBaseUrl());
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    await expect(Commons.getloginstatus()).resolves.toBe(true);
+  });
+});

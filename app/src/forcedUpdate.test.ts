@@ -1,0 +1,47 @@
+import { installFakePlatform } from '../test/fakePlatform';
+import { isUpdateRequired, RemoteConfigFun } from './forcedUpdate';
+
+describe('version comparison', () => {
+  it.each([
+    ['6', '5', true],
+    ['5', '5', false],
+    ['4', '5', false],
+    ['10', '9', true],
+    ['6', '1.0.5', false],
+    ['1.0.0', '1', false],
+    ['', '5', false],
+    ['six', '5', false],
+    ['99999999999999999999', '5', true],
+  ])('minimum %s, app %s: dialog %s', (minimum, app, expected) => {
+    expect(isUpdateRequired(minimum, app)).toBe(expected);
+  });
+});
+
+describe('forced-update check', () => {
+  it('takes a newly published minimum only from the next check on', async () => {
+    const fakes = installFakePlatform();
+    fakes.appVersion.info = { versionName: '5', buildNumber: '5' };
+    fakes.remoteConfig.published.set('force_update_current_version', '6');
+    fakes.remoteConfig.published.set('force_update_store_url', 'market://details?id=com.belmora.field');
+    const shown: string[] = [];
+
+    await RemoteConfigFun((url) => shown.push(url));
+    expect(shown).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 10)); // the fetch of the first check lands
+    await RemoteConfigFun((url) => shown.push(url));
+    expect(shown).toEqual(['market://details?id=com.belmora.field']);
+    expect(fakes.remoteConfig.settings).toEqual({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+  });
+
+  it('works from the values it has when Remote Config cannot be reached', async () => {
+    const fakes = installFakePlatform();
+    fakes.remoteConfig.fetchFails = true;
+    const shown: string[] = [];
+
+    await RemoteConfigFun((url) => shown.push(url));
+    await RemoteConfigFun((url) => shown.push(url));
+    // The in-app default "1.0.0" is not a whole number: never a dialog.
+    expect(shown).toEqual([]);
+    expect(fakes.remoteConfig.defaults.get('force_update_current_version')).toBe('1.0.0');
+  });
+});
