@@ -4,7 +4,7 @@ import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
 import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
 import { Commons } from './comon/Commons';
-import { useBaseUrl } from './comon/endpoints';
+import { overrideBaseUrl } from './comon/endpoints';
 import { rootNavigation } from './navigation/rootNavigation';
 import { subscribeToToasts } from './ui/toastCenter';
 
@@ -78,7 +78,7 @@ describe('logout', () => {
 
   it('keeps the session when the back end cannot be reached', async () => {
     await openMenu();
-    useBaseUrl(await refusedBaseUrl());
+    overrideBaseUrl(await refusedBaseUrl());
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
 

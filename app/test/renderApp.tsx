@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { useBaseUrl } from '../src/comon/endpoints';
+import { overrideBaseUrl } from '../src/comon/endpoints';
 import { MyApp } from '../src/main';
 import type { RootStackParamList } from '../src/navigation/types';
 import type { FakeBackend } from './fakeBackend';
@@ -16,7 +16,7 @@ export function renderApp(
 ): FakePlatform {
   const fakes = installFakePlatform({ stored });
   prepare(fakes);
-  useBaseUrl(backend.baseUrl);
+  overrideBaseUrl(backend.baseUrl);
   render(<MyApp initialRoute={page} />);
   return fakes;
 }

@@ -24,7 +24,7 @@ export type EndpointName = keyof typeof ENDPOINT_PATHS;
 let baseUrl: string | null = null;
 
 /** Points the app at another back end, before any call (tests use their scripted one). */
-export function useBaseUrl(url: string): void {
+export function overrideBaseUrl(url: string): void {
   baseUrl = url;
 }
 
