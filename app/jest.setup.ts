@@ -20,3 +20,7 @@ declare const __nodeHttp: Record<string, unknown>;
 for (const [name, value] of Object.entries(__nodeHttp)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// A native build without Firebase files has no default app; the app then reads its fallbacks.
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => [], getApp: jest.fn() }));
+jest.mock('@react-native-firebase/remote-config', () => ({}));

@@ -9,6 +9,7 @@ const env = {
   placeholderPictureUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL,
   storeUrl: process.env.EXPO_PUBLIC_STORE_URL,
   remoteConfigUrl: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
+  firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
 };
 
 export const API_PATH = '/belmora_corp/api/';
@@ -42,6 +43,22 @@ function apiOrigin(): string {
   return match ? match[0] : '';
 }
 
+/** The web build's Firebase project, a JSON object as the Firebase console gives it; null when unset. */
+function readFirebaseWebConfig(): Record<string, string> | null {
+  const text = nonEmpty(env.firebaseConfig);
+  if (!text) return null;
+  try {
+    const config: unknown = JSON.parse(text);
+    if (config && typeof config === 'object' && !Array.isArray(config)) return config as Record<string, string>;
+  } catch {
+    // reported below
+  }
+  console.warn(
+    'EXPO_PUBLIC_FIREBASE_CONFIG is not a JSON object; Remote Config falls back to its document or defaults',
+  );
+  return null;
+}
+
 export const settings = {
   /** The profile picture shown for every user; the reference back end serves one. */
   get placeholderPictureUrl(): string {
@@ -59,4 +76,5 @@ export const settings = {
     const origin = webOrigin();
     return origin ? origin + '/remote-config.json' : null;
   },
+  firebaseWebConfig: readFirebaseWebConfig(),
 };

@@ -1,7 +1,9 @@
 import type { FirebaseCore } from './FirebaseCore';
+import { firebaseWebApp } from './webApp';
 
-// The web build has no Firebase project of its own; Remote Config there is read from the
-// configured HTTP document or its defaults, so start-up has nothing to initialise.
+// With a project configured the web app starts Firebase here; without one there is nothing to start.
 export const firebaseCore: FirebaseCore = {
-  initializeApp: () => Promise.resolve(),
+  initializeApp: async () => {
+    firebaseWebApp();
+  },
 };

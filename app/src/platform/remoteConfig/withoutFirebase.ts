@@ -3,8 +3,8 @@ import { createDefaultsOnlyRemoteConfig } from './defaultsOnly';
 import { createHttpRemoteConfig } from './httpJson';
 import type { RemoteConfigService } from './RemoteConfigService';
 
-/** The JSON document when one is configured (or served beside the web app), else defaults only. */
-export function createRemoteConfig(): RemoteConfigService {
+/** Without a Firebase project: the configured JSON document, else the defaults alone. */
+export function createRemoteConfigWithoutFirebase(): RemoteConfigService {
   const url = settings.remoteConfigUrl;
   return url ? createHttpRemoteConfig(url) : createDefaultsOnlyRemoteConfig();
 }

@@ -1,0 +1,59 @@
+import { FakeBackend } from '../../../test/fakeBackend';
+import { createFirebaseRemoteConfig, type ModularRemoteConfig } from './firebaseModular';
+import { createHttpRemoteConfig } from './httpJson';
+
+describe('Remote Config from a JSON document', () => {
+  let backend: FakeBackend;
+  beforeAll(async () => {
+    backend = await FakeBackend.start();
+  });
+  afterAll(() => backend.stop());
+
+  it('serves defaults until a fetch activates the published values', async () => {
+    backend.answerJson('/remote-config.json', { force_update_current_version: '6', ignored: 7 });
+    const config = createHttpRemoteConfig(`http://127.0.0.1:${backend.port}/remote-config.json`);
+    await config.setDefaults({ force_update_current_version: '1.0.0', force_update_store_url: 'market://x' });
+
+    expect(config.getString('force_update_current_version')).toBe('1.0.0');
+    await expect(config.fetchAndActivate()).resolves.toBe(true);
+    expect(config.getString('force_update_current_version')).toBe('6');
+    expect(config.getString('force_update_store_url')).toBe('market://x');
+    expect(config.getString('ignored')).toBe('');
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: '{}' }],
+    ['a document that is not an object', { body: '["6"]' }],
+  ])('keeps what it had when the fetch gets %s', async (_case, answer) => {
+    backend.answer('/bad-config.json', answer);
+    const config = createHttpRemoteConfig(`http://127.0.0.1:${backend.port}/bad-config.json`);
+    await config.setDefaults({ force_update_current_version: '1.0.0' });
+
+    await expect(config.fetchAndActivate()).rejects.toThrow();
+    expect(config.getString('force_update_current_version')).toBe('1.0.0');
+  });
+});
+
+describe('Firebase Remote Config', () => {
+  it('applies the settings and defaults to the SDK instance and reads through it', async () => {
+    const instance: ModularRemoteConfig = {
+      settings: { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 43_200_000 },
+      defaultConfig: { kept: 'yes' },
+    };
+    const fetchAndActivate = jest.fn(async () => true);
+    const config = createFirebaseRemoteConfig(instance, {
+      fetchAndActivate,
+      getString: (rc, key) => String(rc.defaultConfig[key] ?? ''),
+    });
+
+    await config.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    await config.setDefaults({ force_update_current_version: '1.0.0' });
+    await config.fetchAndActivate();
+
+    // A zero time-out would abort every fetch in the SDKs; it stands for their default.
+    expect(instance.settings).toEqual({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 0 });
+    expect(config.getString('force_update_current_version')).toBe('1.0.0');
+    expect(config.getString('kept')).toBe('yes');
+    expect(fetchAndActivate).toHaveBeenCalledWith(instance);
+  });
+});
