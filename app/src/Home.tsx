@@ -7,9 +7,9 @@ import { debugLog } from './comon/debugLog';
 import { hex } from './comon/HexColor';
 import { DashboardModel } from './model/DashboardModel';
 import { useStartupDuties } from './startupDuties';
-import { Avatar } from './ui/Avatar';
 import { Page, usePageHandle } from './ui/Page';
 import type { PageHandle } from './ui/PageController';
+import { ProfileHeader } from './ui/ProfileHeader';
 import { fonts, palette } from './ui/theme';
 import { UpdateDialog } from './ui/UpdateDialog';
 
@@ -76,12 +76,11 @@ export function Home() {
     <Page handle={page} style={styles.page}>
       {Commons.Appbar_logo(page, '')}
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Avatar />
+        <ProfileHeader>
           <Text style={styles.name} accessibilityRole="header">
             {name}
           </Text>
-        </View>
+        </ProfileHeader>
         <View style={styles.row}>
           <CountCard label="Projects" count={counts.projectsCount} tint={CARD_TINTS.red} />
           <CountCard label="Total Sites" count={counts.sitesCount} tint={CARD_TINTS.orange} />
@@ -99,17 +98,7 @@ export function Home() {
 const styles = StyleSheet.create({
   page: { backgroundColor: palette.lightBackground },
   content: { paddingBottom: 30 },
-  header: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 16,
-    backgroundColor: palette.white,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-  },
-  name: { flex: 1, color: palette.black, fontFamily: fonts.medium, fontSize: 16 },
+  name: { color: palette.black, fontFamily: fonts.medium, fontSize: 16 },
   row: { flexDirection: 'row', gap: 16, marginTop: 30, paddingHorizontal: 16 },
   card: {
     flex: 1,

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { standardCall } from './apis/standardCall';
@@ -13,9 +13,9 @@ import { LoginModel } from './model/LoginModel';
 import type { RootStackParamList } from './navigation/types';
 import { useStartupDuties } from './startupDuties';
 import { CheckBox } from './ui/CheckBox';
-import { images } from './ui/images';
 import { OutlinedTextField } from './ui/OutlinedTextField';
 import { Page, usePageHandle } from './ui/Page';
+import { Picture } from './ui/Picture';
 import { fonts, palette } from './ui/theme';
 import { UpdateDialog } from './ui/UpdateDialog';
 
@@ -73,20 +73,10 @@ export function LoginActivity() {
       >
         <View style={styles.header}>
           <View style={styles.half}>
-            <Image
-              source={images.zarnikLogo}
-              style={styles.appLogo}
-              resizeMode="contain"
-              accessibilityLabel="Zarnik logo"
-            />
+            <Picture name="zarnikLogo" style={styles.appLogo} />
           </View>
           <View style={styles.half}>
-            <Image
-              source={images.belmoraLogo}
-              style={styles.clientLogo}
-              resizeMode="contain"
-              accessibilityLabel="Belmora logo"
-            />
+            <Picture name="belmoraLogo" style={styles.clientLogo} />
           </View>
         </View>
 
@@ -136,12 +126,7 @@ export function LoginActivity() {
           <Text style={styles.signInText}>Sign In</Text>
         </Pressable>
 
-        <Image
-          source={images.belmoraPartners}
-          style={styles.partners}
-          resizeMode="contain"
-          accessibilityLabel="Belmora partners"
-        />
+        <Picture name="belmoraPartners" style={styles.partners} />
       </ScrollView>
       {storeUrl !== null && <UpdateDialog storeUrl={storeUrl} onClose={closeUpdateDialog} />}
     </Page>

@@ -8,10 +8,10 @@ import { debugLog } from './comon/debugLog';
 import { endSession } from './comon/endSession';
 import type { LoginModel } from './model/LoginModel';
 import { SuccessModel } from './model/SuccessModel';
-import { Avatar } from './ui/Avatar';
 import { images } from './ui/images';
 import { Page, usePageHandle } from './ui/Page';
 import type { PageHandle } from './ui/PageController';
+import { ProfileHeader } from './ui/ProfileHeader';
 import { SlideUpDialog } from './ui/SlideUpDialog';
 import { fonts, palette } from './ui/theme';
 
@@ -70,15 +70,12 @@ export function Menu() {
     <Page handle={page} style={styles.page}>
       {Commons.Appbar_logo(page, '')}
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Avatar />
-          <View style={styles.identity}>
-            <Text style={styles.name} accessibilityRole="header">
-              {user?.name ?? ''}
-            </Text>
-            <Text style={styles.sapCode}>[{user?.sap_code ?? ''}]</Text>
-          </View>
-        </View>
+        <ProfileHeader shadow>
+          <Text style={styles.name} accessibilityRole="header">
+            {user?.name ?? ''}
+          </Text>
+          <Text style={styles.sapCode}>[{user?.sap_code ?? ''}]</Text>
+        </ProfileHeader>
         <View style={styles.card}>
           <MenuLine icon="person-outline" text={user?.contact_person ?? ''} divider />
           <MenuLine icon="smartphone" text={user?.phone ?? ''} divider />
@@ -119,22 +116,6 @@ export function Menu() {
 const styles = StyleSheet.create({
   page: { backgroundColor: palette.lightBackground },
   content: { paddingBottom: 30 },
-  header: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    backgroundColor: palette.white,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-    shadowColor: palette.border,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.5,
-    shadowRadius: 6,
-    elevation: 3,
-  },
-  identity: { flex: 1 },
   name: { color: palette.black, fontFamily: fonts.medium, fontSize: 16 },
   sapCode: { marginTop: 4, color: palette.black, fontFamily: fonts.regular, fontSize: 14 },
   card: { margin: 16, borderRadius: 10, paddingHorizontal: 16, backgroundColor: palette.white },

@@ -9,7 +9,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Commons } from './comon/Commons';
@@ -19,7 +19,7 @@ import { LoginActivity } from './LoginActivity';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
 import { platform } from './platform';
-import { images } from './ui/images';
+import { Picture } from './ui/Picture';
 import { fonts, palette } from './ui/theme';
 import { ToastHost } from './ui/ToastHost';
 
@@ -87,12 +87,7 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
 
   return (
     <View style={styles.splash}>
-      <Image
-        source={images.zarnikLogo}
-        style={styles.splashLogo}
-        resizeMode="contain"
-        accessibilityLabel="Zarnik logo"
-      />
+      <Picture name="zarnikLogo" style={styles.splashLogo} />
     </View>
   );
 }

@@ -4,7 +4,6 @@
 // that route is the figure to watch, since it cancels out the machine's speed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,16 +11,9 @@ import autocannon from 'autocannon';
 
 import { readConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/routes/upload.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);

@@ -1,4 +1,4 @@
-import { FormatException, isJsonObject, type JsonObject, readFields, readOptionalText, writeFields } from './json';
+import { type JsonObject, readDataEnvelope, readFields, writeDataEnvelope, writeFields } from './json';
 
 const DASHBOARD_FIELDS = [
   ['recce_pending', 'text'],
@@ -35,23 +35,11 @@ export class DashboardModel {
   ) {}
 
   static fromJson(json: JsonObject): DashboardModel {
-    const rawData = json['data'];
-    let data: Data | null = null;
-    if (rawData !== undefined && rawData !== null) {
-      if (!isJsonObject(rawData)) throw new FormatException('DashboardModel: "data" is not an object');
-      data = Data.fromJson(rawData);
-    }
-    return new DashboardModel(
-      readOptionalText('DashboardModel', json, 'status'),
-      data,
-      readOptionalText('DashboardModel', json, 'message'),
-    );
+    const { status, data, message } = readDataEnvelope('DashboardModel', json, Data.fromJson);
+    return new DashboardModel(status, data, message);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { status: this.status };
-    if (this.data) out['data'] = this.data.toJson();
-    out['message'] = this.message;
-    return out;
+    return writeDataEnvelope(this.status, this.data?.toJson() ?? null, this.message);
   }
 }

@@ -1,4 +1,4 @@
-import { FormatException, isJsonObject, type JsonObject, readOptionalText } from './json';
+import { type JsonObject, readDataEnvelope, readOptionalText, writeDataEnvelope } from './json';
 
 /** The inner record of an upload answer: where the stored photo can be found. */
 export class Data {
@@ -22,23 +22,12 @@ export class ImageUploadModel {
   ) {}
 
   static fromJson(json: JsonObject): ImageUploadModel {
-    const rawData = json['data'];
-    let data: Data | null = null;
-    if (rawData !== undefined && rawData !== null) {
-      if (!isJsonObject(rawData)) throw new FormatException('ImageUploadModel: "data" is not an object');
-      data = Data.fromJson(rawData);
-    }
-    return new ImageUploadModel(
-      readOptionalText('ImageUploadModel', json, 'status'),
-      data,
-      readOptionalText('ImageUploadModel', json, 'message'),
-    );
+    const { status, data, message } = readDataEnvelope('ImageUploadModel', json, Data.fromJson);
+    return new ImageUploadModel(status, data, message);
   }
 
+  /** Only for a debug line. */
   toJson(): JsonObject {
-    const out: JsonObject = { status: this.status };
-    if (this.data) out['data'] = this.data.toJson();
-    out['message'] = this.message;
-    return out;
+    return writeDataEnvelope(this.status, this.data?.toJson() ?? null, this.message);
   }
 }

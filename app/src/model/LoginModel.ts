@@ -1,10 +1,9 @@
 import {
   type FieldRecord,
-  FormatException,
-  isJsonObject,
   type JsonObject,
+  readDataEnvelope,
   readFields,
-  readOptionalText,
+  writeDataEnvelope,
   writeFields,
 } from './json';
 
@@ -82,20 +81,11 @@ export class LoginModel {
   ) {}
 
   static fromJson(json: JsonObject): LoginModel {
-    const status = readOptionalText('LoginModel', json, 'status');
-    const rawData = json['data'];
-    let data: Login_Data | null = null;
-    if (rawData !== undefined && rawData !== null) {
-      if (!isJsonObject(rawData)) throw new FormatException('LoginModel: "data" is not an object');
-      data = Login_Data.fromJson(rawData);
-    }
-    return new LoginModel(status, data, readOptionalText('LoginModel', json, 'message'));
+    const { status, data, message } = readDataEnvelope('LoginModel', json, Login_Data.fromJson);
+    return new LoginModel(status, data, message);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { status: this.status };
-    if (this.data) out['data'] = Login_Data.toJson(this.data);
-    out['message'] = this.message;
-    return out;
+    return writeDataEnvelope(this.status, this.data ? Login_Data.toJson(this.data) : null, this.message);
   }
 }

@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { images } from './images';
+import { Picture } from './Picture';
 import { fonts, palette } from './theme';
 
 /** The white top bar with the app's logo, a title and the client's logo. */
@@ -13,21 +13,11 @@ export function AppbarLogo({ title }: { title: string }) {
     <View style={[styles.frame, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
       <View style={styles.bar} accessibilityRole="header" accessibilityLabel={title || undefined}>
-        <Image
-          source={images.zarnikLogo}
-          style={styles.appLogo}
-          resizeMode="contain"
-          accessibilityLabel="Zarnik logo"
-        />
+        <Picture name="zarnikLogo" style={styles.appLogo} />
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Image
-          source={images.belmoraLogo}
-          style={styles.clientLogo}
-          resizeMode="contain"
-          accessibilityLabel="Belmora logo"
-        />
+        <Picture name="belmoraLogo" style={styles.clientLogo} />
       </View>
     </View>
   );

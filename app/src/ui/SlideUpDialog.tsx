@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { images } from './images';
+import { Picture } from './Picture';
 import { fonts, palette } from './theme';
 import { useBackHandler } from './useBackHandler';
 
@@ -51,9 +51,7 @@ export function SlideUpDialog({ title, message, buttons, onDismiss, withLogo = t
         <View style={styles.header}>
           <Text style={styles.headerText}>{title}</Text>
         </View>
-        {withLogo && (
-          <Image source={images.zarnikLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zarnik logo" />
-        )}
+        {withLogo && <Picture name="zarnikLogo" style={styles.logo} />}
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
           {buttons.map((button) => (

@@ -1,3 +1,4 @@
+export { type DataEnvelope, readDataEnvelope, writeDataEnvelope } from './envelope';
 export {
   type FieldKind,
   type FieldRecord,
