@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     backgroundColor: palette.white,
   },
-  splashLogo: { width: '100%', aspectRatio: 1, maxWidth: 360 },
+  // As wide as the 30-point margins allow, never taller than the screen.
+  splashLogo: { width: '100%', height: '100%' },
 });
