@@ -9,6 +9,11 @@ module.exports = ({ config }) => {
     ...config,
     android: { ...config.android, ...(androidFile ? { googleServicesFile: androidFile } : {}) },
     ios: { ...config.ios, ...(iosFile ? { googleServicesFile: iosFile } : {}) },
-    plugins: [...(config.plugins ?? []), '@react-native-firebase/app'],
+    plugins: [
+      ...(config.plugins ?? []),
+      '@react-native-firebase/app',
+      // The Firebase iOS SDK is built as static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ],
   };
 };

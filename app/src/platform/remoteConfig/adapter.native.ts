@@ -5,8 +5,17 @@ import { createFirebaseRemoteConfig } from './firebaseModular';
 import type { RemoteConfigService } from './RemoteConfigService';
 import { createRemoteConfigWithoutFirebase } from './withoutFirebase';
 
+/** Whether this build carries a Firebase project: its native module and a default app. */
+function hasFirebaseProject(): boolean {
+  try {
+    return getApps().length > 0;
+  } catch {
+    // Built without React Native Firebase's native code (see react-native.config.js).
+    return false;
+  }
+}
+
 export function createRemoteConfig(): RemoteConfigService {
-  // A native build has a default Firebase app only when it was built with the project's files.
-  if (getApps().length === 0) return createRemoteConfigWithoutFirebase();
+  if (!hasFirebaseProject()) return createRemoteConfigWithoutFirebase();
   return createFirebaseRemoteConfig(getRemoteConfig(getApp()), { fetchAndActivate, getString });
 }
