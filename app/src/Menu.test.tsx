@@ -76,6 +76,28 @@ describe('logout', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('still ends a session whose stored record cannot be read, sending "" for user id and token', async () => {
+    backend.answerJson('login/logout', { status: '-1', message: 'Session expired' });
+    backend.answerJson('dashboard', { status: '1', data: {} });
+    renderApp(backend, 'HomeActivity', {
+      status: 'true',
+      userinfo: '{"status":"1","data":{"user_id":7}}',
+      device: 'd',
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Menu' }));
+    expect(await screen.findByText('[]')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
+    expect(JSON.parse(backend.requestsTo('login/logout').at(-1)?.text ?? '{}')).toMatchObject({
+      user_id: '',
+      token: '',
+    });
+    await expect(Commons.getloginstatus()).resolves.toBe(false);
+  });
+
   it('keeps the session when the back end cannot be reached', async () => {
     await openMenu();
     overrideBaseUrl(await refusedBaseUrl());

@@ -6,7 +6,7 @@ import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
 import { endSession } from './comon/endSession';
-import type { LoginModel } from './model/LoginModel';
+import { Login_Data, LoginModel } from './model/LoginModel';
 import { SuccessModel } from './model/SuccessModel';
 import { images } from './ui/images';
 import { Page, usePageHandle } from './ui/Page';
@@ -16,16 +16,16 @@ import { SlideUpDialog } from './ui/SlideUpDialog';
 import { fonts, palette } from './ui/theme';
 
 /**
- * Logs out with the record the menu loaded when it opened and the device text exactly as
- * stored. Any JSON answer ends the session on this phone, whatever its status; a call that
- * gets no answer leaves the session as it was.
+ * Logs out with the account the menu loaded when it opened (empty when none could be read,
+ * so that a damaged session can still be ended) and the device text exactly as stored. Any
+ * JSON answer ends the session on this phone, whatever its status; a call that gets no
+ * answer leaves the session as it was.
  */
-function LogoutAPI(page: PageHandle, record: LoginModel | null) {
-  if (!record) return;
+function LogoutAPI(page: PageHandle, userData: Login_Data) {
   void standardCall({
     page,
     url: Commons.logout,
-    identity: { record },
+    identity: { record: new LoginModel(null, userData, null) },
     device: 'as-stored',
     envelope: ({ userId, token, device }) => ({ login_type: 'app', user_id: userId, token, device }),
     read: SuccessModel.fromJson,
@@ -54,33 +54,33 @@ function MenuLine({
 /** The profile menu: who is logged in, and logout. */
 export function Menu() {
   const page = usePageHandle();
-  const [record, setRecord] = useState<LoginModel | null>(null);
+  const [userData, setUserData] = useState<Login_Data>(() => Login_Data.fromJson({}));
   const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
     // getlogindata
     Commons.getuser_info().then(
-      (user) => page.isMounted() && setRecord(user),
+      (user) => page.isMounted() && setUserData(user.data ?? Login_Data.fromJson({})),
       (error: unknown) => debugLog('no readable user record for the menu', error),
     );
   }, [page]);
 
-  const user = record?.data;
+  const user = userData;
   return (
     <Page handle={page} style={styles.page}>
       {Commons.Appbar_logo(page, '')}
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeader shadow>
           <Text style={styles.name} accessibilityRole="header">
-            {user?.name ?? ''}
+            {user.name ?? ''}
           </Text>
-          <Text style={styles.sapCode}>[{user?.sap_code ?? ''}]</Text>
+          <Text style={styles.sapCode}>[{user.sap_code ?? ''}]</Text>
         </ProfileHeader>
         <View style={styles.card}>
-          <MenuLine icon="person-outline" text={user?.contact_person ?? ''} divider />
-          <MenuLine icon="smartphone" text={user?.phone ?? ''} divider />
-          <MenuLine icon="mail-outline" text={user?.email_id ?? ''} divider />
-          <MenuLine icon="location-city" text={user?.name ?? ''} divider />
+          <MenuLine icon="person-outline" text={user.contact_person ?? ''} divider />
+          <MenuLine icon="smartphone" text={user.phone ?? ''} divider />
+          <MenuLine icon="mail-outline" text={user.email_id ?? ''} divider />
+          <MenuLine icon="location-city" text={user.name ?? ''} divider />
           <Pressable
             style={styles.line}
             accessibilityRole="button"
@@ -102,7 +102,7 @@ export function Menu() {
               label: 'Yes',
               onPress: () => {
                 setConfirming(false);
-                LogoutAPI(page, record);
+                LogoutAPI(page, userData);
               },
             },
             { label: 'No', onPress: () => setConfirming(false) },
