@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
 
 /** One scripted answer of the fake back end. */
 export interface ScriptedAnswer {
@@ -37,6 +39,20 @@ export interface RecordedRequest {
 }
 
 const API_PATH = '/belmora_corp/api/';
+
+const FILE_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+export interface FakeBackendOptions {
+  /** A web build to serve at "/" beside the scripted API, for browser tests. */
+  webRoot?: string;
+}
 
 /** Splits a multipart/form-data body into its text fields and file parts, in order. */
 function readMultipart(request: RecordedRequest): void {
@@ -77,9 +93,10 @@ export class FakeBackend {
   private constructor(
     private readonly server: Server,
     readonly port: number,
+    private readonly webRoot: string | null,
   ) {}
 
-  static async start(): Promise<FakeBackend> {
+  static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
     let backend: FakeBackend | null = null;
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];
@@ -89,13 +106,18 @@ export class FakeBackend {
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    backend = new FakeBackend(server, (server.address() as AddressInfo).port);
+    backend = new FakeBackend(server, (server.address() as AddressInfo).port, options.webRoot ?? null);
     return backend;
+  }
+
+  /** The page address of this back end, where a served web build opens. */
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
   /** The API base URL of this back end, ending in "/". */
   get baseUrl(): string {
-    return `http://127.0.0.1:${this.port}${API_PATH}`;
+    return this.origin + API_PATH;
   }
 
   url(path: string): string {
@@ -129,6 +151,10 @@ export class FakeBackend {
     rawBody: Buffer,
     res: ServerResponse,
   ): Promise<void> {
+    if (this.webRoot && method === 'GET' && !path.startsWith(API_PATH)) {
+      await this.serveFile(path, res);
+      return;
+    }
     const request: RecordedRequest = {
       method,
       path,
@@ -163,6 +189,23 @@ export class FakeBackend {
       if (answer.drop === 'mid-body') setTimeout(() => res.socket?.destroy(), 20);
       return;
     }
+    res.end(body);
+  }
+
+  /** A file of the web build; any other page address gets the app itself, as the real server does. */
+  private async serveFile(path: string, res: ServerResponse): Promise<void> {
+    const root = this.webRoot ?? '';
+    const relative = normalize(decodeURIComponent(path.split('?')[0] ?? '/')).replace(/^([/\\])+/, '');
+    let file = join(root, relative);
+    if (!file.startsWith(root + sep) || relative === '') file = join(root, 'index.html');
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      file = join(root, 'index.html');
+      body = await readFile(file);
+    }
+    res.setHeader('content-type', FILE_TYPES[extname(file)] ?? 'application/octet-stream');
     res.end(body);
   }
 }
