@@ -20,6 +20,8 @@ export interface TestServer {
   config: ServerConfig;
   clock: { now: number };
   post(path: string, body: unknown): Promise<Answer>;
+  /** The answer's body as sent, for the app's own readers. */
+  postRaw(path: string, body: unknown): Promise<string>;
   /** Logs in and returns the standard envelope start: user_id and token. */
   login(user?: { username: string; password: string }): Promise<{ user_id: string; token: string; device: string }>;
 }
@@ -30,7 +32,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   const app = await buildServer(config, { now: () => clock.now });
   await seedDemo(app.ctx.queries.db, config);
 
-  async function post(path: string, body: unknown): Promise<Answer> {
+  async function postRaw(path: string, body: unknown): Promise<string> {
     const response = await app.inject({
       method: 'POST',
       url: `/belmora_corp/api/${path}`,
@@ -38,7 +40,11 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
-    return response.json();
+    return response.body;
+  }
+
+  async function post(path: string, body: unknown): Promise<Answer> {
+    return JSON.parse(await postRaw(path, body)) as Answer;
   }
 
   async function login(user: { username: string; password: string } = DEMO) {
@@ -53,7 +59,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     return { user_id: data.user_id, token: data.token, device: 'test' };
   }
 
-  return { app, config, clock, post, login };
+  return { app, config, clock, post, postRaw, login };
 }
 
 export const JPEG_BYTES = Buffer.from([

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
+import { ProjectCountModel } from '../../../app/src/model/ProjectCountModel.ts';
+import { Data_ProjectList, ProjectListModel } from '../../../app/src/model/ProjectListModel.ts';
+import { ReasonListModel } from '../../../app/src/model/ReasonListModel.ts';
+import { ReceeElementModel } from '../../../app/src/model/ReceeElementModel.ts';
+import { Data_StoreList, StoreListModel } from '../../../app/src/model/StoreListModel.ts';
 import { PROJECT_KEYS, SITE_KEYS } from '../records.ts';
 import { type Answer, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
@@ -80,14 +86,15 @@ describe('dashboard and counts', () => {
   });
 
   it('store counts of a project as JSON integers', async () => {
-    const answer = await server.post('store_list/store_count_with_status_pending', {
+    const body = await server.postRaw('store_list/store_count_with_status_pending', {
       ...session,
       project_id: 'BR-2026-001',
     });
-    const data = answer.data as Record<string, unknown>;
-    assert.ok(Number.isInteger(data.recce_pending) && Number.isInteger(data.installation_pending));
+    // The app's reader refuses a count sent as text.
+    const data = ProjectCountModel.fromJson(decodeJsonObject(body)).data;
+    assert.ok(Number.isInteger(data?.recce_pending) && Number.isInteger(data?.installation_pending));
     const list = await server.post('store_list', storeList({ page: '1' }));
-    assert.equal(list.total_record, data.recce_pending);
+    assert.equal(list.total_record, data?.recce_pending);
   });
 });
 
@@ -101,6 +108,10 @@ async function projectTotals() {
 
 describe('project list', () => {
   it('gives the 25 project keys, all texts, with the pending counts', async () => {
+    // The app's own reader takes the whole page.
+    const page = ProjectListModel.fromJson(decodeJsonObject(await server.postRaw('project_list', projectList())));
+    assert.equal(page.data?.length, 3);
+    assert.deepEqual(PROJECT_KEYS, Data_ProjectList.keys);
     const answer = await server.post('project_list', projectList());
     const projects = answer.data as Record<string, unknown>[];
     assert.equal(projects.length, 3);
@@ -146,6 +157,9 @@ describe('project list', () => {
 
 describe('store list', () => {
   it('pages through the stores of a status with the 79 store keys', async () => {
+    const read = StoreListModel.fromJson(decodeJsonObject(await server.postRaw('store_list', storeList())));
+    assert.equal(read.paging.page_no, 1);
+    assert.deepEqual(SITE_KEYS, Data_StoreList.keys);
     const first = await server.post('store_list', storeList());
     const stores = first.data as Record<string, unknown>[];
     assert.equal(stores.length, 10);
@@ -225,10 +239,14 @@ describe('store list', () => {
 
 describe('lookups', () => {
   it('gives element types of an assigned project and the refusal reasons, "Others" among them', async () => {
-    const elements = await server.post('recce_element', { ...session, project_id: 'BR-2026-001' });
-    const reasons = await server.post('recce_permission_reason', session);
-    assert.ok((elements.data as { element_type: string }[]).some((e) => e.element_type === 'Flex Board'));
-    assert.ok((reasons.data as { reason: string }[]).some((r) => r.reason === 'Others'));
+    const readElements = ReceeElementModel.fromJson(
+      decodeJsonObject(await server.postRaw('recce_element', { ...session, project_id: 'BR-2026-001' })),
+    );
+    const readReasons = ReasonListModel.fromJson(
+      decodeJsonObject(await server.postRaw('recce_permission_reason', session)),
+    );
+    assert.ok(readElements.data?.some((e) => e.element_type === 'Flex Board'));
+    assert.ok(readReasons.data?.some((r) => r.reason === 'Others'));
 
     const foreign = await server.post('recce_element', { ...session, project_id: 'SP-2026-004' });
     assert.equal(foreign.status, '0');

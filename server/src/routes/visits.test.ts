@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
+import { BrandingDevelopmentSubmitModel } from '../../../app/src/model/BrandingDevelopmentSubmitModel.ts';
+import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
 import { type Answer, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
@@ -81,12 +83,14 @@ describe('shop branding recce and deployment', () => {
     assert.equal((await firstStore('Recce Pending')).count, before.count - 1);
     assert.equal((await firstStore('Deployment Pending')).count, deploymentBefore + 1);
 
-    const fetched = await server.post('recce_submit_data', {
+    const fetchedBody = await server.postRaw('recce_submit_data', {
       ...session,
       project_id: 'BR-2026-001',
       store_id: before.code,
     });
-    const elements = fetched.data as Record<string, string>[];
+    // The deployment page's own reader takes the answer.
+    assert.equal(BrandingDevelopmentSubmitModel.fromJson(decodeJsonObject(fetchedBody)).data?.length, 2);
+    const elements = (JSON.parse(fetchedBody) as { data: Record<string, string>[] }).data;
     assert.deepEqual(
       elements.map((e) => [e.element_type, e.width, e.height, e.area, e.dep_1, e.dep_2, e.dep_3]),
       [

@@ -1,4 +1,4 @@
-export { type DataEnvelope, readDataEnvelope, writeDataEnvelope } from './envelope';
+export { type DataEnvelope, readDataEnvelope, readListEnvelope, writeDataEnvelope } from './envelope';
 export {
   type FieldKind,
   type FieldRecord,
