@@ -54,3 +54,24 @@ test("a wrong password is refused with the server's message and the form kept", 
   await expect(page.getByText('Invalid User ID or Password')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Enter User ID' })).toHaveValue(DEMO.username);
 });
+
+test('a session ended on the server sends the vendor back to the login page at the next call', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+
+  // The token the app holds is revoked behind its back, as an expiry on the server would.
+  const stored = await page.evaluate(() => window.localStorage.getItem('userinfo'));
+  const { user_id, token } = JSON.parse(stored ?? '{}').data;
+  await request.post('/belmora_corp/api/login/logout', {
+    data: JSON.stringify({ login_type: 'app', user_id, token, device: 'e2e' }),
+  });
+
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('status'))).toBe('false');
+});
