@@ -40,6 +40,7 @@ describe('forced-update check', () => {
 
     await RemoteConfigFun((url) => shown.push(url));
     await RemoteConfigFun((url) => shown.push(url));
+    await new Promise((resolve) => setTimeout(resolve, 10)); // both failed fetches have landed
     // The in-app default "1.0.0" is not a whole number: never a dialog.
     expect(shown).toEqual([]);
     expect(fakes.remoteConfig.defaults.get('force_update_current_version')).toBe('1.0.0');
