@@ -57,15 +57,13 @@ for (let attempt = 0; ; attempt++) {
   }
 }
 
-const login = await fetch(`${base}/belmora_corp/api/login`, {
-  method: 'POST',
-  body: JSON.stringify({
-    login_type: 'app',
-    username: config.demoUser,
-    password: config.demoPassword,
-    device: 'bench',
-  }),
+const loginBody = JSON.stringify({
+  login_type: 'app',
+  username: config.demoUser,
+  password: config.demoPassword,
+  device: 'bench',
 });
+const login = await fetch(`${base}/belmora_corp/api/login`, { method: 'POST', body: loginBody });
 const { user_id, token } = ((await login.json()) as { data: { user_id: string; token: string } }).data;
 const storeList = (page: number, search: string) =>
   JSON.stringify({
@@ -100,12 +98,7 @@ const scenarios: { name: string; path: string; method: 'GET' | 'POST'; body?: st
     name: 'login',
     path: '/belmora_corp/api/login',
     method: 'POST',
-    body: JSON.stringify({
-      login_type: 'app',
-      username: config.demoUser,
-      password: config.demoPassword,
-      device: 'bench',
-    }),
+    body: loginBody,
   },
 ];
 

@@ -1,10 +1,11 @@
 import { type Body, refuse, text } from './api.ts';
 
-/** The 1-based page number a list call asks for. */
-export function pageNumber(body: Body): number {
-  const page = text(body, 'page');
-  if (!/^[1-9]\d{0,6}$/.test(page)) refuse('"page" must be a page number from 1.');
-  return Number(page);
+/** What a list call asks for: its 1-based "page" and its "search", as rows to skip and take. */
+export function pageRequest(body: Body, perPage: number) {
+  const pageText = text(body, 'page');
+  if (!/^[1-9]\d{0,6}$/.test(pageText)) refuse('"page" must be a page number from 1.');
+  const page = Number(pageText);
+  return { page, perPage, search: text(body, 'search').trim(), limit: perPage, offset: (page - 1) * perPage };
 }
 
 /** The paging keys of a list answer; the numbers are JSON integers, as the app reads them. */

@@ -8,6 +8,3 @@ export const images = {
   locationPin: require('../../assets/images/location_pin.png') as ImageSourcePropType,
   logout: require('../../assets/images/logout.png') as ImageSourcePropType,
 };
-
-/** The empty-list animation, a Lottie document. */
-export const dataNotFoundAnimation: object = require('../../assets/images/data_not_found.json');

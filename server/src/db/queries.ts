@@ -77,9 +77,10 @@ export function createQueries(db: Db) {
        JOIN project_vendors pv ON pv.project_ref = p.id WHERE pv.user_ref = ? GROUP BY p.project_type`,
   );
   const projectPendingColumns = `
-    (SELECT COUNT(*) FROM sites s WHERE s.project_ref = p.id AND s.vendor_ref = pv.user_ref AND s.status = '${PENDING.recce}') AS recce_pending,
-    (SELECT COUNT(*) FROM sites s WHERE s.project_ref = p.id AND s.vendor_ref = pv.user_ref
-        AND s.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
+    (SELECT COALESCE(SUM(c.n), 0) FROM site_counts c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
+        AND c.status = '${PENDING.recce}') AS recce_pending,
+    (SELECT COALESCE(SUM(c.n), 0) FROM site_counts c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
+        AND c.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
   const projectFilter = `FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
      WHERE pv.user_ref = @userRef AND p.project_type = @projectType
        AND (@search = '' OR lower(p.project_id || ' ' || p.project_name || ' ' || p.state) LIKE @pattern ESCAPE '\\')`;

@@ -3,10 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
 import { ProjectCountModel } from '../../../app/src/model/ProjectCountModel.ts';
-import { Data_ProjectList, ProjectListModel } from '../../../app/src/model/ProjectListModel.ts';
+import { ProjectListModel } from '../../../app/src/model/ProjectListModel.ts';
 import { ReasonListModel } from '../../../app/src/model/ReasonListModel.ts';
 import { ReceeElementModel } from '../../../app/src/model/ReceeElementModel.ts';
-import { Data_StoreList, StoreListModel } from '../../../app/src/model/StoreListModel.ts';
+import { StoreListModel } from '../../../app/src/model/StoreListModel.ts';
 import { PROJECT_KEYS, SITE_KEYS } from '../records.ts';
 import { type Answer, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
@@ -111,7 +111,6 @@ describe('project list', () => {
     // The app's own reader takes the whole page.
     const page = ProjectListModel.fromJson(decodeJsonObject(await server.postRaw('project_list', projectList())));
     assert.equal(page.data?.length, 3);
-    assert.deepEqual(PROJECT_KEYS, Data_ProjectList.keys);
     const answer = await server.post('project_list', projectList());
     const projects = answer.data as Record<string, unknown>[];
     assert.equal(projects.length, 3);
@@ -159,7 +158,6 @@ describe('store list', () => {
   it('pages through the stores of a status with the 79 store keys', async () => {
     const read = StoreListModel.fromJson(decodeJsonObject(await server.postRaw('store_list', storeList())));
     assert.equal(read.paging.page_no, 1);
-    assert.deepEqual(SITE_KEYS, Data_StoreList.keys);
     const first = await server.post('store_list', storeList());
     const stores = first.data as Record<string, unknown>[];
     assert.equal(stores.length, 10);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { apiRoute, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
-import { pageNumber, pagingFields } from '../paging.ts';
+import { pageRequest, pagingFields } from '../paging.ts';
 import { projectRecord } from '../records.ts';
 import { authenticate } from '../session.ts';
 
@@ -40,17 +40,9 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const { userRef } = authenticate(ctx, body);
     const projectType = text(body, 'project_type');
     if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
-    const page = pageNumber(body);
-    const search = text(body, 'search').trim();
-    const perPage = ctx.config.pageSize;
+    const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
 
-    const { rows, total } = ctx.queries.projectPage({
-      userRef,
-      projectType,
-      search,
-      limit: perPage,
-      offset: (page - 1) * perPage,
-    });
+    const { rows, total } = ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
     return {
       data: rows.map(projectRecord),
       message: rows.length > 0 ? 'Project list' : 'No projects found',

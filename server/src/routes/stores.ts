@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { apiRoute, type Body, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
-import { pageNumber, pagingFields } from '../paging.ts';
+import { pageRequest, pagingFields } from '../paging.ts';
 import { siteRecord } from '../records.ts';
 import { authenticate, type SessionUser } from '../session.ts';
 
@@ -23,8 +23,7 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
   const user = authenticate(ctx, body);
   if (text(body, 'vendor_id') !== user.userId) refuse('"vendor_id" must be your own user id.');
   const status = text(body, 'status');
-  const page = pageNumber(body);
-  const search = text(body, 'search').trim();
+  const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
   const project = assignedProject(ctx, body, user);
   const projectType = text(body, 'project_type');
   if (projectType !== project.project_type) refuse('"project_type" does not match the project.');
@@ -34,15 +33,14 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
   }
   if (kind === 'route' ? status !== '' : !STORE_STATUSES.has(status)) refuse(`Unknown status "${status}".`);
 
-  const perPage = ctx.config.pageSize;
   const { rows, total } = ctx.queries.sitePage({
     projectRef: project.id,
     vendorRef: user.userRef,
     kind,
     status,
     search,
-    limit: perPage,
-    offset: (page - 1) * perPage,
+    limit,
+    offset,
   });
   return {
     data: rows.map(siteRecord),

@@ -50,6 +50,14 @@ function recordVisit(ctx: ApiContext, siteRef: number, from: string, to: string,
   })();
 }
 
+/** The reason and comment of a refused visit; "Others" needs the comment to say what it was. */
+function refusal(body: Body) {
+  const reason = text(body, 'reason', { nonEmpty: true });
+  const comment = text(body, 'comment');
+  if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
+  return { reason, comment };
+}
+
 function measured(item: Body, elementKey: string) {
   return {
     element: text(item, elementKey, { nonEmpty: true }),
@@ -68,9 +76,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
     if (site.status !== PENDING.recce) refuse(ALREADY_DONE);
 
     if (permission === 'No') {
-      const reason = text(body, 'reason', { nonEmpty: true });
-      const comment = text(body, 'comment');
-      if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
+      const { reason, comment } = refusal(body);
       recordVisit(ctx, site.id, PENDING.recce, DONE.recceNo, () => {
         ctx.queries.insertVisit(site.id, user.userRef, 'recce', { permission, reason, comment }, body, ctx.now());
       });
@@ -204,9 +210,7 @@ function storePainting(ctx: ApiContext, body: Body, user: SessionUser, site: Vis
   if (site.status !== PENDING.painting) refuse(ALREADY_DONE);
 
   if (permission === 'No') {
-    const reason = text(body, 'reason', { nonEmpty: true });
-    const comment = text(body, 'comment');
-    if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
+    const { reason, comment } = refusal(body);
     recordVisit(ctx, site.id, PENDING.painting, DONE.paintingNo, () => {
       ctx.queries.insertVisit(site.id, user.userRef, 'painting', { permission, reason, comment }, body, ctx.now());
     });
