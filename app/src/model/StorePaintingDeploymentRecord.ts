@@ -1,5 +1,6 @@
 import { type FieldRecord, type JsonObject } from './json';
 import { writeTextFields } from './json/textFields';
+import { type VisitRefusal, writeRefusal } from './visitRefusal';
 
 /**
  * The store painting submission when the store allowed the work. Every value is a text: an
@@ -25,26 +26,13 @@ const YES_FIELDS = [
   ['device', 'text'],
 ] as const;
 
-/** The store painting submission of a refusal: no element, size or photo key. */
-const NO_FIELDS = [
-  ['project_id', 'text'],
-  ['store_id', 'text'],
-  ['user_id', 'text'],
-  ['token', 'text'],
-  ['permission', 'text'],
-  ['reason', 'text'],
-  ['comment', 'text'],
-  ['device', 'text'],
-] as const;
-
 export type StorePaintingYes = FieldRecord<typeof YES_FIELDS>;
-export type StorePaintingNo = FieldRecord<typeof NO_FIELDS>;
 
 /** The two forms of the store painting deployment record, chosen by the permission. */
 export const StorePaintingDeploymentRecord = {
   yesKeys: YES_FIELDS.map(([key]) => key),
-  noKeys: NO_FIELDS.map(([key]) => key),
   /** Only the form's own keys are written, so a page may pass everything it holds. */
   yesJson: (values: StorePaintingYes): JsonObject => writeTextFields(YES_FIELDS, values),
-  noJson: (values: StorePaintingNo): JsonObject => writeTextFields(NO_FIELDS, values),
+  /** A refusal is the flat refusal body every visit sends: no element, size or photo key. */
+  noJson: (values: VisitRefusal): JsonObject => writeRefusal(values),
 };
