@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Home } from './Home';
+import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
 import { Menu } from './Menu';
 import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
+import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { palette } from './ui/theme';
 import { VisitPlaceholder } from './VisitPlaceholder';
@@ -37,8 +39,8 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           {/* Each visit page replaces the placeholder in its own line when it lands. */}
           <TabStack.Screen name="BrandingRecceVisit" component={VisitPlaceholder} />
           <TabStack.Screen name="BrandingDeploymentVisit" component={VisitPlaceholder} />
-          <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
-          <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="StorePaintingDeploymentVisit" component={StorePaintingDeploymentVisit} />
+          <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={ImpactAndOOHDeploymentVisit} />
         </TabStack.Navigator>
       </NavigationContainer>
     </NavigationIndependentTree>

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps, createElement as createElementType } from 'react';
+
+import { choose } from '../test/dropdown';
+import { FakeBackend } from '../test/fakeBackend';
+import { lastBody, openVisit, project, site, takePhoto, uploadAnswers } from '../test/visitHarness';
+import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
+import type { PhotoSlot } from './ui/PhotoSlot';
+
+// Every drawing of a photo slot, to tell which row cards were drawn again.
+const mockSlotDraws: string[] = [];
+jest.mock('./ui/PhotoSlot', () => {
+  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('./ui/PhotoSlot');
+  const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
+  return {
+    PhotoSlot: (props: ComponentProps<typeof PhotoSlot>) => {
+      mockSlotDraws.push(props.name);
+      return createElement(actual.PhotoSlot, props);
+    },
+  };
+});
+
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.requests.length = 0;
+  backend.answerJson('recce_element', {
+    status: '1',
+    data: ['Wall Painting', 'Shutter Painting', 'Tin Plate', 'Gate Painting'].map((element_type) => ({ element_type })),
+  });
+  backend.answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] });
+  backend.answerJson('ooh_submit', { status: '1', message: 'Route deployment submitted successfully' });
+});
+
+const PARAMS = {
+  project: project({ project_id: 'IP-2026-006', project_name: 'Rural Impact Painting Drive' }),
+  store: site({ route_id: 'IP000301', route_name: 'Patna NH-31 Stretch 1' }),
+};
+const open = () => openVisit(backend, ImpactAndOOHDeploymentVisit, PARAMS);
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+const typeIn = (label: string, row: number, text: string) =>
+  fireEvent.changeText(screen.getAllByLabelText(label)[row] ?? screen.getByLabelText(`no ${label} ${row}`), text);
+const values = (label: string) => screen.getAllByLabelText(label).map((field) => field.props.value as string);
+const addRow = () => fireEvent.press(screen.getAllByRole('button', { name: 'Add MORE' })[0] ?? screen.getByText('?'));
+
+async function fillRow(visit: Awaited<ReturnType<typeof open>>, row: number, element: string, width: string) {
+  choose('Element', element, row);
+  typeIn('Width(ft)', row, width);
+  typeIn('Height(ft)', row, '3');
+  await takePhoto(backend, visit.fakes, 'rec_image1', row);
+  await takePhoto(backend, visit.fakes, 'dev_image1', row);
+}
+
+const devData = (element: string, width: string, total: string, n: number) =>
+  `{"rental_amount":"","element":"${element}","width":"${width}","height":"3","total":"${total}",` +
+  `"rec_image1":"https://cdn.example/r${n}.jpg","rec_image2":"","rec_image3":"",` +
+  `"dev_image1":"https://cdn.example/d${n}.jpg","dev_image2":"","dev_image3":""}`;
+
+describe('route visit', () => {
+  it('opens with one row, adds rows at the end and offers delete only while there are two or more', async () => {
+    await open();
+    await settled();
+    expect(screen.getByText('IP000301')).toBeOnTheScreen();
+    expect(screen.getByText('Patna NH-31 Stretch 1')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Add MORE' })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(0);
+
+    addRow();
+    addRow();
+    expect(screen.getAllByLabelText('Width(ft)')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'Add MORE' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(3);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    expect(screen.getAllByLabelText('Width(ft)')).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(0);
+  });
+
+  it('sends three rows in order, with their own values, after the second of four was removed', async () => {
+    backend.answer(
+      'upload_image',
+      ...[1, 2, 3, 4].flatMap((n) => uploadAnswers(`https://cdn.example/r${n}.jpg`, `https://cdn.example/d${n}.jpg`)),
+    );
+    const visit = await open();
+    await settled();
+    const rows: [string, string][] = [
+      ['Wall Painting', '2'],
+      ['Shutter Painting', '4'],
+      ['Tin Plate', '2.5'],
+      ['Gate Painting', '10'],
+    ];
+    for (const [index, [element, width]] of rows.entries()) {
+      if (index > 0) addRow();
+      await fillRow(visit, index, element, width);
+    }
+    expect(visit.fakes.imagePicker.requests.slice(0, 2)).toEqual(['gallery', 'camera']);
+    expect(values('Total(Sq ft)')).toEqual(['6.0', '12.0', '7.5', '30.0']);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]!);
+    expect(values('Width(ft)')).toEqual(['2', '2.5', '10']);
+    expect(values('Total(Sq ft)')).toEqual(['6.0', '7.5', '30.0']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Route deployment submitted successfully')).toBeOnTheScreen();
+    expect(lastBody(backend, 'ooh_submit')).toBe(
+      '{"project_id":"IP-2026-006","route_id":"IP000301","user_id":"1042","token":"tok-3f9a","device":"d","dev_data":[' +
+        [
+          devData('Wall Painting', '2', '6.0', 1),
+          devData('Tin Plate', '2.5', '7.5', 3),
+          devData('Gate Painting', '10', '30.0', 4),
+        ].join(',') +
+        ']}',
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await waitFor(() => expect(visit.results).toEqual([true]));
+  });
+
+  it('refuses a second row without installation photo 1, sending nothing', async () => {
+    backend.answer(
+      'upload_image',
+      ...uploadAnswers(
+        'https://cdn.example/r1.jpg',
+        'https://cdn.example/d1.jpg',
+        'https://cdn.example/r2.jpg',
+        'https://cdn.example/d2.jpg',
+      ),
+    );
+    const visit = await open();
+    await settled();
+    await fillRow(visit, 0, 'Wall Painting', '2');
+    addRow();
+    choose('Element', 'Tin Plate', 1);
+    typeIn('Width(ft)', 1, '2');
+    typeIn('Height(ft)', 1, '3');
+    await takePhoto(backend, visit.fakes, 'rec_image1', 1);
+    await takePhoto(backend, visit.fakes, 'dev_image2', 1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('All field required')).toBeOnTheScreen();
+    expect(backend.requestsTo('ooh_submit')).toHaveLength(0);
+  });
+
+  it('closes with true by the back arrow, so the route list reloads, and stays on the system back button', async () => {
+    const visit = await open();
+    await settled();
+    typeIn('Width(ft)', 0, '2');
+
+    visit.pressSystemBack();
+    expect(screen.getByLabelText('Width(ft)').props.value).toBe('2');
+    expect(visit.results).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(await screen.findByText('List page')).toBeOnTheScreen();
+    expect(visit.results).toEqual([true]);
+    expect(backend.requestsTo('ooh_submit')).toHaveLength(0);
+  });
+
+  it('draws again only the row that was typed in', async () => {
+    await open();
+    await settled();
+    for (let i = 0; i < 4; i++) addRow();
+    expect(screen.getAllByLabelText('Width(ft)')).toHaveLength(5);
+
+    mockSlotDraws.length = 0;
+    typeIn('Width(ft)', 2, '7');
+    expect(values('Width(ft)')).toEqual(['', '', '7', '', '']);
+    // One card's six slots, not thirty.
+    expect(mockSlotDraws).toEqual(['rec_image1', 'rec_image2', 'rec_image3', 'dev_image1', 'dev_image2', 'dev_image3']);
+  });
+});
