@@ -4,6 +4,7 @@ import { FakeAppVersion } from '../src/platform/appVersion/fake';
 import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
 import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
 import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
+import { FakeMapsLauncher } from '../src/platform/mapsLauncher/fake';
 import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
 import { FakeRemoteConfig } from '../src/platform/remoteConfig/fake';
 import { FakeSecureValueStore } from '../src/platform/secureStore/fake';
@@ -17,6 +18,7 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   remoteConfig: FakeRemoteConfig;
   linkLauncher: FakeLinkLauncher;
+  mapsLauncher: FakeMapsLauncher;
   temporaryFiles: FakeTemporaryFiles;
 }
 
@@ -43,6 +45,7 @@ export function installFakePlatform({
     deviceInfo: device,
     remoteConfig: new FakeRemoteConfig(),
     linkLauncher: new FakeLinkLauncher(),
+    mapsLauncher: new FakeMapsLauncher(),
     temporaryFiles: new FakeTemporaryFiles(),
   };
   const services: PlatformServices = { ...fakes };

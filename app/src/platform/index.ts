@@ -6,6 +6,8 @@ import { firebaseCore } from './firebaseCore/adapter';
 import type { FirebaseCore } from './firebaseCore/FirebaseCore';
 import { linkLauncher } from './linkLauncher/adapter';
 import type { LinkLauncher } from './linkLauncher/LinkLauncher';
+import { mapsLauncher } from './mapsLauncher/adapter';
+import type { MapsLauncher } from './mapsLauncher/MapsLauncher';
 import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
 import type { KeyValueStorage } from './preferences/KeyValueStorage';
 import { createRemoteConfig } from './remoteConfig/adapter';
@@ -27,6 +29,7 @@ export interface PlatformServices {
   deviceInfo: DeviceInfoSource;
   remoteConfig: RemoteConfigService;
   linkLauncher: LinkLauncher;
+  mapsLauncher: MapsLauncher;
   temporaryFiles: TemporaryFiles;
 }
 
@@ -39,6 +42,7 @@ function createDefaultPlatform(): PlatformServices {
     deviceInfo: deviceInfoSource,
     remoteConfig: createRemoteConfig(),
     linkLauncher,
+    mapsLauncher,
     temporaryFiles,
   };
 }

@@ -1,0 +1,14 @@
+import { Commons } from './comon/Commons';
+import { StatuslessStoreList } from './lists/StatuslessStoreList';
+import { StoreCard } from './lists/StoreCard';
+
+/** The stores of a store painting project; each opens the store painting visit. */
+export function StorePaintingStore() {
+  return (
+    <StatuslessStoreList
+      url={Commons.store_list}
+      opens="StorePaintingDeploymentVisit"
+      renderCard={(store, onOpen) => <StoreCard store={store} onOpen={onOpen} />}
+    />
+  );
+}
