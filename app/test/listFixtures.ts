@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeBackend, ScriptedAnswer } from './fakeBackend';
-import { loginAnswerText } from './fixtures/loginAnswer';
 import { type FakePlatform } from './fakePlatform';
+import { loginAnswerText } from './fixtures/loginAnswer';
 import { renderApp } from './renderApp';
 
 /** A logged-in device: user id "1042", token "tok-3f9a". */
