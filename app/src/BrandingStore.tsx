@@ -120,6 +120,7 @@ export function BrandingStore() {
         entries={list.entries}
         keyOf={(_store, index) => String(index)}
         renderEntry={(store) => <StoreCard store={store} onOpen={openStore} />}
+        listLabel="Store list"
         onEndReached={list.loadNextPage}
       />
     </Page>

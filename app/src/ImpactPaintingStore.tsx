@@ -8,6 +8,7 @@ export function ImpactPaintingStore() {
     <StatuslessStoreList
       url={Commons.store_list_route}
       opens="ImpactAndOOHDeploymentVisit"
+      listLabel="Route list"
       renderCard={(route, onOpen) => <RouteCard route={route} onOpen={onOpen} />}
     />
   );

@@ -116,6 +116,7 @@ export function ProjectsActivity() {
         entries={list.entries}
         keyOf={(_project, index) => String(index)}
         renderEntry={(project) => <ProjectCard project={project} showRecce={showRecce} onOpen={openProject} />}
+        listLabel="Project list"
         onEndReached={list.loadNextPage}
       />
     </Page>

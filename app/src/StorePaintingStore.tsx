@@ -8,6 +8,7 @@ export function StorePaintingStore() {
     <StatuslessStoreList
       url={Commons.store_list}
       opens="StorePaintingDeploymentVisit"
+      listLabel="Store list"
       renderCard={(store, onOpen) => <StoreCard store={store} onOpen={onOpen} />}
     />
   );

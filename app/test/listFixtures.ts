@@ -58,8 +58,8 @@ export function openProjectsTab(backend: FakeBackend): FakePlatform {
 }
 
 /** Scrolls a list so that `below` pixels of it lie under the visible part. */
-export function scrollList(list: ReturnType<typeof screen.getByTestId>, below: number): void {
-  fireEvent.scroll(list, {
+export function scrollList(label: string, below: number): void {
+  fireEvent.scroll(screen.getByLabelText(label), {
     nativeEvent: {
       contentOffset: { x: 0, y: 1000 - 500 - below },
       contentSize: { width: 400, height: 1000 },

@@ -18,6 +18,8 @@ interface Props<T> {
   entries: readonly T[];
   renderEntry: (entry: T) => ReactElement;
   keyOf: (entry: T, index: number) => string;
+  /** What screen readers call the list, such as "Store list". */
+  listLabel: string;
   /** The list was scrolled to its very end. */
   onEndReached: () => void;
 }
@@ -29,7 +31,7 @@ interface Props<T> {
  * scroll event, as the pages ask, rather than through FlatList's onEndReached, which also fires
  * for a list too short to scroll.
  */
-export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, onEndReached }: Props<T>) {
+export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, listLabel, onEndReached }: Props<T>) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (remainingBelow(event.nativeEvent) < END_TOLERANCE_PX) onEndReached();
   };
@@ -42,6 +44,7 @@ export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, onEndR
       ) : (
         <FlatList
           style={styles.list}
+          accessibilityLabel={listLabel}
           contentContainerStyle={styles.content}
           data={entries}
           renderItem={({ item }) => renderEntry(item)}

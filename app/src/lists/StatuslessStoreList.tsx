@@ -17,6 +17,8 @@ interface Props {
   url: string;
   /** The visit page every card opens. */
   opens: VisitRoute;
+  /** "Store list" or "Route list". */
+  listLabel: string;
   renderCard: (entry: Data_StoreList, onOpen: (entry: Data_StoreList) => void) => ReactElement;
 }
 
@@ -24,7 +26,7 @@ interface Props {
  * A list of a project's stores or routes with no status tabs and no counts: every request
  * sends "status" "", and every card opens the same visit page.
  */
-export function StatuslessStoreList({ url, opens, renderCard }: Props) {
+export function StatuslessStoreList({ url, opens, listLabel, renderCard }: Props) {
   const page = usePageHandle();
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const { params, close, closeOnExpiry } = useListExit();
@@ -60,6 +62,7 @@ export function StatuslessStoreList({ url, opens, renderCard }: Props) {
         entries={list.entries}
         keyOf={(_entry, index) => String(index)}
         renderEntry={(entry) => renderCard(entry, openEntry)}
+        listLabel={listLabel}
         onEndReached={list.loadNextPage}
       />
     </Page>
