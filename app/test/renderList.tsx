@@ -1,4 +1,10 @@
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationProp,
+  type ParamListBase,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { type ComponentType, useEffect, useRef } from 'react';
@@ -48,9 +54,9 @@ function RootPage() {
 }
 
 /** Opens the list as the project list does, and notes the result it closes with. */
-function Opener({ route }: { route: { params: { project: Record<string, unknown> } } }) {
-  const navigation = useNavigation();
-  const { project } = route.params;
+function Opener() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { project } = useRoute().params as { project: Record<string, unknown> };
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
