@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps, createElement as createElementType } from 'react';
+import { Image } from 'react-native';
 
 import { choose } from '../test/dropdown';
-import { FakeBackend } from '../test/fakeBackend';
+import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
 import { lastBody, openVisit, project, site, takePhoto, uploadAnswers } from '../test/visitHarness';
+import { overrideBaseUrl } from './comon/endpoints';
 import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
+import type { PickedImage } from './platform/imagePicker/ImagePicker';
 import type { PhotoSlot } from './ui/PhotoSlot';
 
 // Every drawing of a photo slot, to tell which row cards were drawn again.
@@ -157,6 +160,54 @@ describe('route visit', () => {
     expect(await screen.findByText('List page')).toBeOnTheScreen();
     expect(visit.results).toEqual([true]);
     expect(backend.requestsTo('ooh_submit')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      async () => backend.answerJson('ooh_submit', { status: '0', message: 'Route already reported' }),
+      'Route already reported',
+    ],
+    ['a lost connection', async () => overrideBaseUrl(await refusedBaseUrl()), 'No Internet Connection'],
+  ])('keeps every row after %s, so the same route can be sent again', async (_case, fail, message) => {
+    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/r1.jpg', 'https://cdn.example/d1.jpg'));
+    const visit = await open();
+    await settled();
+    await fillRow(visit, 0, 'Wall Painting', '2');
+    await fail();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await settled();
+    expect(values('Total(Sq ft)')).toEqual(['6.0']);
+    expect(visit.results).toEqual([]);
+
+    overrideBaseUrl(backend.baseUrl);
+    backend.answerJson('ooh_submit', { status: '1', message: 'Route deployment submitted successfully' });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Route deployment submitted successfully')).toBeOnTheScreen();
+    expect(lastBody(backend, 'ooh_submit')).toContain(devData('Wall Painting', '2', '6.0', 1));
+  });
+
+  it('drops the photo of a row removed while it was being taken, leaving the row that moved up alone', async () => {
+    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/late.jpg'));
+    const visit = await open();
+    await settled();
+    addRow();
+    typeIn('Width(ft)', 1, '5');
+    addRow();
+    typeIn('Width(ft)', 2, '9');
+    let hand: (image: PickedImage) => void = () => undefined;
+    visit.fakes.imagePicker.queue.push(new Promise<PickedImage>((resolve) => (hand = resolve)));
+
+    fireEvent.press(screen.getAllByLabelText('dev_image1')[1]!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]!);
+    await act(async () => hand({ uri: '/cache/ImagePicker/late.jpg' }));
+    await waitFor(() => expect(backend.requestsTo('upload_image')).toHaveLength(1));
+    await settled();
+
+    expect(values('Width(ft)')).toEqual(['', '9']);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
   it('draws again only the row that was typed in', async () => {
