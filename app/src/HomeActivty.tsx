@@ -9,6 +9,7 @@ import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { palette } from './ui/theme';
+import { VisitPlaceholder } from './VisitPlaceholder';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
@@ -33,6 +34,11 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="Home" component={Home} />
           <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
           <TabStack.Screen name="Menu" component={Menu} />
+          {/* Each visit page replaces the placeholder in its own line when it lands. */}
+          <TabStack.Screen name="BrandingRecceVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="BrandingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
         </TabStack.Navigator>
       </NavigationContainer>
     </NavigationIndependentTree>
