@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
+import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { Home } from './Home';
 import { Menu } from './Menu';
 import type { TabStackParamList } from './navigation/types';
@@ -35,8 +37,16 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
           <TabStack.Screen name="Menu" component={Menu} />
           {/* Each visit page replaces the placeholder in its own line when it lands. */}
-          <TabStack.Screen name="BrandingRecceVisit" component={VisitPlaceholder} />
-          <TabStack.Screen name="BrandingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen
+            name="BrandingRecceVisit"
+            component={BrandingRecceVisit}
+            options={{ gestureEnabled: false }}
+          />
+          <TabStack.Screen
+            name="BrandingDeploymentVisit"
+            component={BrandingDeploymentVisit}
+            options={{ gestureEnabled: false }}
+          />
           <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
           <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
         </TabStack.Navigator>
