@@ -5,10 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
 import { BrandingRecceVisit } from './BrandingRecceVisit';
+import { BrandingStore } from './BrandingStore';
 import { Home } from './Home';
+import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { Menu } from './Menu';
 import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
+import { StorePaintingStore } from './StorePaintingStore';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { palette } from './ui/theme';
 import { VisitPlaceholder } from './VisitPlaceholder';
@@ -36,17 +39,12 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="Home" component={Home} />
           <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
           <TabStack.Screen name="Menu" component={Menu} />
+          <TabStack.Screen name="BrandingStore" component={BrandingStore} />
+          <TabStack.Screen name="StorePaintingStore" component={StorePaintingStore} />
+          <TabStack.Screen name="ImpactPaintingStore" component={ImpactPaintingStore} />
           {/* Each visit page replaces the placeholder in its own line when it lands. */}
-          <TabStack.Screen
-            name="BrandingRecceVisit"
-            component={BrandingRecceVisit}
-            options={{ gestureEnabled: false }}
-          />
-          <TabStack.Screen
-            name="BrandingDeploymentVisit"
-            component={BrandingDeploymentVisit}
-            options={{ gestureEnabled: false }}
-          />
+          <TabStack.Screen name="BrandingRecceVisit" component={BrandingRecceVisit} />
+          <TabStack.Screen name="BrandingDeploymentVisit" component={BrandingDeploymentVisit} />
           <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
           <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
         </TabStack.Navigator>

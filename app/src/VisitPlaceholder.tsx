@@ -4,9 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult } from './navigation/openForResult';
-import type { VisitParams } from './navigation/types';
+import type { VisitParams, VisitRoute } from './navigation/types';
 import { Page, usePageHandle } from './ui/Page';
 import { fonts, palette } from './ui/theme';
+
+const VISITS: Record<VisitRoute, string> = {
+  BrandingRecceVisit: 'The shop branding recce',
+  BrandingDeploymentVisit: 'The shop branding installation',
+  StorePaintingDeploymentVisit: 'The store painting visit',
+  ImpactAndOOHDeploymentVisit: 'The route visit',
+};
 
 /**
  * Stands in for a visit page that this version does not have yet: it says so and closes
@@ -15,7 +22,9 @@ import { fonts, palette } from './ui/theme';
 export function VisitPlaceholder() {
   const page = usePageHandle();
   const navigation = useNavigation();
-  const params = useRoute().params as VisitParams;
+  const route = useRoute();
+  const params = route.params as VisitParams;
+  const visit = VISITS[route.name as VisitRoute] ?? 'Recording a visit';
   const insets = useSafeAreaInsets();
   const place = params.store.store_name ?? params.store.route_name ?? '';
   return (
@@ -36,7 +45,7 @@ export function VisitPlaceholder() {
       </View>
       <View style={styles.content}>
         <Text style={styles.place}>{place}</Text>
-        <Text style={styles.note}>Recording a visit is not available in this version yet.</Text>
+        <Text style={styles.note}>{visit} is not available in this version yet.</Text>
       </View>
     </Page>
   );
