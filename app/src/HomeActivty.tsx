@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
+import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { BrandingStore } from './BrandingStore';
 import { Home } from './Home';
 import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
@@ -14,7 +16,6 @@ import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 import { StorePaintingStore } from './StorePaintingStore';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { palette } from './ui/theme';
-import { VisitPlaceholder } from './VisitPlaceholder';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
@@ -42,9 +43,8 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="BrandingStore" component={BrandingStore} />
           <TabStack.Screen name="StorePaintingStore" component={StorePaintingStore} />
           <TabStack.Screen name="ImpactPaintingStore" component={ImpactPaintingStore} />
-          {/* Each visit page replaces the placeholder in its own line when it lands. */}
-          <TabStack.Screen name="BrandingRecceVisit" component={VisitPlaceholder} />
-          <TabStack.Screen name="BrandingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="BrandingRecceVisit" component={BrandingRecceVisit} />
+          <TabStack.Screen name="BrandingDeploymentVisit" component={BrandingDeploymentVisit} />
           <TabStack.Screen name="StorePaintingDeploymentVisit" component={StorePaintingDeploymentVisit} />
           <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={ImpactAndOOHDeploymentVisit} />
         </TabStack.Navigator>

@@ -1,4 +1,4 @@
-import { type BrandingDevelopment_Data, RECCE_ELEMENT_TEXT_FIELDS } from './BrandingDevelopmentSubmitModel';
+import { RECCE_ELEMENT_TEXT_FIELDS } from './BrandingDevelopmentSubmitModel';
 import { type FieldRecord, type JsonObject, writeFields } from './json';
 import { writeRefusal } from './visitRefusal';
 
@@ -18,7 +18,7 @@ export type DeploymentData = FieldRecord<typeof RECCE_ELEMENT_TEXT_FIELDS>;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const DeploymentData = {
   /** The element as fetched, with the installation photos of this visit; absent values stay null. */
-  fromRow: (row: BrandingDevelopment_Data): DeploymentData => ({
+  fromRow: (row: DeploymentData): DeploymentData => ({
     element_id: row.element_id,
     element_type: row.element_type,
     width: row.width,

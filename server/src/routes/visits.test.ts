@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { BrandingDevelopmentSubmitModel } from '../../../app/src/model/BrandingDevelopmentSubmitModel.ts';
-import { Deployment_submitModel, DeploymentData } from '../../../app/src/model/Deployment_submitModel.ts';
+import {
+  Deployment_submitModel,
+  DeploymentData,
+  DeploymentDeniedModel,
+} from '../../../app/src/model/Deployment_submitModel.ts';
 import { ImpactAndOOHDeploymentModel } from '../../../app/src/model/ImpactAndOOHDeploymentModel.ts';
 import { decodeJsonObject, encodeJson } from '../../../app/src/model/json/index.ts';
 import { RecceSubmitData } from '../../../app/src/model/RecceSubmitData.ts';
@@ -191,6 +195,11 @@ describe('shop branding recce and deployment', () => {
       /not uploaded/,
     ],
     ['no elements', () => ({ recce_data: [] }), /at least one element/],
+    [
+      'an element type the project does not have',
+      (_c, u) => ({ recce_data: [{ element: 'Neon Sign', width: '1', height: '1', total: '1.0', image1: u }] }),
+      /"Neon Sign" is not an element type of this project/,
+    ],
     ['elements that are not objects', () => ({ recce_data: ['Flex Board'] }), /must be an object/],
     [
       'an element without a first photo',
@@ -217,6 +226,23 @@ describe('shop branding recce and deployment', () => {
       assert.equal((await firstStore('Recce Pending')).code, store.code);
     });
   }
+
+  it('takes a denied installation out of the lists, and not twice', async () => {
+    const store = await firstStore('Deployment Pending');
+    const body = encodeJson(
+      new DeploymentDeniedModel({
+        project_id: 'BR-2026-001',
+        store_id: store.code,
+        user_id: session.user_id,
+        token: session.token,
+        comment: 'Owner changed his mind',
+        device: 'test',
+      }).toJson(),
+    );
+    assert.equal((await server.post('deployment_submit', body)).status, '1');
+    assert.equal((await firstStore('Deployment Pending')).count, store.count - 1);
+    assert.match((await server.post('deployment_submit', body)).message, /already been submitted/);
+  });
 
   it("refuses a deployment element that is not part of the store's recce", async () => {
     const store = await firstStore('Deployment Pending');
