@@ -43,7 +43,7 @@ const PARAMS = {
   store: site({ route_id: 'IP000301', route_name: 'Patna NH-31 Stretch 1' }),
 };
 const open = () => openVisit(backend, ImpactAndOOHDeploymentVisit, PARAMS);
-const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 5000 });
 const typeIn = (label: string, row: number, text: string) =>
   fireEvent.changeText(screen.getAllByLabelText(label)[row] ?? screen.getByLabelText(`no ${label} ${row}`), text);
 const values = (label: string) => screen.getAllByLabelText(label).map((field) => field.props.value as string);

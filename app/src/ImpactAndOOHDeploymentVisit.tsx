@@ -8,17 +8,16 @@ import { debugLog } from './comon/debugLog';
 import { ImpactAndOOHDeploymentModel } from './model/ImpactAndOOHDeploymentModel';
 import { encodeJson } from './model/json';
 import { SuccessModel } from './model/SuccessModel';
-import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey } from './photos/PhotoSlotValue';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { Page, usePageHandle } from './ui/Page';
 import { palette } from './ui/theme';
-import { useBackHandler } from './ui/useBackHandler';
 import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
 import { isRouteSlot, replaceRow, routeSubmitModel, rowWithMeasurement, validation } from './visits/routeRows';
 import { SubmitButton } from './visits/SubmitButton';
 import { useLookupLists } from './visits/useLookupLists';
+import { useVisitClose } from './visits/useVisitClose';
 import { VisitInfoCard } from './visits/VisitStoreCard';
 import { VisitTitleBar } from './visits/VisitTitleBar';
 
@@ -51,10 +50,8 @@ export function ImpactAndOOHDeploymentVisit() {
     getReasonAPI();
   }, [getElementList, getReasonAPI]);
 
-  useBackHandler(() => {
-    debugLog('the system back button does not close the route visit');
-    return true;
-  });
+  // The back arrow reports true as a submission does, so the route list reloads either way.
+  const SuccessCallback = useVisitClose(navigation, params, 'route visit');
 
   const { pickImage } = usePhotoPipeline(page, {
     onUploaded: ({ slot, rowKey }, url, file) => {
@@ -89,8 +86,6 @@ export function ImpactAndOOHDeploymentVisit() {
     }),
     [page, pickImage, setRows],
   );
-
-  const SuccessCallback = useCallback(() => closeWithResult(navigation, params, true), [navigation, params]);
 
   const RecceSubmitAPI = useCallback(() => {
     const rows = rowsNow.current;
@@ -143,7 +138,7 @@ export function ImpactAndOOHDeploymentVisit() {
 
   return (
     <Page handle={page} style={styles.page}>
-      <VisitTitleBar title={project.project_name ?? ''} onBack={() => closeWithResult(navigation, params, true)} />
+      <VisitTitleBar title={project.project_name ?? ''} onBack={SuccessCallback} />
       <FlatList
         data={routeRows}
         keyExtractor={(row) => row.key}
@@ -162,5 +157,5 @@ export function ImpactAndOOHDeploymentVisit() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: palette.white },
-  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  body: { paddingBottom: 24 },
 });

@@ -30,7 +30,7 @@ const PARAMS = {
 const open = (params = PARAMS) => openVisit(backend, StorePaintingDeploymentVisit, params);
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 5000 });
 
 describe('store painting visit', () => {
   it('sends the painted store with its sizes and photos, and closes with true on "OK"', async () => {

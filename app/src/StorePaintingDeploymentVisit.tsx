@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
@@ -9,11 +9,10 @@ import { SuccessModel } from './model/SuccessModel';
 import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
-import { Dropdown } from './ui/Dropdown';
-import { Page, usePageHandle } from './ui/Page';
-import { palette } from './ui/theme';
+import { usePageHandle } from './ui/Page';
 import type { MeasuredSide } from './visits/measurements';
 import { PaintingWorkSection } from './visits/PaintingWorkSection';
+import { PermissionSection } from './visits/PermissionSection';
 import { ReasonSection } from './visits/ReasonSection';
 import {
   newStorePaintingForm,
@@ -28,8 +27,8 @@ import {
 } from './visits/storePaintingForm';
 import { SubmitButton } from './visits/SubmitButton';
 import { useLookupLists } from './visits/useLookupLists';
+import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
-import { VisitTitleBar } from './visits/VisitTitleBar';
 
 /**
  * The painting work at one store: permission, then either the painted element with its size
@@ -107,16 +106,15 @@ export function StorePaintingDeploymentVisit() {
   const pick = (slot: PaintingSlot) => pickImage(slot.source, { kind: slot.kind, slot: slot.slot, rowKey: '' });
 
   return (
-    <Page handle={page} style={styles.page}>
-      <VisitTitleBar title={project.project_name ?? ''} onBack={() => closeWithResult(navigation, params, undefined)} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <VisitStoreCard store={store} />
-        <Dropdown
-          label="Select Permission"
-          items={permissionOptions}
-          value={form.selectedPermission}
-          onChange={choosePermission}
-        />
+    <VisitLayout
+      page={page}
+      title={project.project_name ?? ''}
+      // Leaving without a submission keeps the store list as it was.
+      onBack={() => closeWithResult(navigation, params, undefined)}
+      card={<VisitStoreCard store={store} />}
+    >
+      <View style={styles.section}>
+        <PermissionSection options={permissionOptions} selected={form.selectedPermission} onChange={choosePermission} />
         {form.selectedPermission === 'No' && (
           <ReasonSection
             reasonNames={lookups.reasonNames}
@@ -138,13 +136,12 @@ export function StorePaintingDeploymentVisit() {
             onPick={pick}
           />
         )}
-        {form.selectedPermission !== '' && <SubmitButton onPress={submit} />}
-      </ScrollView>
-    </Page>
+      </View>
+      {form.selectedPermission !== '' && <SubmitButton onPress={submit} />}
+    </VisitLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.lightBackground },
-  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  section: { paddingHorizontal: 12 },
 });

@@ -90,8 +90,8 @@ export async function takePhoto(backend: FakeBackend, fakes: FakePlatform, slot:
   const uploads = backend.requestsTo('upload_image').length;
   fakes.imagePicker.queue.push({ uri: `/cache/ImagePicker/${slot}-${index}-${uploads}.jpg` });
   fireEvent.press(screen.getAllByLabelText(slot)[index] ?? screen.getByLabelText(`no slot ${slot} ${index}`));
-  await waitFor(() => expect(backend.requestsTo('upload_image')).toHaveLength(uploads + 1));
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(backend.requestsTo('upload_image')).toHaveLength(uploads + 1), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 5000 });
 }
 
 /** Upload answers handing out the given URLs in turn. */

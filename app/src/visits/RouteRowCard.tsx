@@ -99,7 +99,7 @@ export const RouteRowCard = memo(function RouteRowCard({
 });
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12, padding: 14, borderRadius: 10, backgroundColor: palette.white },
+  card: { marginHorizontal: 12, marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: palette.white },
   actions: { marginTop: 14, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14 },
   add: {
     height: 30,
