@@ -99,7 +99,16 @@ export const RouteRowCard = memo(function RouteRowCard({
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: palette.white },
+  // The route page is white: a border keeps one element's card apart from the next.
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: palette.listGrey,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+  },
   actions: { marginTop: 14, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14 },
   add: {
     height: 30,
