@@ -49,6 +49,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   env: { ...environment, PORT: String(port), HOST: '127.0.0.1' },
   stdio: 'ignore',
 });
+// However the run ends, the server goes with it.
+process.on('exit', () => server.kill());
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 
 try {
