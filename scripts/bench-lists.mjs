@@ -49,6 +49,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   env: { ...environment, PORT: String(port), HOST: '127.0.0.1' },
   stdio: 'ignore',
 });
+// However the run ends, the server goes with it.
+process.on('exit', () => server.kill());
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 
 try {
@@ -80,9 +82,13 @@ try {
   });
   page.on('response', async (response) => {
     if (!response.url().endsWith('/store_list')) return;
-    const { data } = await response.json();
-    received += data?.length ?? 0;
-    if (data?.length) lastCode = data.at(-1).sap_code;
+    try {
+      const { data } = await response.json();
+      received += data?.length ?? 0;
+      if (data?.length) lastCode = data.at(-1).sap_code;
+    } catch {
+      // an answer still on its way when the browser closes
+    }
   });
 
   await page.goto(base);
@@ -110,18 +116,24 @@ try {
     const waited = await list.evaluate(
       (element) =>
         new Promise((resolve) => {
-          const before = element.scrollHeight;
-          const reached = performance.now();
-          element.scrollTop = element.scrollHeight;
-          const check = () => {
-            if (element.scrollHeight > before) resolve(performance.now() - reached);
-            else if (performance.now() - reached > 15_000) resolve(null);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
+          // From just above the end, so that reaching the end is a scroll event even when the
+          // list had already been left there.
+          element.scrollTop = element.scrollHeight - element.clientHeight - 5;
+          requestAnimationFrame(() => {
+            const before = element.scrollHeight;
+            const reached = performance.now();
+            element.scrollTop = element.scrollHeight;
+            const check = () => {
+              if (element.scrollHeight > before) resolve(performance.now() - reached);
+              else if (performance.now() - reached > 15_000) resolve(null);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
         }),
     );
-    if (waited === null) throw new Error(`the list stopped growing at ${received} of ${total} stores`);
+    if (waited === null)
+      throw new Error(`the list stopped growing at ${received} of ${total} stores, ${asked.size} pages asked`);
     waits.push(waited);
     while (heap.length < HEAP_AT.length && received >= HEAP_AT[heap.length]) {
       const cards = await list.evaluate((element) => element.querySelectorAll('[aria-label="Open in maps"]').length);
@@ -129,6 +141,7 @@ try {
     }
   }
   const seconds = (Date.now() - started) / 1000;
+  const pagesLoaded = asked.size;
 
   const pages = Math.ceil(total / 10);
   let twice = 0;
@@ -139,12 +152,13 @@ try {
     if (count > 1) twice += count - 1;
   }
   // The last store loaded is the last card drawn at the end of the list: nothing appended out of place.
+  // (This last scroll to the end asks for the page after the last, as the app never stops paging.)
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   const lastDrawn = await page.getByText(lastCode, { exact: true }).isVisible();
 
   waits.sort((a, b) => a - b);
   console.log(`stores in the project: ${total} (${stores} seeded), pages of 10: ${pages}`);
-  console.log(`pages loaded: ${asked.size}, in ${seconds.toFixed(1)} s`);
+  console.log(`pages loaded: ${pagesLoaded}, in ${seconds.toFixed(1)} s`);
   console.log(`pages requested twice: ${twice}, pages lost: ${lost}, last store drawn last: ${lastDrawn}`);
   console.log(
     `end of list to next page drawn: median ${percentile(waits, 50).toFixed(1)} ms, p95 ${percentile(waits, 95).toFixed(1)} ms`,

@@ -169,4 +169,38 @@ describe('project list', () => {
       'Project P4',
     ]);
   });
+
+  it('opens the placeholder visit from a store card and finds the store list unchanged on its way back', async () => {
+    backend.answer('project_list', listAnswer([projectJson('P1')]));
+    openProjectsTab(backend);
+    fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Store BR1' }));
+    expect(await screen.findByText('The shop branding recce is not available in this version yet.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    await pause(200);
+    expect(bodiesTo(backend, 'store_list')).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'Projects', selected: true })).toBeOnTheScreen();
+  });
+
+  it('drops the store list opened in the tab when another tab is chosen, and starts afresh', async () => {
+    backend.answer('project_list', listAnswer([projectJson('P1')]));
+    openProjectsTab(backend);
+    fireEvent.changeText(await screen.findByLabelText('Search'), 'pune');
+    await pause(700);
+    fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
+    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Projects' }));
+    expect(await screen.findByText('Project P1')).toBeOnTheScreen();
+    expect(screen.queryByText('Store BR1')).toBeNull();
+    expect(screen.getByLabelText('Search')).toHaveProp('value', '');
+    expect(bodiesTo(backend, 'project_list').map((body) => [body['search'], body['page']])).toEqual([
+      ['', '1'],
+      ['pune', '1'],
+      ['', '1'],
+    ]);
+  });
 });

@@ -77,6 +77,10 @@ test('a vendor browses the projects by type, searches and pages a store list, an
   const installationTab = page.getByRole('tab', { name: `Installation Pending (${pending['installation_pending']})` });
   await expect(installationTab).toBeVisible();
 
+  // A search that finds nothing shows the empty-list animation, drawn in SVG.
+  await page.getByRole('textbox', { name: 'Search' }).fill('no store is called this');
+  await expect(page.getByLabel('Nothing to show').locator('svg')).toBeVisible();
+
   // A store found by a part of its name.
   const recce = (await ask('store_list', { status: 'Recce Pending', page: '2', search: '', ...projectKeys }))
     .data as Record<string, string>[];

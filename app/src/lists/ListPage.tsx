@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { EmptyListAnimation } from './EmptyListAnimation';
 
@@ -26,10 +27,11 @@ interface Props<T> {
 
 /**
  * The frame of the four list pages: top, selector row, then the cards or, with nothing loaded,
- * the empty-list animation. The list is virtualised: only the cards near the visible part are
- * drawn, so memory follows the loaded records rather than the cards. The end is watched on every
- * scroll event, as the pages ask, rather than through FlatList's onEndReached, which also fires
- * for a list too short to scroll.
+ * the empty-list animation. The list is FlashList's recycler: only the cards near the visible part
+ * are drawn, so memory follows the loaded records rather than the cards (at 10,000 stores in the
+ * browser it drew the end of the list faster than FlatList, with a smaller heap; see
+ * `npm run bench:lists`). The end is watched on every scroll event, as the pages ask, rather than
+ * through onEndReached, which also fires for a list too short to scroll.
  */
 export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, listLabel, onEndReached }: Props<T>) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -42,21 +44,18 @@ export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, listLa
       {entries.length === 0 ? (
         <EmptyListAnimation />
       ) : (
-        <FlatList
-          style={styles.list}
-          accessibilityLabel={listLabel}
-          contentContainerStyle={styles.content}
-          data={entries}
-          renderItem={({ item }) => renderEntry(item)}
-          keyExtractor={keyOf}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          removeClippedSubviews={Platform.OS === 'android'}
-          keyboardShouldPersistTaps="handled"
-        />
+        <View style={styles.list}>
+          <FlashList
+            accessibilityLabel={listLabel}
+            contentContainerStyle={styles.content}
+            data={entries}
+            renderItem={({ item }) => renderEntry(item)}
+            keyExtractor={keyOf}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
       )}
     </>
   );
