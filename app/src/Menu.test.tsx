@@ -4,10 +4,10 @@ import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
 import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
 import { Commons } from './comon/Commons';
+import { overrideBaseUrl } from './comon/endpoints';
 import { draftKey, encodeDraft, type VisitDraft } from './drafts/visitDrafts';
 import { Data_ProjectList } from './model/ProjectListModel';
 import { Data_StoreList } from './model/StoreListModel';
-import { overrideBaseUrl } from './comon/endpoints';
 import { rootNavigation } from './navigation/rootNavigation';
 import { subscribeToToasts } from './ui/toastCenter';
 
