@@ -36,15 +36,21 @@ export async function makePhoto(fixture: PhotoFixture): Promise<Buffer> {
     <text x="12%" y="60%" font-size="${Math.round(Math.min(w, h) / 12)}" fill="#ffffff">STORE 42</text>
     <rect x="0" y="0" width="${w * MARKER_SHARE}" height="${h * MARKER_SHARE}" fill="#ff0000"/>
   </svg>`;
-  const noise = {
-    width: w,
-    height: h,
-    channels: 3 as const,
-    background: '#808080',
-    noise: { type: 'gaussian' as const, mean: 128, sigma: 40 },
-  };
+  const grain = { type: 'gaussian' as const, mean: 128, sigma: 40 };
+  // Sensor grain at full size, and coarser texture (walls, foliage, fabric) that survives the
+  // scaling down, as a real scene's detail does.
+  const fine = { width: w, height: h, channels: 3 as const, background: '#808080', noise: grain };
+  const texture = await sharp({
+    create: { width: Math.round(w / 3), height: Math.round(h / 3), channels: 3, background: '#808080', noise: grain },
+  })
+    .resize(w, h, { kernel: 'cubic' })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
   return sharp(Buffer.from(scene), { limitInputPixels: false })
-    .composite([{ input: { create: noise }, blend: 'soft-light' }])
+    .composite([
+      { input: texture, blend: 'overlay', limitInputPixels: false },
+      { input: { create: fine }, blend: 'soft-light' },
+    ])
     .jpeg({ quality: 92 })
     .withMetadata({ orientation: fixture.orientation })
     .toBuffer();
