@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
-import type { Compressed } from './harness.ts';
+import type { Compressed, Picked } from './harness.ts';
 
 /** A page origin of its own, answered by the test itself: no server, no page of the app. */
 const ORIGIN = 'http://photos.test';
@@ -28,7 +28,7 @@ export async function openCompressorPage(page: Page, photos: Map<string, Buffer>
     if (path === '/')
       return route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><title>photos</title><script src="/harness.js"></script>',
+        body: '<!doctype html><title>photos</title><body><script src="/harness.js"></script></body>',
       });
     if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: script });
     const photo = photos.get(path.slice('/photo/'.length));
@@ -37,6 +37,12 @@ export async function openCompressorPage(page: Page, photos: Map<string, Buffer>
   });
   await page.goto(`${ORIGIN}/`);
   return {
+    /** The answer of the picker opened by the last tap. */
+    lastPick(): Promise<Picked | null> {
+      return page.evaluate(() =>
+        (globalThis as unknown as { photoHarness: { lastPick(): Promise<Picked | null> } }).photoHarness.lastPick(),
+      );
+    },
     compress(name: string, returnBytes = false): Promise<Compressed> {
       return page.evaluate(
         ([url, bytes]) =>

@@ -1,6 +1,8 @@
 // Runs in the browser page: the app's own web compressor, bundled as it is, on a fixture.
 import { COMPRESSION } from '../../app/src/photos/compression.ts';
 import { imageCompressor } from '../../app/src/platform/imageCompressor/adapter.web.ts';
+import { imagePicker } from '../../app/src/platform/imagePicker/adapter.web.ts';
+import type { ImageSource } from '../../app/src/platform/imagePicker/ImagePicker.ts';
 import { heldWebFiles, keepWebFile, releaseWebFile, webFile } from '../../app/src/platform/tempFiles/webFileStore.ts';
 
 export interface Compressed {
@@ -31,4 +33,36 @@ async function compress(url: string, returnBytes: boolean): Promise<Compressed> 
   return { ms, size: file?.size ?? 0, base64, held: heldWebFiles() };
 }
 
-(globalThis as unknown as { photoHarness: unknown }).photoHarness = { compress };
+export interface Picked {
+  uri: string;
+  size: number | null;
+  /** Whether the picker kept the chosen File itself, rather than a copy of its bytes. */
+  keptTheFile: boolean;
+  name: string | null;
+}
+
+/** What the last tap on a "pick from ..." button gave: null for a cancel, or the photo. */
+let lastPick: Promise<Picked | null> | null = null;
+
+function startPick(source: ImageSource) {
+  lastPick = imagePicker.pickImage(source).then((image) => {
+    if (!image) return null;
+    const kept = webFile(image.uri);
+    return {
+      uri: image.uri,
+      size: image.size ?? null,
+      keptTheFile: kept instanceof File,
+      name: kept instanceof File ? kept.name : null,
+    };
+  });
+}
+
+// The picker must be opened by a tap, as the app's photo slots open it.
+for (const source of ['camera', 'gallery'] as const) {
+  const button = document.createElement('button');
+  button.textContent = `pick from ${source}`;
+  button.addEventListener('click', () => startPick(source));
+  document.body.appendChild(button);
+}
+
+(globalThis as unknown as { photoHarness: unknown }).photoHarness = { compress, lastPick: () => lastPick };

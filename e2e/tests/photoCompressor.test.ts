@@ -7,9 +7,9 @@ import { LANDSCAPE_TURNED, makePhoto, MARKER_SHARE, type PhotoFixture, PORTRAIT 
 const SMALL: PhotoFixture = { name: '800x600, EXIF 8', width: 800, height: 600, orientation: 8 };
 const photos = new Map<string, Buffer>();
 
-test.beforeAll(async () => {
-  for (const fixture of [LANDSCAPE_TURNED, PORTRAIT, SMALL]) photos.set(fixture.name, await makePhoto(fixture));
-});
+async function makePhotos(...fixtures: PhotoFixture[]) {
+  for (const fixture of fixtures) if (!photos.has(fixture.name)) photos.set(fixture.name, await makePhoto(fixture));
+}
 
 /** Whether the pixels around a point of the picture are the marker's red. */
 async function isRed(jpeg: Buffer, x: number, y: number): Promise<boolean> {
@@ -21,8 +21,9 @@ async function isRed(jpeg: Buffer, x: number, y: number): Promise<boolean> {
 }
 
 test.describe('the web photo compressor', () => {
-  // The photo generation is slow-ish; one page serves every case.
+  // Making 12 MP photos takes seconds: one worker makes them once for these cases.
   test.describe.configure({ mode: 'serial', timeout: 90_000 });
+  test.beforeAll(() => makePhotos(LANDSCAPE_TURNED, PORTRAIT, SMALL));
 
   for (const [fixture, width, height, markerCorner] of [
     // Orientation 6 turns the stored top-left to the upright top-right.
@@ -61,4 +62,43 @@ test.describe('the web photo compressor', () => {
       expect(result.held).toBe(0);
     });
   }
+});
+
+test.describe('the web photo picker', () => {
+  test.beforeAll(() => makePhotos(SMALL));
+
+  for (const [source, capture] of [
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const) {
+    test(`opens the file chooser for the ${source} and keeps the chosen File itself`, async ({ page }) => {
+      const compressor = await openCompressorPage(page, photos);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: `pick from ${source}` }).click();
+      const opened = await chooser;
+
+      expect(opened.isMultiple()).toBe(false);
+      expect(await opened.element().getAttribute('accept')).toBe('image/*');
+      expect(await opened.element().getAttribute('capture')).toBe(capture);
+      const photo = photos.get(SMALL.name) ?? Buffer.alloc(0);
+      await opened.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+      const picked = await compressor.lastPick();
+      expect(picked).toEqual({
+        uri: expect.stringMatching(/^blob:/),
+        size: photo.length,
+        keptTheFile: true,
+        name: 'IMG_0001.jpg',
+      });
+    });
+  }
+
+  test('gives nothing when the chooser is closed without a photo', async ({ page }) => {
+    const compressor = await openCompressorPage(page, photos);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'pick from gallery' }).click();
+    await (await chooser).setFiles([]);
+
+    expect(await compressor.lastPick()).toBeNull();
+  });
 });
