@@ -90,6 +90,12 @@ export async function pickImage(
     debugLog('photo not taken', error);
     return null;
   }
+  if (!page.isMounted()) {
+    // Its answer could only be dropped; on the web the photo would also stay in memory.
+    debugLog('page closed while the photo was taken; not uploaded', address);
+    platform().temporaryFiles.release(compressed.uri);
+    return null;
+  }
   hooks.onCompressed?.(compressed);
   return { upload: ImageUploadAPi(page, compressed, address, hooks.onUploaded) };
 }
