@@ -18,6 +18,7 @@ import { HomeActivity } from './HomeActivty';
 import { LoginActivity } from './LoginActivity';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
+import { removeOldCompressedPhotos } from './photos/oldPhotos';
 import { platform } from './platform';
 import { Picture } from './ui/Picture';
 import { fonts, palette } from './ui/theme';
@@ -29,6 +30,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Hands the app to React Native; the UI appears once Firebase and the fonts are ready. */
 export function main(): void {
+  void removeOldCompressedPhotos();
   registerRootComponent(Startup);
 }
 

@@ -3,6 +3,8 @@ import { installPlatform, type PlatformServices } from '../src/platform';
 import { FakeAppVersion } from '../src/platform/appVersion/fake';
 import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
 import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
+import { FakeImageCompressor } from '../src/platform/imageCompressor/fake';
+import { FakeImagePicker } from '../src/platform/imagePicker/fake';
 import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
 import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
 import { FakeRemoteConfig } from '../src/platform/remoteConfig/fake';
@@ -18,6 +20,8 @@ export interface FakePlatform {
   remoteConfig: FakeRemoteConfig;
   linkLauncher: FakeLinkLauncher;
   temporaryFiles: FakeTemporaryFiles;
+  imagePicker: FakeImagePicker;
+  imageCompressor: FakeImageCompressor;
 }
 
 interface Options {
@@ -35,6 +39,7 @@ export function installFakePlatform({
   secure = true,
   device = new FakeDeviceInfo(),
 }: Options = {}): FakePlatform {
+  const temporaryFiles = new FakeTemporaryFiles();
   const fakes: FakePlatform = {
     preferences: new FakeKeyValueStorage(stored),
     secureStore: secure ? new FakeSecureValueStore() : null,
@@ -43,7 +48,9 @@ export function installFakePlatform({
     deviceInfo: device,
     remoteConfig: new FakeRemoteConfig(),
     linkLauncher: new FakeLinkLauncher(),
-    temporaryFiles: new FakeTemporaryFiles(),
+    temporaryFiles,
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(temporaryFiles.files),
   };
   const services: PlatformServices = { ...fakes };
   installPlatform(services);

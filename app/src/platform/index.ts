@@ -4,6 +4,10 @@ import { deviceInfoSource } from './deviceInfo/adapter';
 import type { DeviceInfoSource } from './deviceInfo/DeviceInfoSource';
 import { firebaseCore } from './firebaseCore/adapter';
 import type { FirebaseCore } from './firebaseCore/FirebaseCore';
+import { imageCompressor } from './imageCompressor/adapter';
+import type { ImageCompressor } from './imageCompressor/ImageCompressor';
+import { imagePicker } from './imagePicker/adapter';
+import type { ImagePicker } from './imagePicker/ImagePicker';
 import { linkLauncher } from './linkLauncher/adapter';
 import type { LinkLauncher } from './linkLauncher/LinkLauncher';
 import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
@@ -28,6 +32,8 @@ export interface PlatformServices {
   remoteConfig: RemoteConfigService;
   linkLauncher: LinkLauncher;
   temporaryFiles: TemporaryFiles;
+  imagePicker: ImagePicker;
+  imageCompressor: ImageCompressor;
 }
 
 function createDefaultPlatform(): PlatformServices {
@@ -40,6 +46,8 @@ function createDefaultPlatform(): PlatformServices {
     remoteConfig: createRemoteConfig(),
     linkLauncher,
     temporaryFiles,
+    imagePicker,
+    imageCompressor,
   };
 }
 

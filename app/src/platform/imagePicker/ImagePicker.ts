@@ -4,6 +4,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface PickedImage {
   /** A file path or URI the compressor can read. */
   uri: string;
+  /** Its length in bytes, where the platform tells it. */
+  size?: number | null;
 }
 
 export interface ImagePicker {

@@ -1,13 +1,18 @@
 import type { ImagePicker, ImageSource, PickedImage } from './ImagePicker';
 
-/** Hands out the queued answers one per pick: a photo, null for a cancel, or an error. */
+type Answer = PickedImage | null | Error;
+
+/**
+ * Hands out the queued answers one per pick: a photo, null for a cancel, or an error; a promise
+ * of one keeps the picker open until the test settles it.
+ */
 export class FakeImagePicker implements ImagePicker {
   readonly requests: ImageSource[] = [];
-  readonly queue: (PickedImage | null | Error)[] = [];
+  readonly queue: (Answer | Promise<Answer>)[] = [];
 
   async pickImage(source: ImageSource) {
     this.requests.push(source);
-    const next = this.queue.shift();
+    const next = await this.queue.shift();
     if (next === undefined) return null;
     if (next instanceof Error) throw next;
     return next;

@@ -7,4 +7,14 @@ export interface TemporaryFiles {
    * standard Blob parts, not React Native's {uri, name, type} form.
    */
   openForUpload(uri: string): Promise<Blob>;
+  /**
+   * Lets go of a photo that nothing shows or sends any more. The web frees its bytes at once;
+   * on Android and iOS the file stays until a later start-up sweeps it.
+   */
+  release(uri: string): void;
+  /** Removes the compressed photos last written before `cutoffMs` (epoch ms); resolves how many went. */
+  removeCompressedPhotosBefore(cutoffMs: number): Promise<number>;
 }
+
+/** Compressed photos are named "11" + the source's file name, in the temporary directory itself. */
+export const COMPRESSED_PHOTO_PREFIX = '11';

@@ -1,6 +1,6 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
-import type { TemporaryFiles } from './TemporaryFiles';
+import { COMPRESSED_PHOTO_PREFIX, type TemporaryFiles } from './TemporaryFiles';
 
 function toFileUri(pathOrUri: string): string {
   return pathOrUri.startsWith('file://') ? pathOrUri : 'file://' + pathOrUri;
@@ -15,5 +15,19 @@ export const temporaryFiles: TemporaryFiles = {
     if (!file.exists) throw new Error(`no such file: ${uri}`);
     // expo-file-system's File is itself a Blob that Expo's fetch streams from disk.
     return file;
+  },
+  release() {
+    // A thumbnail may still show the file; the start-up sweep removes it a day later.
+  },
+  async removeCompressedPhotosBefore(cutoffMs) {
+    let removed = 0;
+    for (const entry of new Directory(Paths.cache).list()) {
+      if (!(entry instanceof File) || !entry.name.startsWith(COMPRESSED_PHOTO_PREFIX)) continue;
+      const written = entry.lastModified ?? entry.modificationTime;
+      if (written === null || written >= cutoffMs) continue;
+      entry.delete();
+      removed += 1;
+    }
+    return removed;
   },
 };

@@ -1,14 +1,24 @@
 import type { TemporaryFiles } from './TemporaryFiles';
+import { releaseWebFile, webFile } from './webFileStore';
 
-// A browser has no file system: photos live as blob: or data: URLs, which fetch can read back.
+// A browser has no file system: photos live as Blobs under object URLs (see webFileStore).
 export const temporaryFiles: TemporaryFiles = {
   async temporaryDirectory() {
     return '/tmp';
   },
   async openForUpload(uri) {
+    const kept = webFile(uri);
+    // The part goes out as plain bytes; the server tells photos by their content.
+    if (kept) return kept.slice(0, kept.size, 'application/octet-stream');
     const answer = await fetch(uri);
     if (!answer.ok) throw new Error(`cannot read ${uri}`);
-    // The part goes out as plain bytes; the server tells photos by their content.
     return new Blob([await answer.blob()], { type: 'application/octet-stream' });
+  },
+  release(uri) {
+    releaseWebFile(uri);
+  },
+  async removeCompressedPhotosBefore() {
+    // Nothing outlives the page on the web.
+    return 0;
   },
 };

@@ -2,6 +2,9 @@ import type { TemporaryFiles } from './TemporaryFiles';
 
 export class FakeTemporaryFiles implements TemporaryFiles {
   readonly files = new Map<string, Uint8Array>();
+  readonly released: string[] = [];
+  /** The cutoffs of the sweeps asked for. */
+  readonly sweeps: number[] = [];
   constructor(readonly directory = '/data/user/0/com.belmora.field/cache') {}
 
   async temporaryDirectory() {
@@ -11,5 +14,12 @@ export class FakeTemporaryFiles implements TemporaryFiles {
     const bytes = this.files.get(uri);
     if (!bytes) throw new Error(`no such file: ${uri}`);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
+  }
+  release(uri: string) {
+    this.released.push(uri);
+  }
+  async removeCompressedPhotosBefore(cutoffMs: number) {
+    this.sweeps.push(cutoffMs);
+    return 0;
   }
 }

@@ -1,0 +1,101 @@
+import { uploadCall } from '../apis/standardCall';
+import { Commons } from '../comon/Commons';
+import { debugLog } from '../comon/debugLog';
+import { platform } from '../platform';
+import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker';
+import type { PageHandle } from '../ui/PageController';
+import { COMPRESSION } from './compression';
+import type { SlotAddress } from './PhotoSlotValue';
+
+/**
+ * Writes a successful upload into its slot. Returns false when the address no longer exists
+ * (its row was removed), and the answer is then dropped.
+ */
+export type OnUploaded = (address: SlotAddress, url: string, file: LocalFile) => boolean;
+
+/** The compressed photo's path: the temporary directory, "/11", then the source's last path segment. */
+export function targetPathFor(temporaryDirectory: string, sourceUri: string): string {
+  return `${temporaryDirectory}/11${sourceUri.slice(sourceUri.lastIndexOf('/') + 1)}`;
+}
+
+/** Compresses the source into the target path; null when the compressor produced nothing. */
+export async function Imagecompresh(source: PickedImage, targetPath: string): Promise<LocalFile | null> {
+  const file = await platform().imageCompressor.compressToJpeg(source.uri, targetPath, COMPRESSION);
+  debugLog('photo before compression, bytes', source.size ?? 'unknown');
+  debugLog('photo after compression, bytes', file ? file.size : 'none');
+  return file;
+}
+
+/** Uploads one compressed photo and, on "1" with "data", hands its URL to the slot's owner. */
+export function ImageUploadAPi(
+  page: PageHandle,
+  file: LocalFile,
+  address: SlotAddress,
+  onUploaded: OnUploaded,
+): Promise<void> {
+  return uploadCall({
+    page,
+    url: Commons.upload_image,
+    file,
+    onSuccess: (answer) => {
+      debugLog('upload answer', answer.toJson());
+      if (!answer.data) {
+        debugLog('upload answer without "data"; the slot keeps what it had', address);
+        return;
+      }
+      if (!onUploaded(address, answer.data.image_url ?? '', file)) {
+        debugLog('upload answer for a slot that no longer exists; dropped', address);
+      }
+    },
+  });
+}
+
+export interface PipelineHooks {
+  onUploaded: OnUploaded;
+  /** Told of every compressed photo, so its owner can release it when the page closes. */
+  onCompressed?: (file: LocalFile) => void;
+}
+
+/**
+ * Takes one photo for a slot: pick, compress into the temporary directory, then start the
+ * upload without waiting for it. Any failure before the upload ends here with a debug line and
+ * leaves the slot as it was. Resolves once the upload has started, with that upload (for those
+ * who must know when it ends), or null when the pipeline ended before it.
+ */
+export async function pickImage(
+  page: PageHandle,
+  source: ImageSource,
+  address: SlotAddress,
+  hooks: PipelineHooks,
+): Promise<{ upload: Promise<void> } | null> {
+  let compressed: LocalFile;
+  try {
+    const picked = await platform().imagePicker.pickImage(source);
+    if (!picked) {
+      debugLog('no photo picked', address);
+      return null;
+    }
+    const targetPath = targetPathFor(await platform().temporaryFiles.temporaryDirectory(), picked.uri);
+    let file: LocalFile | null;
+    try {
+      file = await Imagecompresh(picked, targetPath);
+    } finally {
+      // The full-size original is not needed past this point (on the web it holds megabytes).
+      platform().temporaryFiles.release(picked.uri);
+    }
+    if (!file) throw new Error('the compressor produced no file');
+    compressed = file;
+  } catch (error) {
+    debugLog('photo not taken', error);
+    return null;
+  }
+  if (!page.isMounted()) {
+    // Its answer could only be dropped; on the web the photo would also stay in memory.
+    debugLog('page closed while the photo was taken; not uploaded', address);
+    platform().temporaryFiles.release(compressed.uri);
+    return null;
+  }
+  hooks.onCompressed?.(compressed);
+  return { upload: ImageUploadAPi(page, compressed, address, hooks.onUploaded) };
+}

@@ -1,0 +1,3 @@
+import type { ImageCompressor } from './ImageCompressor';
+
+export declare const imageCompressor: ImageCompressor;

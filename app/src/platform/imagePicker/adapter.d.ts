@@ -1,0 +1,3 @@
+import type { ImagePicker } from './ImagePicker';
+
+export declare const imagePicker: ImagePicker;
