@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildServer } from './app.ts';
-import { readConfig, testConfig } from './config.ts';
+import { readConfig, scratchFolder, testConfig } from './config.ts';
 
 function webBuild(): string {
-  const root = mkdtempSync(join(tmpdir(), 'web-'));
+  const root = scratchFolder('belmora-test-web-');
   writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(root, 'app.js'), 'console.log(1)');
   return root;

@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { ApiRefusal } from './api.ts';
+import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
 import type { ServerConfig } from './config.ts';
 import type { ApiContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -22,7 +22,6 @@ import { registerVisitRoutes } from './routes/visits.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
 const PROFILE_PLACEHOLDER = resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
-const JSON_BODY_LIMIT = 1024 * 1024;
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
@@ -51,7 +50,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout: config.requestTimeoutMs,
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: false,
   });
 
@@ -61,11 +60,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const ctx: ApiContext = { config, queries: createQueries(db), now: options.now ?? Date.now };
   app.decorate('ctx', ctx);
 
-  // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed here.
+  // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed
+  // here, within the limit of its route.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 4, fieldSize: 64 * 1024, parts: 6 },
   });

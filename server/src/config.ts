@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,6 +21,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** Failed logins allowed per client address and user name in a window. */
   loginAttemptsPerWindow: number;
+  /** Failed logins allowed per client address in a window, whatever the user names. */
+  loginAttemptsPerAddress: number;
   loginWindowMs: number;
   /** How long a request may take; photo uploads over a slow mobile link need minutes, not seconds. */
   requestTimeoutMs: number;
@@ -63,6 +65,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
     demoPassword,
     loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),
+    loginAttemptsPerAddress: readInteger(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 50, 1, 100_000),
     loginWindowMs: 15 * 60 * 1000,
     requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),
     forceUpdateCurrentVersion: env.FORCE_UPDATE_CURRENT_VERSION || '1',
@@ -73,10 +76,24 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+const scratchFolders: string[] = [];
+
+/** A fresh folder in the system's temporary directory, removed when the process ends. */
+export function scratchFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  if (scratchFolders.length === 0) {
+    process.on('exit', () => {
+      for (const each of scratchFolders) rmSync(each, { recursive: true, force: true });
+    });
+  }
+  scratchFolders.push(folder);
+  return folder;
+}
+
 /** A configuration for tests: a fresh data folder, no web build. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...readConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'belmora-test-')) }),
+    ...readConfig({ DATA_DIR: scratchFolder('belmora-test-') }),
     webRoot: null,
     publicUrl: 'http://test.local',
     ...overrides,

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { scratchFolder } from './config.ts';
 import { freePort } from './freePort.ts';
 import { DEMO, JPEG_BYTES, multipartBody } from './testSupport.ts';
 
@@ -28,7 +28,7 @@ async function startProcess(dataDir: string, port: number): Promise<ChildProcess
 
 describe('a server killed in the middle of an upload', () => {
   it('leaves no half-written photo to be served after it restarts', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'belmora-crash-'));
+    const dataDir = scratchFolder('belmora-crash-');
     const port = await freePort();
     const first = await startProcess(dataDir, port);
     const base = `http://127.0.0.1:${port}/belmora_corp/api/`;

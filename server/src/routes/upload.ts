@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { parseBody, refuse, text } from '../api.ts';
+import { deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { authenticate } from '../session.ts';
 
@@ -80,7 +80,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext): voi
     if (allData === null) refuse('"all_data" is missing.');
     const body = parseBody(allData);
     const user = authenticate(ctx, body);
-    text(body, 'device');
+    deviceText(body);
     if (!photo) refuse('The photo is missing.');
     const extension = imageExtension(photo);
     if (!extension) refuse('Only JPEG or PNG photos can be uploaded.');
