@@ -17,7 +17,7 @@ import { registerLookupRoutes } from './routes/lookups.ts';
 import { registerProjectRoutes } from './routes/projects.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerStoreRoutes } from './routes/stores.ts';
-import { prepareUploadFolders, registerUploadRoutes, uploadFolders } from './routes/upload.ts';
+import { prepareUploadFolders, registerUploadRoutes, sweepUnrecordedPhotos, uploadFolders } from './routes/upload.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
@@ -58,6 +58,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
   app.addHook('onClose', async () => db.close());
   const ctx: ApiContext = { config, queries: createQueries(db), now: options.now ?? Date.now };
+  sweepUnrecordedPhotos(config.dataDir, ctx.queries);
   app.decorate('ctx', ctx);
 
   // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed

@@ -2,6 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { defaultAllowedHosts } from './publicAddress.ts';
+
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 
@@ -14,6 +16,8 @@ export interface ServerConfig {
   dataDir: string;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
   publicUrl: string | null;
+  /** Host names a request may name for its photo URLs when there is no `publicUrl`, lower case. */
+  allowedHosts: string[];
   tokenTtlHours: number;
   pageSize: number;
   maxUploadBytes: number;
@@ -53,12 +57,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (production && demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new Error('DEMO_PASSWORD must be set to a password of your own when NODE_ENV=production');
   }
+  const host = env.HOST || '127.0.0.1';
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    host,
     webRoot: existsSync(resolve(webRoot, 'index.html')) ? webRoot : null,
     dataDir: resolve(env.DATA_DIR || './data'),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    allowedHosts: defaultAllowedHosts(
+      host,
+      (env.ALLOWED_HOSTS ?? '').split(',').filter((h) => h.trim() !== ''),
+    ),
     tokenTtlHours: readInteger(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     pageSize: readInteger(env, 'PAGE_SIZE', 10, 1, 500),
     maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,

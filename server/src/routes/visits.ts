@@ -41,13 +41,24 @@ function visitSite(ctx: ApiContext, body: Body, user: SessionUser, codeKey: 'sto
   return site;
 }
 
-/** Every photo a visit names must be one this user uploaded. */
-function checkPhotos(ctx: ApiContext, user: SessionUser, urls: string[]): void {
-  for (const url of urls) {
-    if (url !== '' && !ctx.queries.isOwnUpload(user.userRef, url)) {
-      refuse('A photo of this visit was not uploaded from your account. Please take it again.');
-    }
-  }
+const PHOTO_PATH = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/;
+
+/**
+ * Every photo a visit names must be one this user uploaded; what is stored is the URL the upload
+ * answered, never the client's text for it (another host in front of the same file name).
+ */
+function ownPhoto(ctx: ApiContext, user: SessionUser, url: string): string {
+  if (url === '') return '';
+  const fileName = PHOTO_PATH.exec(url)?.[1];
+  const stored = fileName === undefined ? undefined : ctx.queries.ownUploadUrl(user.userRef, fileName);
+  if (stored === undefined) refuse('A photo of this visit was not uploaded from your account. Please take it again.');
+  return stored;
+}
+
+function ownPhotos<T extends Record<string, string>>(ctx: ApiContext, user: SessionUser, photos: T): T {
+  const out: Record<string, string> = {};
+  for (const [key, url] of Object.entries(photos)) out[key] = ownPhoto(ctx, user, url);
+  return out as T;
 }
 
 function requirePermission<T extends string>(body: Body, allowed: readonly T[]): T {
@@ -100,17 +111,16 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
         return { message: 'Recce submitted successfully' };
       }
 
-      const certificate = optionalText(body, 'recce_certificate');
+      const certificate = ownPhoto(ctx, user, optionalText(body, 'recce_certificate'));
       const rows = objectList(body, 'recce_data', MAX_ELEMENTS).map((item) => ({
         ...measured(item, 'element'),
-        images: {
+        images: ownPhotos(ctx, user, {
           image1: text(item, 'image1', { nonEmpty: true }),
           image2: optionalText(item, 'image2'),
           image3: optionalText(item, 'image3'),
-        },
+        }),
       }));
       if (rows.length === 0) refuse('Add at least one element.');
-      checkPhotos(ctx, user, [certificate, ...rows.flatMap((row) => Object.values(row.images))]);
       recordVisit(ctx, site.id, PENDING.recce, DONE.recceYes, () => {
         const visit = ctx.queries.insertVisit(
           site.id,
@@ -173,20 +183,17 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
         ...measured(item, 'element'),
         images: {
           rental_amount: optionalText(item, 'rental_amount'),
-          rec_image1: text(item, 'rec_image1', { nonEmpty: true }),
-          rec_image2: optionalText(item, 'rec_image2'),
-          rec_image3: optionalText(item, 'rec_image3'),
-          dev_image1: text(item, 'dev_image1', { nonEmpty: true }),
-          dev_image2: optionalText(item, 'dev_image2'),
-          dev_image3: optionalText(item, 'dev_image3'),
+          ...ownPhotos(ctx, user, {
+            rec_image1: text(item, 'rec_image1', { nonEmpty: true }),
+            rec_image2: optionalText(item, 'rec_image2'),
+            rec_image3: optionalText(item, 'rec_image3'),
+            dev_image1: text(item, 'dev_image1', { nonEmpty: true }),
+            dev_image2: optionalText(item, 'dev_image2'),
+            dev_image3: optionalText(item, 'dev_image3'),
+          }),
         },
       }));
       if (rows.length === 0) refuse('Add at least one element.');
-      checkPhotos(
-        ctx,
-        user,
-        rows.flatMap(({ images: { rental_amount: _rent, ...photos } }) => Object.values(photos)),
-      );
       recordVisit(ctx, site.id, PENDING.route, DONE.route, () => {
         const visit = ctx.queries.insertVisit(site.id, user.userRef, 'route', { permission: 'Yes' }, body, ctx.now());
         rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
@@ -212,21 +219,20 @@ function brandingDeployment(ctx: ApiContext, body: Body, user: SessionUser, site
     return { message: 'Deployment submitted successfully' };
   }
 
-  const certificate = optionalText(body, 'deployment_certificate');
+  const certificate = ownPhoto(ctx, user, optionalText(body, 'deployment_certificate'));
   const recce = new Set(ctx.queries.recceElements(site.id).map((e) => String(e.id)));
   const rows = objectList(body, 'deployment_data', MAX_ELEMENTS).map((item) => {
     const elementId = text(item, 'element_id');
     if (!recce.has(elementId)) refuse(`Element "${elementId}" is not part of this store's recce.`);
     for (const key of ['element_type', 'width', 'height', 'area']) optionalText(item, key);
     const photos: [string, string, string] = [
-      optionalText(item, 'dep_1'),
-      optionalText(item, 'dep_2'),
-      optionalText(item, 'dep_3'),
+      ownPhoto(ctx, user, optionalText(item, 'dep_1')),
+      ownPhoto(ctx, user, optionalText(item, 'dep_2')),
+      ownPhoto(ctx, user, optionalText(item, 'dep_3')),
     ];
     return { elementId: Number(elementId), photos };
   });
   if (rows.length === 0) refuse('The deployment has no elements.');
-  checkPhotos(ctx, user, [certificate, ...rows.flatMap((row) => row.photos)]);
   recordVisit(ctx, site.id, PENDING.deployment, DONE.deploymentYes, () => {
     ctx.queries.insertVisit(site.id, user.userRef, 'deployment', { permission, certificate }, body, ctx.now());
     for (const row of rows) ctx.queries.setDeployedPhotos(site.id, row.elementId, row.photos);
@@ -248,17 +254,16 @@ function storePainting(ctx: ApiContext, body: Body, user: SessionUser, site: Vis
 
   const row = {
     ...measured(body, 'element_type'),
-    images: {
+    images: ownPhotos(ctx, user, {
       b_image1: text(body, 'b_image1', { nonEmpty: true }),
       b_image2: optionalText(body, 'b_image2'),
       b_image3: optionalText(body, 'b_image3'),
       a_image1: text(body, 'a_image1', { nonEmpty: true }),
       a_image2: optionalText(body, 'a_image2'),
       a_image3: optionalText(body, 'a_image3'),
-    },
+    }),
   };
-  const certificate = optionalText(body, 'deployment_certificate');
-  checkPhotos(ctx, user, [certificate, ...Object.values(row.images)]);
+  const certificate = ownPhoto(ctx, user, optionalText(body, 'deployment_certificate'));
   recordVisit(ctx, site.id, PENDING.painting, DONE.paintingYes, () => {
     const visit = ctx.queries.insertVisit(
       site.id,
