@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
 import type { Db } from './database.ts';
+import { withoutSecrets } from './secrets.ts';
 
 export const PENDING = {
   recce: 'Recce Pending',
@@ -244,7 +245,7 @@ export function createQueries(db: Db) {
         fields.reason ?? '',
         fields.comment ?? '',
         fields.certificate ?? '',
-        JSON.stringify(body),
+        JSON.stringify(withoutSecrets(body)),
         now,
       ).lastInsertRowid,
     insertElement: (

@@ -167,6 +167,9 @@ describe('shop branding recce and deployment', () => {
     const db = server.app.ctx.queries.db;
     const visit = db.prepare(`SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1`).get();
     assert.deepEqual(visit, { permission: 'No', reason: 'Shop closed' });
+    const kept = String(db.prepare('SELECT body_json FROM visits ORDER BY id DESC LIMIT 1').pluck().get());
+    assert.match(kept, /Shop closed/);
+    assert.ok(!kept.includes(session.token), 'the stored body holds the live token');
   });
 
   const refused: [string, (code: string, url: string, other: string) => Record<string, unknown>, RegExp][] = [
