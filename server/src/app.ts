@@ -19,6 +19,7 @@ import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerStoreRoutes } from './routes/stores.ts';
 import { prepareUploadFolders, registerUploadRoutes, sweepUnrecordedPhotos, uploadFolders } from './routes/upload.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
 const PROFILE_PLACEHOLDER = resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
@@ -68,10 +69,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 4, fieldSize: 64 * 1024, parts: 6 },
   });
-  await app.register(fastifyCors, {
-    origin: config.corsOrigin === '*' ? '*' : config.corsOrigin.split(',').map((origin) => origin.trim()),
-    methods: ['GET', 'POST'],
-  });
+  await registerSecurityHeaders(app, config);
+  // The web build is served from this server's own origin, which needs no CORS; another origin
+  // (a development server of the web build) must be named in CORS_ORIGIN.
+  if (config.corsOrigin !== '') {
+    await app.register(fastifyCors, {
+      origin: config.corsOrigin === '*' ? '*' : config.corsOrigin.split(',').map((origin) => origin.trim()),
+      methods: ['GET', 'POST'],
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Pages, photos and files keep HTTP's own status codes; only the app's API answers in JSON statuses.

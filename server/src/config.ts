@@ -32,7 +32,7 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   forceUpdateCurrentVersion: string;
   forceUpdateStoreUrl: string;
-  /** Allowed origin of a web build served elsewhere during development; "*" for any. */
+  /** Allowed origins of a web build served elsewhere during development; "*" for any, "" for none. */
   corsOrigin: string;
   production: boolean;
 }
@@ -80,7 +80,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     forceUpdateCurrentVersion: env.FORCE_UPDATE_CURRENT_VERSION || '1',
     forceUpdateStoreUrl:
       env.FORCE_UPDATE_STORE_URL || 'https://play.google.com/store/apps/details?id=com.belmora.field',
-    corsOrigin: env.CORS_ORIGIN || '*',
+    corsOrigin: env.CORS_ORIGIN ?? '',
     production,
   };
 }
