@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -9,24 +8,8 @@ import Database from 'better-sqlite3';
 
 import { scratchFolder } from './config.ts';
 import { freePort } from './freePort.ts';
+import { startServerProcess as startProcess, stopServerProcess } from './serverProcess.ts';
 import { DEMO, JPEG_BYTES, multipartBody } from './testSupport.ts';
-
-async function startProcess(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: 'error', WEB_ROOT: '/nonexistent' },
-    stdio: 'ignore',
-  });
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('server did not start');
-}
 
 async function login(base: string): Promise<{ user_id: string; token: string }> {
   const answer = await fetch(base + 'login', {
@@ -65,8 +48,7 @@ describe('a server killed in the middle of an upload', () => {
     upload.on('error', () => undefined);
     upload.write(payload.subarray(0, Math.floor(payload.length * 0.8)));
     await new Promise((resolve) => setTimeout(resolve, 300));
-    first.kill('SIGKILL');
-    await new Promise((resolve) => first.once('exit', resolve));
+    await stopServerProcess(first, 'SIGKILL');
 
     const second = await startProcess(dataDir, port);
     try {
@@ -75,8 +57,7 @@ describe('a server killed in the middle of an upload', () => {
       const listing = await fetch(`http://127.0.0.1:${port}/uploads/`);
       assert.notEqual(listing.status, 200);
     } finally {
-      second.kill('SIGTERM');
-      await new Promise((resolve) => second.once('exit', resolve));
+      await stopServerProcess(second);
     }
   });
 
@@ -103,8 +84,7 @@ describe('a server killed in the middle of an upload', () => {
       }
     });
     while (answered < 20) await new Promise((resolve) => setTimeout(resolve, 5));
-    first.kill('SIGKILL');
-    await new Promise((resolve) => first.once('exit', resolve));
+    await stopServerProcess(first, 'SIGKILL');
     stop = true;
     await Promise.all(senders);
 
@@ -125,8 +105,7 @@ describe('a server killed in the middle of an upload', () => {
       assert.equal((await fetch(`http://127.0.0.1:${port}/uploads/${stray}`)).status, 404);
       assert.equal((await fetch(`http://127.0.0.1:${port}/uploads/${served[0]}`)).status, 200);
     } finally {
-      second.kill('SIGTERM');
-      await new Promise((resolve) => second.once('exit', resolve));
+      await stopServerProcess(second);
     }
   });
 });
