@@ -165,6 +165,12 @@ async function session() {
 describe('the server under abuse', () => {
   it('keeps memory and /health within bounds during a login flood, and limits it', async () => {
     let realLogin = '';
+    let upload = '';
+    const { user_id, token } = await session();
+    const photo = multipartBody(
+      JSON.stringify({ user_id, token, image: 'image', device: 'abuse' }),
+      Buffer.concat([JPEG_BYTES, Buffer.alloc(2 * 1024 * 1024, 7)]),
+    );
     const figures = await underFlood('login flood', async () => {
       const megabyteNames = await inParallel(40, 8, () => post(api('login'), loginBody('u'.repeat(1024 * 1024))));
       // Random names from one address, then from twenty more.
@@ -175,6 +181,10 @@ describe('the server under abuse', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       const real = await post(api('login'), loginBody(DEMO.username, DEMO.password), {}, '127.0.0.2');
       realLogin = `a real login from another address meanwhile: "${statusOf(real)}" in ${real.ms.toFixed(0)} ms`;
+      // Hashes share the thread pool with file writes: a photo must still get through.
+      const stored = await post(api('upload_image'), photo.payload, photo.headers, '127.0.0.2');
+      upload = `a 2 MB photo upload meanwhile: "${statusOf(stored)}" in ${stored.ms.toFixed(0)} ms`;
+      assert.equal(statusOf(stored), '1');
       const spread = await manyAddresses;
       // Refused on its length alone: the answer, or a connection closed while the body was still sent.
       assert.ok(
@@ -186,7 +196,7 @@ describe('the server under abuse', () => {
       assert.ok(hashed >= 50 && hashed <= 50 + 16, tally(oneAddress));
       return `1 MB names: ${tally(megabyteNames)}; one address: ${tally(oneAddress)}; 20 addresses: ${tally(spread)}`;
     });
-    console.log(`  ${realLogin}`);
+    console.log(`  ${realLogin}\n  ${upload}`);
     assertWithinBounds(figures);
   });
 
