@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildServer } from './app.ts';
-import { readConfig, scratchFolder, testConfig } from './config.ts';
+import { readConfig, scratchFolder, type ServerConfig, testConfig } from './config.ts';
 import { startTestServer, uploadPhoto } from './testSupport.ts';
 
 function webBuild(): string {
@@ -57,13 +57,17 @@ describe('web hosting', () => {
 });
 
 describe('cross-origin calls', () => {
-  const cases: [string, string, string | undefined][] = [
-    ['are refused by default: the web build comes from the same origin', '', undefined],
-    ['are let through from an origin named in CORS_ORIGIN', 'http://localhost:8081', 'http://localhost:8081'],
+  const cases: [string, Partial<ServerConfig>, string | undefined][] = [
+    ['are refused by default: the web build comes from the same origin', {}, undefined],
+    [
+      'are let through from an origin named in CORS_ORIGIN',
+      { corsOrigin: 'http://localhost:8081' },
+      'http://localhost:8081',
+    ],
   ];
-  for (const [name, corsOrigin, allowed] of cases) {
+  for (const [name, settings, allowed] of cases) {
     it(name, async () => {
-      const app = await buildServer(testConfig({ corsOrigin }));
+      const app = await buildServer(testConfig(settings));
       const preflight = await app.inject({
         method: 'OPTIONS',
         url: '/belmora_corp/api/login',
