@@ -161,4 +161,8 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT DO UPDATE SET n = n + 1;
   END;
   `,
+  // Visit bodies were kept with the caller's live token in them; sessions keep only a token's hash.
+  `
+  UPDATE visits SET body_json = without_secrets(body_json);
+  `,
 ];

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
 import type { Db } from './database.ts';
+import { withoutSecrets } from './secrets.ts';
 
 export const PENDING = {
   recce: 'Recce Pending',
@@ -150,9 +151,11 @@ export function createQueries(db: Db) {
   const insertUpload = db.prepare<[number, string, string, number, number]>(
     'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const ownUpload = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM uploads WHERE user_ref = ? AND url = ?',
+  const ownUpload = db.prepare<[number, string], { url: string }>(
+    'SELECT url FROM uploads WHERE user_ref = ? AND file_name = ?',
   );
+  const deleteUpload = db.prepare<[string]>('DELETE FROM uploads WHERE file_name = ?');
+  const uploadFileNames = db.prepare<[], string>('SELECT file_name FROM uploads').pluck();
 
   const setSiteStatus = db.prepare<[string, number, string]>('UPDATE sites SET status = ? WHERE id = ? AND status = ?');
   const insertVisit = db.prepare<[number, number, string, string, string, string, string, string, number]>(
@@ -221,7 +224,10 @@ export function createQueries(db: Db) {
     reasons: () => reasons.all(),
     insertUpload: (userRef: number, fileName: string, url: string, bytes: number, now: number) =>
       insertUpload.run(userRef, fileName, url, bytes, now),
-    isOwnUpload: (userRef: number, url: string) => ownUpload.get(userRef, url) !== undefined,
+    /** The stored URL of a photo this user uploaded under that file name. */
+    ownUploadUrl: (userRef: number, fileName: string) => ownUpload.get(userRef, fileName)?.url,
+    deleteUpload: (fileName: string) => deleteUpload.run(fileName),
+    uploadFileNames: () => uploadFileNames.all(),
     setSiteStatus: (siteRef: number, from: string, to: string) => setSiteStatus.run(to, siteRef, from).changes === 1,
     insertVisit: (
       siteRef: number,
@@ -239,7 +245,7 @@ export function createQueries(db: Db) {
         fields.reason ?? '',
         fields.comment ?? '',
         fields.certificate ?? '',
-        JSON.stringify(body),
+        JSON.stringify(withoutSecrets(body)),
         now,
       ).lastInsertRowid,
     insertElement: (
