@@ -1,7 +1,10 @@
 import { FakeBackend } from '../../../test/fakeBackend';
 import { memoryActivatedValues } from './activatedValuesStore';
+import { createDeferredRemoteConfig } from './deferred';
+import { FakeRemoteConfig } from './fake';
 import { createFirebaseRemoteConfig, type ModularRemoteConfig } from './firebaseModular';
 import { createHttpRemoteConfig } from './httpJson';
+import type { RemoteConfigService } from './RemoteConfigService';
 
 describe('Remote Config from a JSON document', () => {
   let backend: FakeBackend;
@@ -90,5 +93,31 @@ describe('Firebase Remote Config', () => {
     expect(config.getString('force_update_current_version')).toBe('1.0.0');
     expect(config.getString('kept')).toBe('yes');
     expect(fetchAndActivate).toHaveBeenCalledWith(instance);
+  });
+});
+
+describe('Remote Config loaded on first use', () => {
+  it('waits for its implementation, and loads it again at the next check when loading failed', async () => {
+    const loaded = new FakeRemoteConfig();
+    loaded.published.set('force_update_current_version', '6');
+    const load = jest
+      .fn<Promise<RemoteConfigService>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(loaded);
+    const config = createDeferredRemoteConfig(load);
+
+    expect(load).not.toHaveBeenCalled();
+    await expect(config.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 })).rejects.toThrow(
+      'chunk lost',
+    );
+    expect(config.getString('force_update_current_version')).toBe('');
+
+    await config.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    await config.fetchAndActivate();
+    await config.setDefaults({ force_update_store_url: 'market://z' });
+    expect(config.getString('force_update_current_version')).toBe('6');
+    expect(config.getString('force_update_store_url')).toBe('market://z');
+    expect(loaded.settings).toEqual({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
