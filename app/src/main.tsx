@@ -18,6 +18,7 @@ import { LoginActivity } from './LoginActivity';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
 import { platform } from './platform';
+import { removeHtmlSplash } from './ui/htmlSplash';
 import { Picture } from './ui/Picture';
 import { fonts, palette } from './ui/theme';
 import { ToastHost } from './ui/ToastHost';
@@ -83,10 +84,12 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
         .then((loggedIn) => navigation.replace(loggedIn ? 'HomeActivity' : 'LoginActivity'));
     }, SPLASH_DURATION_MS);
   }, [navigation]);
+  // The page's own copy of the splash goes once this one shows, at the latest when it is replaced.
+  useEffect(() => removeHtmlSplash, []);
 
   return (
     <View style={styles.splash}>
-      <Picture name="zarnikLogo" style={styles.splashLogo} />
+      <Picture name="zarnikLogo" style={styles.splashLogo} onSettled={removeHtmlSplash} />
     </View>
   );
 }
