@@ -59,6 +59,7 @@ let nextKey = 1;
 /**
  * Draws its children over the whole shell, bottom bar included, while it is rendered with any.
  * Outside a shell (the login page) they are drawn in place, where they already cover everything.
+ * Inside one they are rendered by the shell, so they see the shell's contexts, not the page's.
  */
 export function OverShell({ children }: { children?: ReactNode }) {
   const place = useContext(ShellOverlayContext);
