@@ -20,6 +20,16 @@ test.describe('start-up', () => {
   });
 });
 
+test('the page runs no inline script, so a Content-Security-Policy need not allow them', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const [, attributes, body] of scripts) {
+    expect(attributes).toMatch(/\ssrc="/);
+    expect(body?.trim()).toBe('');
+  }
+});
+
 test.describe('the splash drawn by the page itself', () => {
   /** How many pixels of two screenshots differ visibly (any channel by more than 8). */
   async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {

@@ -47,7 +47,11 @@ function folderBytes(path) {
 /** The scripts index.html loads at start-up, with their minified and gzip bytes. */
 function startupScripts(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  const sources = [
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]),
+    // The app's page has its scripts started by a small loader (app/public/boot.js).
+    ...[...html.matchAll(/data-scripts="([^"]+)"/g)].flatMap((match) => match[1].split(' ')),
+  ];
   let minified = 0;
   let gzip = 0;
   for (const source of sources) {
@@ -98,7 +102,7 @@ try {
   console.log(`Exporting the app and the blank app into ${work} ...`);
   const dists = { app: join(work, 'app'), blank: join(work, 'blank') };
   exportWeb(appRoot, dists.app);
-  run('node', ['scripts/fill-splash-logo.mjs', dists.app], appRoot);
+  run('node', ['scripts/finish-web-page.mjs', dists.app], appRoot);
   exportWeb(blankRoot, dists.blank);
 
   const urls = {};
