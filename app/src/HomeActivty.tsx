@@ -8,6 +8,7 @@ import { Menu } from './Menu';
 import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
 import { BottomBar, type TabItem } from './ui/BottomBar';
+import { ShellOverlayHost } from './ui/ShellOverlay';
 import { palette } from './ui/theme';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
@@ -44,13 +45,15 @@ export function HomeActivity() {
   const [selectedTab, setSelectedTab] = useState(0);
   const tab = TABS[selectedTab] ?? HOME_TAB;
   return (
-    <View style={styles.shell}>
-      <View style={styles.tabArea}>
-        {/* A new key discards the previous tab's pages; the new tab starts afresh. */}
-        <TabPages key={tab.page} initial={tab.page} />
+    <ShellOverlayHost>
+      <View style={styles.shell}>
+        <View style={styles.tabArea}>
+          {/* A new key discards the previous tab's pages; the new tab starts afresh. */}
+          <TabPages key={tab.page} initial={tab.page} />
+        </View>
+        <BottomBar items={TABS} selected={selectedTab} onSelect={setSelectedTab} />
       </View>
-      <BottomBar items={TABS} selected={selectedTab} onSelect={setSelectedTab} />
-    </View>
+    </ShellOverlayHost>
   );
 }
 
