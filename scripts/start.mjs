@@ -1,38 +1,10 @@
 // `npm start`: builds the web app when it is missing or older than its sources,
 // then runs the server in the foreground until Ctrl+C.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 
-const root = new URL('..', import.meta.url).pathname;
-const builtPage = join(root, 'app/dist/index.html');
-const sources = [
-  'app/src',
-  'app/assets',
-  'app/public',
-  'app/scripts',
-  'app/app.json',
-  'app/index.ts',
-  'app/package.json',
-].map((p) => join(root, p));
+import { ensureWebBuild, root } from './webBuild.mjs';
 
-function newestChange(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
-}
-
-function buildNeeded() {
-  if (!existsSync(builtPage)) return true;
-  const builtAt = statSync(builtPage).mtimeMs;
-  return sources.some((source) => existsSync(source) && newestChange(source) > builtAt);
-}
-
-if (buildNeeded()) {
-  console.log('Building the web app (app/dist)...');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+ensureWebBuild();
 
 const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -3,13 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrandingStore } from './BrandingStore';
 import { Home } from './Home';
+import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { Menu } from './Menu';
 import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
+import { StorePaintingStore } from './StorePaintingStore';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';
 import { palette } from './ui/theme';
+import { VisitPlaceholder } from './VisitPlaceholder';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
@@ -34,6 +38,14 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="Home" component={Home} />
           <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
           <TabStack.Screen name="Menu" component={Menu} />
+          <TabStack.Screen name="BrandingStore" component={BrandingStore} />
+          <TabStack.Screen name="StorePaintingStore" component={StorePaintingStore} />
+          <TabStack.Screen name="ImpactPaintingStore" component={ImpactPaintingStore} />
+          {/* Each visit page replaces the placeholder in its own line when it lands. */}
+          <TabStack.Screen name="BrandingRecceVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="BrandingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
         </TabStack.Navigator>
       </NavigationContainer>
     </NavigationIndependentTree>

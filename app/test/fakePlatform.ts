@@ -6,6 +6,7 @@ import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
 import { FakeImageCompressor } from '../src/platform/imageCompressor/fake';
 import { FakeImagePicker } from '../src/platform/imagePicker/fake';
 import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
+import { FakeMapsLauncher } from '../src/platform/mapsLauncher/fake';
 import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
 import { FakeRemoteConfig } from '../src/platform/remoteConfig/fake';
 import { FakeSecureValueStore } from '../src/platform/secureStore/fake';
@@ -19,6 +20,7 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   remoteConfig: FakeRemoteConfig;
   linkLauncher: FakeLinkLauncher;
+  mapsLauncher: FakeMapsLauncher;
   temporaryFiles: FakeTemporaryFiles;
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
@@ -48,6 +50,7 @@ export function installFakePlatform({
     deviceInfo: device,
     remoteConfig: new FakeRemoteConfig(),
     linkLauncher: new FakeLinkLauncher(),
+    mapsLauncher: new FakeMapsLauncher(),
     temporaryFiles,
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(temporaryFiles.files),

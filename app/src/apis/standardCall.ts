@@ -54,6 +54,11 @@ interface CallOptions<R extends StatusRecord> {
   onSessionExpired?: 'end-session' | 'error' | ((record: R) => void);
   /** Runs before the error bar of a status that is neither success nor "-1". */
   onError?: (record: R) => void;
+  /**
+   * False once a newer request of the page has taken this one's place (a list reloaded while
+   * a page was on its way): the answer then runs no status branch.
+   */
+  stillWanted?: () => boolean;
 }
 
 export interface JsonCallOptions<R extends StatusRecord> extends CallOptions<R> {
@@ -132,6 +137,10 @@ async function run<R extends StatusRecord>(
   if (record === undefined) return;
   if (!options.page.isMounted()) {
     debugLog(`answer of ${options.url} arrived after its page closed; dropped`);
+    return;
+  }
+  if (options.stillWanted && !options.stillWanted()) {
+    debugLog(`answer of ${options.url} belongs to a request that a newer one replaced; dropped`);
     return;
   }
   branch(options, record);

@@ -10,6 +10,8 @@ import { imagePicker } from './imagePicker/adapter';
 import type { ImagePicker } from './imagePicker/ImagePicker';
 import { linkLauncher } from './linkLauncher/adapter';
 import type { LinkLauncher } from './linkLauncher/LinkLauncher';
+import { mapsLauncher } from './mapsLauncher/adapter';
+import type { MapsLauncher } from './mapsLauncher/MapsLauncher';
 import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
 import type { KeyValueStorage } from './preferences/KeyValueStorage';
 import { createRemoteConfig } from './remoteConfig/adapter';
@@ -31,6 +33,7 @@ export interface PlatformServices {
   deviceInfo: DeviceInfoSource;
   remoteConfig: RemoteConfigService;
   linkLauncher: LinkLauncher;
+  mapsLauncher: MapsLauncher;
   temporaryFiles: TemporaryFiles;
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
@@ -45,6 +48,7 @@ function createDefaultPlatform(): PlatformServices {
     deviceInfo: deviceInfoSource,
     remoteConfig: createRemoteConfig(),
     linkLauncher,
+    mapsLauncher,
     temporaryFiles,
     imagePicker,
     imageCompressor,

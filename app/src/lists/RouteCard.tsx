@@ -1,0 +1,29 @@
+import { memo } from 'react';
+import { Pressable } from 'react-native';
+
+import type { Data_StoreList } from '../model/StoreListModel';
+import { CardRow, cardStyles } from './CardRow';
+
+/** A route of the route list: its rows only, nothing on it to call or to map. */
+export const RouteCard = memo(function RouteCard({
+  route,
+  onOpen,
+}: {
+  route: Data_StoreList;
+  onOpen: (route: Data_StoreList) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={route.route_name ?? ''}
+      onPress={() => onOpen(route)}
+      style={cardStyles.card}
+    >
+      <CardRow label="Route Id :" value={route.route_id} />
+      <CardRow label="Route Name:" value={route.route_name} />
+      <CardRow label="City:" value={route.city} />
+      <CardRow label="State:" value={route.state} />
+      <CardRow label="Zone:" value={route.zone} />
+    </Pressable>
+  );
+});

@@ -1,0 +1,74 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { type ReactElement, useCallback, useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Data_StoreList } from '../model/StoreListModel';
+import { openForResult } from '../navigation/openForResult';
+import type { TabStackParamList, VisitRoute } from '../navigation/types';
+import { Page, usePageHandle } from '../ui/Page';
+import { palette } from '../ui/theme';
+import { ListPage } from './ListPage';
+import { getstoreListAPI, useListExit } from './storeListCall';
+import { TitleBanner } from './TitleBanner';
+import { usePagedList } from './usePagedList';
+
+interface Props {
+  /** The store list's or the route list's endpoint. */
+  url: string;
+  /** The visit page every card opens. */
+  opens: VisitRoute;
+  /** "Store list" or "Route list". */
+  listLabel: string;
+  renderCard: (entry: Data_StoreList, onOpen: (entry: Data_StoreList) => void) => ReactElement;
+}
+
+/**
+ * A list of a project's stores or routes with no status tabs and no counts: every request
+ * sends "status" "", and every card opens the same visit page.
+ */
+export function StatuslessStoreList({ url, opens, listLabel, renderCard }: Props) {
+  const page = usePageHandle();
+  const navigation = useNavigation<NavigationProp<TabStackParamList>>();
+  const { params, close, closeOnExpiry } = useListExit();
+  const { project } = params;
+  const list = usePagedList<Data_StoreList, null>({
+    initialFilter: null,
+    load: (request) => getstoreListAPI({ page, url, project, request, status: '', onSessionExpired: closeOnExpiry }),
+  });
+  const { reload } = list;
+
+  useEffect(() => reload(), [reload]);
+
+  const openEntry = useCallback(
+    (store: Data_StoreList) => {
+      void openForResult(navigation, opens, { project, store }).then((result) => {
+        if (result === true && page.isMounted()) reload();
+      });
+    },
+    [navigation, opens, page, project, reload],
+  );
+
+  return (
+    <Page handle={page} style={styles.page}>
+      <ListPage
+        top={
+          <TitleBanner
+            title={project.project_name ?? ''}
+            onBack={() => close(true)}
+            searchText={list.searchText}
+            onChangeSearch={list.changeSearch}
+          />
+        }
+        entries={list.entries}
+        keyOf={(_entry, index) => String(index)}
+        renderEntry={(entry) => renderCard(entry, openEntry)}
+        listLabel={listLabel}
+        onEndReached={list.loadNextPage}
+      />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: palette.lightBackground },
+});

@@ -1,0 +1,3 @@
+import type { MapsLauncher } from './MapsLauncher';
+
+export declare const mapsLauncher: MapsLauncher;
