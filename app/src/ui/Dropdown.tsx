@@ -36,7 +36,10 @@ export const Dropdown = memo(function Dropdown({ label, items, value, onChange, 
 
   return (
     <View style={styles.wrapper}>
-      <Text style={styles.label}>{label}</Text>
+      {/* The picker itself carries the label for a screen reader; reading it twice would not help. */}
+      <Text style={styles.label} aria-hidden>
+        {label}
+      </Text>
       <View style={styles.box}>
         <Picker
           accessibilityLabel={label}
