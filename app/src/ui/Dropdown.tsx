@@ -74,5 +74,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
-  picker: { minHeight: 48, fontFamily: fonts.regular, fontSize: 15, color: palette.black, borderWidth: 0 },
+  picker: {
+    minHeight: 48,
+    paddingHorizontal: 8,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: palette.black,
+    backgroundColor: palette.white,
+    borderWidth: 0,
+  },
 });

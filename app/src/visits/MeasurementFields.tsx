@@ -39,7 +39,6 @@ function Side({ label, value, onChange }: { label: string; value: string; onChan
         onChangeText={onChange}
         editable={onChange !== undefined}
         keyboardType={NUMBER_KEYBOARD}
-        textAlign="center"
         style={[styles.input, !onChange && styles.readOnly]}
       />
     </View>
@@ -58,6 +57,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 15,
     color: palette.black,
+    textAlign: 'center',
   },
   readOnly: { backgroundColor: palette.lightBackground },
 });
