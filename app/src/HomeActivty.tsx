@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
+import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { BrandingStore } from './BrandingStore';
 import { Home } from './Home';
 import { ImpactPaintingStore } from './ImpactPaintingStore';
@@ -42,8 +44,8 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="StorePaintingStore" component={StorePaintingStore} />
           <TabStack.Screen name="ImpactPaintingStore" component={ImpactPaintingStore} />
           {/* Each visit page replaces the placeholder in its own line when it lands. */}
-          <TabStack.Screen name="BrandingRecceVisit" component={VisitPlaceholder} />
-          <TabStack.Screen name="BrandingDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="BrandingRecceVisit" component={BrandingRecceVisit} />
+          <TabStack.Screen name="BrandingDeploymentVisit" component={BrandingDeploymentVisit} />
           <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
           <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
         </TabStack.Navigator>

@@ -8,10 +8,11 @@ import {
 } from './json';
 
 /**
- * One element found at the recce, read back for the deployment. The three file keys hold the
- * thumbnails the page adds; from the server they may only be absent or null.
+ * One element found at the recce, read back for the deployment; the installation sends these
+ * same texts back. The three file keys hold the thumbnails the page adds; from the server
+ * they may only be absent or null.
  */
-const RECCE_ELEMENT_FIELDS = [
+export const RECCE_ELEMENT_TEXT_FIELDS = [
   ['element_id', 'text'],
   ['element_type', 'text'],
   ['width', 'text'],
@@ -20,6 +21,10 @@ const RECCE_ELEMENT_FIELDS = [
   ['dep_1', 'text'],
   ['dep_2', 'text'],
   ['dep_3', 'text'],
+] as const;
+
+const RECCE_ELEMENT_FIELDS = [
+  ...RECCE_ELEMENT_TEXT_FIELDS,
   ['dep1_file', 'null'],
   ['dep2_file', 'null'],
   ['dep3_file', 'null'],

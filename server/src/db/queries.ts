@@ -137,9 +137,9 @@ export function createQueries(db: Db) {
 
   const siteForVisit = db.prepare<
     [string, number, string, number],
-    { id: number; status: string; project_type: string; kind: string }
+    { id: number; status: string; project_type: string; kind: string; project_ref: number }
   >(
-    `SELECT s.id, s.status, p.project_type, s.kind FROM sites s JOIN projects p ON p.id = s.project_ref
+    `SELECT s.id, s.status, p.project_type, s.kind, s.project_ref FROM sites s JOIN projects p ON p.id = s.project_ref
       WHERE p.project_id = ? AND s.vendor_ref = ? AND (CASE s.kind WHEN 'store' THEN s.sap_code ELSE s.route_id END) = ?
         AND s.project_ref IN (SELECT project_ref FROM project_vendors WHERE user_ref = ?)`,
   );

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
 import { BrandingDevelopmentSubmitModel } from '../../../app/src/model/BrandingDevelopmentSubmitModel.ts';
-import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
+import {
+  Deployment_submitModel,
+  DeploymentData,
+  DeploymentDeniedModel,
+} from '../../../app/src/model/Deployment_submitModel.ts';
+import { decodeJsonObject, encodeJson } from '../../../app/src/model/json/index.ts';
+import { RecceSubmitData } from '../../../app/src/model/RecceSubmitData.ts';
+import { RecceData, RecceRefusalModel, Reccesubmitmodel } from '../../../app/src/model/Reccesubmitmodel.ts';
 import { type Answer, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
@@ -35,41 +42,35 @@ async function firstStore(status: string, projectId = 'BR-2026-001', projectType
   return { code: stores[0]?.sap_code ?? '', count: stores.length };
 }
 
+function recceRow(key: string, values: Partial<RecceSubmitData>): RecceSubmitData {
+  return { ...RecceSubmitData.empty(key), ...values };
+}
+
+/** A recce of two elements, written by the app's own writer; `extra` replaces whole keys. */
 async function recceYes(storeId: string, image1: string, extra: Record<string, unknown> = {}): Promise<Answer> {
-  return server.post('recce_submit', {
-    project_id: 'BR-2026-001',
-    store_id: storeId,
-    user_id: session.user_id,
-    token: session.token,
-    permission: 'Yes',
-    recce_certificate: '',
-    device: 'test',
-    recce_data: [
-      {
-        existing_board: '',
-        element: 'Flex Board',
-        width: '2',
-        height: '3',
-        total: '6.0',
-        image1,
-        image2: '',
-        image3: '',
-        transportation: '',
-      },
-      {
-        existing_board: '',
+  const body = new Reccesubmitmodel(
+    {
+      project_id: 'BR-2026-001',
+      store_id: storeId,
+      user_id: session.user_id,
+      token: session.token,
+      permission: 'Yes',
+      recce_certificate: '',
+      device: 'test',
+    },
+    [
+      recceRow('a', { element: 'Flex Board', width: '2', height: '3', total_height_width: '6.0', image1 }),
+      recceRow('b', {
         element: 'Vinyl Sticker',
         width: '1.5',
         height: '2',
-        total: '3.0',
+        total_height_width: '3.0',
         image1,
         image2: image1,
-        image3: '',
-        transportation: '',
-      },
-    ],
-    ...extra,
-  });
+      }),
+    ].map(RecceData.fromRow),
+  ).toJson();
+  return server.post('recce_submit', { ...body, ...extra });
 }
 
 describe('shop branding recce and deployment', () => {
@@ -110,16 +111,19 @@ describe('shop branding recce and deployment', () => {
     ]);
 
     const installed = await photo();
-    const deployment = await server.post('deployment_submit', {
-      project_id: 'BR-2026-001',
-      store_id: before.code,
-      user_id: session.user_id,
-      token: session.token,
-      permission: 'yes',
-      deployment_certificate: installed,
-      device: 'test',
-      deployment_data: elements.map((e) => ({ ...e, dep_1: installed })),
-    });
+    const rows = BrandingDevelopmentSubmitModel.fromJson(decodeJsonObject(fetchedBody)).data ?? [];
+    const deploymentBody = new Deployment_submitModel(
+      {
+        project_id: 'BR-2026-001',
+        store_id: before.code,
+        user_id: session.user_id,
+        token: session.token,
+        deployment_certificate: installed,
+        device: 'test',
+      },
+      rows.map((row) => DeploymentData.fromRow({ ...row, dep_1: installed })),
+    );
+    const deployment = await server.post('deployment_submit', encodeJson(deploymentBody.toJson()));
     assert.equal(deployment.status, '1');
     assert.equal((await firstStore('Deployment Pending')).count, deploymentBefore);
     const after = await server.post('recce_submit_data', {
@@ -152,7 +156,7 @@ describe('shop branding recce and deployment', () => {
 
   it('takes a refused recce out of the pending lists with its reason', async () => {
     const store = await firstStore('Recce Pending');
-    const refused = await server.post('recce_submit', {
+    const body = new RecceRefusalModel({
       project_id: 'BR-2026-001',
       store_id: store.code,
       user_id: session.user_id,
@@ -162,6 +166,7 @@ describe('shop branding recce and deployment', () => {
       comment: '',
       device: 'test',
     });
+    const refused = await server.post('recce_submit', encodeJson(body.toJson()));
     assert.equal(refused.status, '1');
     assert.notEqual((await firstStore('Recce Pending')).code, store.code);
     const db = server.app.ctx.queries.db;
@@ -190,6 +195,11 @@ describe('shop branding recce and deployment', () => {
       /not uploaded/,
     ],
     ['no elements', () => ({ recce_data: [] }), /at least one element/],
+    [
+      'an element type the project does not have',
+      (_c, u) => ({ recce_data: [{ element: 'Neon Sign', width: '1', height: '1', total: '1.0', image1: u }] }),
+      /"Neon Sign" is not an element type of this project/,
+    ],
     ['elements that are not objects', () => ({ recce_data: ['Flex Board'] }), /must be an object/],
     [
       'an element without a first photo',
@@ -252,6 +262,23 @@ describe('shop branding recce and deployment', () => {
       (after.data as { dep_1: string }[]).map((e) => e.dep_1),
       elements.map(() => url),
     );
+  });
+
+  it('takes a denied installation out of the lists, and not twice', async () => {
+    const store = await firstStore('Deployment Pending');
+    const body = encodeJson(
+      new DeploymentDeniedModel({
+        project_id: 'BR-2026-001',
+        store_id: store.code,
+        user_id: session.user_id,
+        token: session.token,
+        comment: 'Owner changed his mind',
+        device: 'test',
+      }).toJson(),
+    );
+    assert.equal((await server.post('deployment_submit', body)).status, '1');
+    assert.equal((await firstStore('Deployment Pending')).count, store.count - 1);
+    assert.match((await server.post('deployment_submit', body)).message, /already been submitted/);
   });
 
   it("refuses a deployment element that is not part of the store's recce", async () => {

@@ -121,6 +121,10 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
         }),
       }));
       if (rows.length === 0) refuse('Add at least one element.');
+      const known = new Set(ctx.queries.elementTypes(site.project_ref).map((type) => type.element_type));
+      for (const row of rows) {
+        if (!known.has(row.element)) refuse(`"${row.element}" is not an element type of this project.`);
+      }
       recordVisit(ctx, site.id, PENDING.recce, DONE.recceYes, () => {
         const visit = ctx.queries.insertVisit(
           site.id,

@@ -1,0 +1,157 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { standardCall } from './apis/standardCall';
+import { Commons } from './comon/Commons';
+import { debugLog } from './comon/debugLog';
+import { BrandingDevelopmentSubmitModel } from './model/BrandingDevelopmentSubmitModel';
+import { Deployment_submitModel, DeploymentData, DeploymentDeniedModel } from './model/Deployment_submitModel';
+import { encodeJson } from './model/json';
+import { SuccessModel } from './model/SuccessModel';
+import type { TabStackParamList } from './navigation/types';
+import { emptySlot, newRowKey, type PhotoSlotValue, type SlotAddress } from './photos/PhotoSlotValue';
+import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
+import { usePageHandle } from './ui/Page';
+import { PhotoSlot } from './ui/PhotoSlot';
+import { fonts, palette } from './ui/theme';
+import { CommentField } from './visits/CommentField';
+import { INSTALL_SLOTS, InstallationRow, type InstallRow, installRowOf } from './visits/InstallationRow';
+import { PermissionSection } from './visits/PermissionSection';
+import { SubmitButton } from './visits/SubmitButton';
+import { useVisitClose } from './visits/useVisitClose';
+import { VisitLayout } from './visits/VisitLayout';
+import { VisitStoreCard } from './visits/VisitStoreCard';
+
+const permissionOptions = ['Done', 'Denied'] as const;
+const CERTIFICATE = 'Recce_Certificate';
+
+type Props = NativeStackScreenProps<TabStackParamList, 'BrandingDeploymentVisit'>;
+
+/**
+ * A row has its first installation photo once "dep_1" holds a URL. An absent "dep_1" in the
+ * fetched data counts as missing too: it would otherwise travel as null.
+ */
+const hasFirstPhoto = (row: InstallRow) => (row.dep_1 ?? '') !== '';
+
+/** The installation at one shop branding store whose recce is done: "Done" with photos, or "Denied" with a comment. */
+export function BrandingDeploymentVisit({ navigation, route }: Props) {
+  const page = usePageHandle();
+  const { project, store } = route.params;
+
+  const [selectedPermission, setSelectedPermission] = useState('');
+  const [certificate, setCertificate] = useState<PhotoSlotValue>(emptySlot);
+  const [commentField, setCommentField] = useState('');
+  const [installRows, setInstallRows] = useState<readonly InstallRow[]>([]);
+  const rows = useRef(installRows);
+  const updateRows = useCallback((change: (current: readonly InstallRow[]) => readonly InstallRow[]) => {
+    rows.current = change(rows.current);
+    setInstallRows(rows.current);
+  }, []);
+
+  const getDevelopmentList = useCallback(() => {
+    void standardCall({
+      page,
+      url: Commons.recce_submit_data,
+      keys: [
+        ['project_id', project.project_id ?? ''],
+        ['store_id', store.sap_code ?? ''],
+      ],
+      read: BrandingDevelopmentSubmitModel.fromJson,
+      onSuccess: ({ data }) => {
+        if (data) updateRows(() => data.map((record) => installRowOf(record, newRowKey())));
+      },
+    });
+  }, [page, project.project_id, store.sap_code, updateRows]);
+
+  // The recce's elements are fetched once; nothing fetches them again.
+  useEffect(() => getDevelopmentList(), [getDevelopmentList]);
+
+  const SuccessCallback = useVisitClose(navigation, route.params, 'installation page');
+
+  const { pickImage } = usePhotoPipeline(page, {
+    onUploaded: (address: SlotAddress, url: string, file: LocalFile) => {
+      if (address.kind === CERTIFICATE) {
+        setCertificate({ url, file });
+        return true;
+      }
+      const slot = INSTALL_SLOTS.find((candidate) => candidate.name === address.slot);
+      if (!slot || !rows.current.some((row) => row.key === address.rowKey)) return false;
+      updateRows((current) =>
+        current.map((row) => (row.key === address.rowKey ? { ...row, [slot.url]: url, [slot.file]: file } : row)),
+      );
+      return true;
+    },
+  });
+
+  const onRowPhoto = useCallback(
+    (rowKey: string, slot: string) => pickImage('camera', { kind: 'dev', slot, rowKey }),
+    [pickImage],
+  );
+
+  const Validation = (): boolean => {
+    if (selectedPermission.toLowerCase() !== 'done') return commentField !== '';
+    return installRows.every(hasFirstPhoto);
+  };
+
+  const DevSubmitAPI = () => {
+    const done = selectedPermission.toLowerCase() === 'done';
+    const sentRows = installRows;
+    const certificateUrl = certificate.url;
+    void standardCall({
+      page,
+      url: Commons.deployment_submit,
+      read: SuccessModel.fromJson,
+      envelope: ({ userId, token, device }) => {
+        const ids = { project_id: project.project_id, store_id: store.sap_code, user_id: userId, token, device };
+        if (!done) return new DeploymentDeniedModel({ ...ids, comment: commentField }).toJson();
+        const body = new Deployment_submitModel(
+          { ...ids, deployment_certificate: certificateUrl },
+          sentRows.map(DeploymentData.fromRow),
+        ).toJson();
+        debugLog('deployment submission', encodeJson(body));
+        return body;
+      },
+      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+    });
+  };
+
+  const submit = () => {
+    if (Validation()) DevSubmitAPI();
+    else Commons.flushbar_Messege(page, 'All field required');
+  };
+
+  return (
+    <VisitLayout
+      page={page}
+      title={project.project_name ?? ''}
+      onBack={SuccessCallback}
+      card={<VisitStoreCard store={store} />}
+    >
+      <View style={styles.section}>
+        <PermissionSection options={permissionOptions} selected={selectedPermission} onChange={setSelectedPermission} />
+        {selectedPermission === 'Denied' && <CommentField value={commentField} onChange={setCommentField} />}
+        {selectedPermission === 'Done' && (
+          <>
+            <Text style={styles.label}>Installation Certificate</Text>
+            <PhotoSlot
+              name={CERTIFICATE}
+              size={100}
+              value={certificate}
+              onPress={() => pickImage('camera', { kind: CERTIFICATE, slot: '', rowKey: '' })}
+            />
+          </>
+        )}
+      </View>
+      {selectedPermission === 'Done' &&
+        installRows.map((row) => <InstallationRow key={row.key} row={row} onPhoto={onRowPhoto} />)}
+      {selectedPermission !== '' && <SubmitButton onPress={submit} />}
+    </VisitLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 12 },
+  label: { marginTop: 14, marginBottom: 8, fontFamily: fonts.medium, fontSize: 14, color: palette.black },
+});

@@ -1,0 +1,244 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { standardCall } from './apis/standardCall';
+import { Commons } from './comon/Commons';
+import { debugLog } from './comon/debugLog';
+import { encodeJson } from './model/json';
+import { ReasonListModel } from './model/ReasonListModel';
+import { RECCE_SLOTS, type RecceSlot, RecceSubmitData } from './model/RecceSubmitData';
+import { RecceData, RecceRefusalModel, Reccesubmitmodel } from './model/Reccesubmitmodel';
+import { type Data_RecceElement, ReceeElementModel } from './model/ReceeElementModel';
+import { SuccessModel } from './model/SuccessModel';
+import type { TabStackParamList } from './navigation/types';
+import { newRowKey, type SlotAddress } from './photos/PhotoSlotValue';
+import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
+import { usePageHandle } from './ui/Page';
+import { type MeasuredSide, measurementChange } from './visits/measurements';
+import { PermissionSection } from './visits/PermissionSection';
+import { ReasonSection, refusalComplete } from './visits/ReasonSection';
+import { RecceElementRow, type RecceRowActions } from './visits/RecceElementRow';
+import { SubmitButton } from './visits/SubmitButton';
+import { useVisitClose } from './visits/useVisitClose';
+import { VisitLayout } from './visits/VisitLayout';
+import { VisitStoreCard } from './visits/VisitStoreCard';
+
+const permissionOptions = ['Yes', 'No'] as const;
+/** Nothing on this page takes a recce certificate; the key is still sent, empty. */
+const recceCertificateUrl = '';
+
+type Props = NativeStackScreenProps<TabStackParamList, 'BrandingRecceVisit'>;
+
+/** A row may be sent once every one of these is filled; photo slots 2 and 3 are optional. */
+const rowComplete = (row: RecceSubmitData) =>
+  [row.element, row.width, row.height, row.total_height_width, row.image1].every((value) => value !== '');
+
+/** The recce of one shop branding store: permission, then the measured elements or the reason for a refusal. */
+export function BrandingRecceVisit({ navigation, route }: Props) {
+  const page = usePageHandle();
+  const { project, store } = route.params;
+
+  const [selectedPermission, setSelectedPermission] = useState('');
+  const [selectedReason, setSelectedReason] = useState('');
+  const [commentField, setCommentField] = useState('');
+  const [elementRows, setElementRows] = useState<readonly RecceSubmitData[]>([]);
+  const [elementNames, setElementNames] = useState<readonly string[]>([]);
+  const [reasonNames, setReasonNames] = useState<readonly string[]>([]);
+  // Both lists are asked for as the page opens.
+  const [loading, setLoading] = useState({ elements: true, reasons: true });
+  const elementRecords = useRef<readonly Data_RecceElement[]>([]);
+
+  // The handlers read and write the rows through this mirror, so that they can stay the same
+  // functions for the page's life and a row card redraws only when its own row changes.
+  const rows = useRef(elementRows);
+  const updateRows = useCallback((change: (current: readonly RecceSubmitData[]) => readonly RecceSubmitData[]) => {
+    rows.current = change(rows.current);
+    setElementRows(rows.current);
+  }, []);
+  // What the permission choice needs to know of the two lists, kept beside their state.
+  const lists = useRef({ elements: 0, reasons: 0, loadingElements: true, loadingReasons: true });
+
+  const getElementList = useCallback(() => {
+    void standardCall({
+      page,
+      url: Commons.recce_element,
+      keys: [['project_id', project.project_id ?? '']],
+      read: ReceeElementModel.fromJson,
+      onSuccess: ({ data }) => {
+        if (!data) return;
+        elementRecords.current = data;
+        lists.current.elements += data.length;
+        setElementNames((names) => [...names, ...data.map((item) => item.element_type ?? '')]);
+      },
+    }).finally(() => {
+      lists.current.loadingElements = false;
+      setLoading((now) => ({ ...now, elements: false }));
+    });
+  }, [page, project.project_id]);
+
+  const getReasonAPI = useCallback(() => {
+    void standardCall({
+      page,
+      url: Commons.recce_permission_reason,
+      read: ReasonListModel.fromJson,
+      onSuccess: ({ data }) => {
+        if (!data) return;
+        lists.current.reasons += data.length;
+        setReasonNames((names) => [...names, ...data.map((item) => item.reason ?? '')]);
+      },
+    }).finally(() => {
+      lists.current.loadingReasons = false;
+      setLoading((now) => ({ ...now, reasons: false }));
+    });
+  }, [page]);
+
+  useEffect(() => {
+    getElementList();
+    getReasonAPI();
+  }, [getElementList, getReasonAPI]);
+
+  const SuccessCallback = useVisitClose(navigation, route.params, 'recce page');
+
+  const choosePermission = useCallback(
+    (permission: string) => {
+      setSelectedPermission(permission);
+      // Every "Yes" starts the elements afresh from one empty row; "No" only hides them.
+      if (permission === 'Yes') updateRows(() => [RecceSubmitData.empty(newRowKey())]);
+      // A list that failed to load is tried again; one still on its way is not asked twice,
+      // which would show its entries twice.
+      const known = lists.current;
+      if (known.reasons === 0 && !known.loadingReasons) {
+        known.loadingReasons = true;
+        setLoading((now) => ({ ...now, reasons: true }));
+        getReasonAPI();
+      }
+      if (known.elements === 0 && !known.loadingElements) {
+        known.loadingElements = true;
+        setLoading((now) => ({ ...now, elements: true }));
+        getElementList();
+      }
+    },
+    [getElementList, getReasonAPI, updateRows],
+  );
+
+  const { pickImage } = usePhotoPipeline(page, {
+    onUploaded: (address: SlotAddress, url: string, file: LocalFile) => {
+      const slot = RECCE_SLOTS.find((name) => name === address.slot);
+      const row = rows.current.find((candidate) => candidate.key === address.rowKey);
+      if (!slot || !row) return false;
+      const filled = RecceSubmitData.withPhoto(row, slot, url, file);
+      updateRows((current) => current.map((candidate) => (candidate.key === row.key ? filled : candidate)));
+      debugLog('recce row photos', [filled.image1, filled.image2, filled.image3]);
+      return true;
+    },
+  });
+
+  const actions = useMemo<RecceRowActions>(
+    () => ({
+      onElement(rowKey, element) {
+        debugLog('element chosen', element);
+        updateRows((current) => current.map((row) => (row.key === rowKey ? { ...row, element } : row)));
+      },
+      onMeasure(rowKey, side: MeasuredSide, text) {
+        const row = rows.current.find((candidate) => candidate.key === rowKey);
+        if (!row) return;
+        const changed = { ...row, [side]: text };
+        const { total, error } = measurementChange(side, changed.width, changed.height);
+        const measured = { ...changed, total_height_width: total, total_hight_width_Controller: total };
+        updateRows((current) => current.map((candidate) => (candidate.key === rowKey ? measured : candidate)));
+        if (error) Commons.flushbar_Messege(page, error);
+      },
+      onPhoto(rowKey, slot: RecceSlot) {
+        pickImage('camera', { kind: '', slot, rowKey });
+      },
+      onAdd() {
+        updateRows((current) => [...current, RecceSubmitData.empty(newRowKey())]);
+      },
+      onDelete(rowKey) {
+        updateRows((current) => (current.length > 1 ? current.filter((row) => row.key !== rowKey) : current));
+      },
+    }),
+    [page, pickImage, updateRows],
+  );
+
+  const validation = (): boolean => {
+    if (selectedPermission.toLowerCase() !== 'yes') return refusalComplete(selectedReason, commentField);
+    return elementRows.every(rowComplete);
+  };
+
+  const RecceSubmitAPI = () => {
+    const yes = selectedPermission.toLowerCase() === 'yes';
+    const sentRows = elementRows;
+    void standardCall({
+      page,
+      url: Commons.recce_submit,
+      read: SuccessModel.fromJson,
+      envelope: ({ userId, token, device }) => {
+        const ids = { project_id: project.project_id, store_id: store.sap_code, user_id: userId, token };
+        if (!yes) {
+          return new RecceRefusalModel({
+            ...ids,
+            permission: selectedPermission,
+            reason: selectedReason,
+            comment: commentField,
+            device,
+          }).toJson();
+        }
+        const body = new Reccesubmitmodel(
+          { ...ids, permission: selectedPermission, recce_certificate: recceCertificateUrl, device },
+          sentRows.map(RecceData.fromRow),
+        ).toJson();
+        debugLog('recce submission', encodeJson(body));
+        return body;
+      },
+      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+    });
+  };
+
+  const submit = () => {
+    if (validation()) RecceSubmitAPI();
+    else Commons.flushbar_Messege(page, 'All field required');
+  };
+
+  return (
+    <VisitLayout
+      page={page}
+      title={project.project_name ?? ''}
+      onBack={SuccessCallback}
+      card={<VisitStoreCard store={store} />}
+    >
+      <View style={styles.section}>
+        <PermissionSection options={permissionOptions} selected={selectedPermission} onChange={choosePermission} />
+        {selectedPermission === 'No' && (
+          <ReasonSection
+            reasonNames={reasonNames}
+            loading={loading.reasons}
+            selectedReason={selectedReason}
+            onReason={setSelectedReason}
+            comment={commentField}
+            onComment={setCommentField}
+          />
+        )}
+      </View>
+      {selectedPermission === 'Yes' &&
+        elementRows.map((row, index) => (
+          <RecceElementRow
+            key={row.key}
+            row={row}
+            elementNames={elementNames}
+            elementsLoading={loading.elements}
+            isLast={index === elementRows.length - 1}
+            canDelete={elementRows.length > 1}
+            actions={actions}
+          />
+        ))}
+      {selectedPermission !== '' && <SubmitButton onPress={submit} />}
+    </VisitLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 12 },
+});

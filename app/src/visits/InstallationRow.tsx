@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type BrandingDevelopment_Data } from '../model/BrandingDevelopmentSubmitModel';
+import { DeploymentData } from '../model/Deployment_submitModel';
+import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import { fonts, palette } from '../ui/theme';
+import { PhotoStrip } from './PhotoStrip';
+
+/** An element of the recce as the installation page holds it: the fetched texts, its photos' thumbnails, a key of its own. */
+export interface InstallRow extends DeploymentData {
+  readonly key: string;
+  readonly dep1_file: LocalFile | null;
+  readonly dep2_file: LocalFile | null;
+  readonly dep3_file: LocalFile | null;
+}
+
+/** The installation photo slots by name, with the row fields each one fills. */
+export const INSTALL_SLOTS = [
+  { name: 'image1', url: 'dep_1', file: 'dep1_file' },
+  { name: 'image2', url: 'dep_2', file: 'dep2_file' },
+  { name: 'image3', url: 'dep_3', file: 'dep3_file' },
+] as const;
+export type InstallSlot = (typeof INSTALL_SLOTS)[number];
+
+export function installRowOf(record: BrandingDevelopment_Data, key: string): InstallRow {
+  return { ...DeploymentData.fromRow(record), key, dep1_file: null, dep2_file: null, dep3_file: null };
+}
+
+interface Props {
+  row: InstallRow;
+  onPhoto: (rowKey: string, slot: InstallSlot['name']) => void;
+}
+
+/**
+ * One element to install: what the recce measured, and its three installation photos. Photos the
+ * recce data already named count as taken but show no thumbnail: only this page's uploads have one.
+ */
+export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: Props) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.line}>Element Type : {row.element_type ?? ''}</Text>
+      <Text style={styles.line}>Height : {row.height ?? ''}</Text>
+      <Text style={styles.line}>Width : {row.width ?? ''}</Text>
+      <PhotoStrip
+        label="Installation Images (1 pic mandatory)"
+        slots={INSTALL_SLOTS.map((slot) => ({
+          name: slot.name,
+          value: { url: row[slot.url] ?? '', file: row[slot.file] },
+          onPress: () => onPhoto(row.key, slot.name),
+        }))}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginTop: 12, padding: 12, gap: 6, borderRadius: 10, backgroundColor: palette.white },
+  line: { fontFamily: fonts.medium, fontSize: 14, color: palette.black },
+});

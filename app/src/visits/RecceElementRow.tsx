@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/RecceSubmitData';
+import { Dropdown } from '../ui/Dropdown';
+import { fonts, palette } from '../ui/theme';
+import { MeasurementFields } from './MeasurementFields';
+import type { MeasuredSide } from './measurements';
+import { PhotoStrip } from './PhotoStrip';
+
+/** What a row card asks of its page; one stable object, so that a row redraws only for its own changes. */
+export interface RecceRowActions {
+  onElement(rowKey: string, element: string): void;
+  onMeasure(rowKey: string, side: MeasuredSide, text: string): void;
+  onPhoto(rowKey: string, slot: RecceSlot): void;
+  onAdd(): void;
+  onDelete(rowKey: string): void;
+}
+
+interface Props {
+  row: RecceSubmitData;
+  elementNames: readonly string[];
+  elementsLoading: boolean;
+  isLast: boolean;
+  canDelete: boolean;
+  actions: RecceRowActions;
+}
+
+/** One measured element of the recce: its type, its sides and area, its photos. */
+export const RecceElementRow = memo(function RecceElementRow({
+  row,
+  elementNames,
+  elementsLoading,
+  isLast,
+  canDelete,
+  actions,
+}: Props) {
+  const { key } = row;
+  return (
+    <View style={styles.card}>
+      <Dropdown
+        label="Element"
+        items={elementNames}
+        loading={elementsLoading}
+        value={row.element}
+        onChange={(element) => actions.onElement(key, element)}
+      />
+
+      <MeasurementFields
+        width={row.width}
+        height={row.height}
+        total={row.total_hight_width_Controller}
+        onMeasure={(side, text) => actions.onMeasure(key, side, text)}
+      />
+
+      <PhotoStrip
+        label="Recce Images (1 pic mandatory)"
+        slots={RECCE_SLOTS.map((slot) => ({
+          name: slot,
+          value: { url: row[slot], file: row[`${slot}_file`] },
+          onPress: () => actions.onPhoto(key, slot),
+        }))}
+      />
+
+      <View style={styles.actions}>
+        {isLast && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add MORE"
+            style={styles.add}
+            onPress={actions.onAdd}
+          >
+            <Text style={styles.addText}>Add MORE</Text>
+          </Pressable>
+        )}
+        {canDelete && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            hitSlop={8}
+            onPress={() => actions.onDelete(key)}
+          >
+            <Ionicons name="trash-outline" size={24} color={palette.red} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: palette.white },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 12 },
+  add: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: palette.darkGrey },
+  addText: { fontFamily: fonts.medium, fontSize: 13, color: palette.white },
+});

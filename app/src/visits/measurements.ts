@@ -1,0 +1,51 @@
+/**
+ * The measurement rules every visit page shares: what counts as a number in a width or
+ * height field, and the text of the area sent as the element's total.
+ */
+
+// A plain decimal with an optional sign, point and exponent. The platform's Number() would also
+// take "", " ", "0x10", "Infinity" and friends, none of which is a measurement a vendor typed.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** True when the text is a finite decimal number ("" and "NaN" are not). */
+export function _isNumeric(text: string): boolean {
+  return DECIMAL.test(text) && Number.isFinite(Number(text));
+}
+
+/**
+ * The shortest text that reads back as the same double, with ".0" after a whole number
+ * and "-0.0" for a negative zero; exponents from 1e21 up and below 1e-6, as the back end
+ * has always received them.
+ */
+export function numberText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** The total of a width and a height as typed: their product's text, or "" unless both are numbers. */
+export function totalText(width: string, height: string): string {
+  if (!_isNumeric(width) || !_isNumeric(height)) return '';
+  const product = Number(height) * Number(width);
+  // Two huge sides overflow to Infinity, which must never travel as a measured area.
+  return Number.isFinite(product) ? numberText(product) : '';
+}
+
+export type MeasuredSide = 'width' | 'height';
+
+const INVALID: Record<MeasuredSide, string> = { width: 'Invalid width', height: 'Invalid height' };
+
+/**
+ * What a change of one side's field does: the new total, and the message for the error bar
+ * when the typed side is not a number (or makes an area too large to write).
+ */
+export function measurementChange(
+  side: MeasuredSide,
+  width: string,
+  height: string,
+): { total: string; error: string | null } {
+  const typed = side === 'width' ? width : height;
+  const total = totalText(width, height);
+  const overflow = total === '' && _isNumeric(width) && _isNumeric(height);
+  return { total, error: !_isNumeric(typed) || overflow ? INVALID[side] : null };
+}

@@ -1,0 +1,18 @@
+import { useCallback } from 'react';
+
+import { debugLog } from '../comon/debugLog';
+import { closeWithResult, type ResultParams } from '../navigation/openForResult';
+import { useBackHandler } from '../ui/useBackHandler';
+
+/**
+ * How a visit page is left: its back arrow and the success dialog's "OK" close it with true, so
+ * the list behind reloads. The system back button is held, since one stray press would throw
+ * away a half-filled visit.
+ */
+export function useVisitClose(navigation: { goBack(): void }, params: ResultParams, pageName: string): () => void {
+  useBackHandler(() => {
+    debugLog(`the back button does not leave the ${pageName}`);
+    return true;
+  });
+  return useCallback(() => closeWithResult(navigation, params, true), [navigation, params]);
+}

@@ -1,0 +1,88 @@
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  type NavigationProp,
+  type ParamListBase,
+  useNavigation,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { type ComponentType, useEffect } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { overrideBaseUrl } from '../src/comon/endpoints';
+import { Data_ProjectList } from '../src/model/ProjectListModel';
+import { Data_StoreList } from '../src/model/StoreListModel';
+import { openForResult, type PageResult } from '../src/navigation/openForResult';
+import { rootNavigation } from '../src/navigation/rootNavigation';
+import type { RootStackParamList, VisitRoute } from '../src/navigation/types';
+import { ToastHost } from '../src/ui/ToastHost';
+import type { FakeBackend } from './fakeBackend';
+import { type FakePlatform, installFakePlatform } from './fakePlatform';
+import { loginAnswerText } from './fixtures/loginAnswer';
+
+export const VISIT_SESSION = { status: 'true', userinfo: loginAnswerText(), device: '{model: A1}' };
+
+export const PROJECT = Data_ProjectList.fromJson({ project_id: 'BR-7', project_name: 'Diwali Shop Branding' });
+export const STORE = Data_StoreList.fromJson({ sap_code: 'S-100', store_name: 'Ganesh Stores', contact_no: '98450' });
+
+export interface RenderedVisit {
+  fakes: FakePlatform;
+  /** What the visit page reported to the page that opened it, once it closed. */
+  results: PageResult[];
+}
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const TabStack = createNativeStackNavigator<ParamListBase>();
+
+/**
+ * A visit page opened for its result on top of a list stand-in, inside a tab stack of its own
+ * under a root stack, as the shell does; a session ended on it shows the login stand-in.
+ */
+export function renderVisit(
+  backend: FakeBackend,
+  route: VisitRoute,
+  page: ComponentType<never>,
+  { project = PROJECT, store = STORE, stored = VISIT_SESSION } = {},
+): RenderedVisit {
+  const fakes = installFakePlatform({ stored });
+  overrideBaseUrl(backend.baseUrl);
+  const results: PageResult[] = [];
+
+  function ListStandIn() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    useEffect(() => {
+      void openForResult(navigation, route, { project, store }).then((result) => results.push(result));
+    }, [navigation]);
+    return <Text>The store list</Text>;
+  }
+
+  function Shell() {
+    return (
+      <NavigationIndependentTree>
+        <NavigationContainer>
+          <TabStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <TabStack.Screen name="List" component={ListStandIn} />
+            <TabStack.Screen name={route} component={page as ComponentType} />
+          </TabStack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    );
+  }
+
+  const LoginStandIn = () => <Text>The login page</Text>;
+
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={rootNavigation}>
+        <RootStack.Navigator initialRouteName="HomeActivity" screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="HomeActivity" component={Shell} />
+          <RootStack.Screen name="LoginActivity" component={LoginStandIn} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+  return { fakes, results };
+}

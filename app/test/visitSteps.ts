@@ -1,0 +1,34 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { FakeBackend } from './fakeBackend';
+import type { FakePlatform } from './fakePlatform';
+
+/** Waits until no call of the page is running; a page's first calls can be slow on a busy machine. */
+export async function idle(): Promise<void> {
+  await waitFor(() => expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull(), {
+    timeout: 5000,
+  });
+}
+
+export const uploaded = (url: string) => ({ status: '1', data: { image_url: url }, message: 'Image uploaded' });
+
+/** Takes a photo for the `row`-th slot of that name, uploaded as `url`, and waits for its thumbnail. */
+export async function takePhoto(
+  backend: FakeBackend,
+  fakes: FakePlatform,
+  slot: string,
+  url: string,
+  row = 0,
+): Promise<void> {
+  backend.answerJson('upload_image', uploaded(url));
+  fakes.imagePicker.queue.push({ uri: `file:///camera/${slot}-${row}.jpg`, size: 2_000_000 });
+  fireEvent.press(screen.getAllByLabelText(slot)[row]!);
+  await waitFor(() => expect(within(screen.getAllByLabelText(slot)[row]!).UNSAFE_queryByType(Image)).not.toBeNull());
+  await idle();
+}
+
+/** The bodies posted to an endpoint, as texts. */
+export function sent(backend: FakeBackend, path: string): string[] {
+  return backend.requestsTo(path).map((request) => request.text);
+}
