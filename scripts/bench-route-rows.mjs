@@ -4,6 +4,7 @@
 // the file chooser) and prints, at one row and at the full count: the row cards drawn in the page,
 // the time from a keystroke in a width field to the next frame, and the frame intervals while the
 // page is scrolled from top to bottom and back.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
