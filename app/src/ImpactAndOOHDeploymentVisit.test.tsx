@@ -208,6 +208,19 @@ describe('route visit', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
+  it("says which side is wrong and empties only that row's total", async () => {
+    await open();
+    addRow();
+    for (const row of [0, 1]) {
+      typeIn('Width(ft)', row, '2');
+      typeIn('Height(ft)', row, '3');
+    }
+    typeIn('Height(ft)', 1, '');
+    expect(await screen.findByText('Invalid height')).toBeOnTheScreen();
+    expect(values('Total(Sq ft)')).toEqual(['6.0', '']);
+    expect(values('Height(ft)')).toEqual(['3', '']);
+  });
+
   it('draws again only the row that was typed in', async () => {
     await open();
     for (let i = 0; i < 4; i++) addRow();

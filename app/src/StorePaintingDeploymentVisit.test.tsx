@@ -118,6 +118,10 @@ describe('store painting visit', () => {
     type('Width(ft)', '3');
     type('Height(ft)', '4');
     for (const slot of slots) await takePhoto(backend, visit.fakes, slot, `https://cdn.example/${slot}.jpg`);
+    type('Width(ft)', '');
+    expect(await screen.findByText('Invalid width')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total(Sq ft)').props.value).toBe('');
+    type('Width(ft)', '3');
 
     submit();
     expect(await screen.findByText('All field required')).toBeOnTheScreen();
