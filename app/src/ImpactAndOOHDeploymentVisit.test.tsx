@@ -26,6 +26,10 @@ jest.mock('./ui/PhotoSlot', () => {
   };
 });
 
+// A visit here takes several photos through the real pipeline and the loopback back end; on a
+// machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
+jest.setTimeout(20_000);
+
 let backend: FakeBackend;
 beforeAll(async () => {
   backend = await FakeBackend.start();

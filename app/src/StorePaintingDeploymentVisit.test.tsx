@@ -8,6 +8,10 @@ import { Data_ProjectList } from './model/ProjectListModel';
 import { Data_StoreList } from './model/StoreListModel';
 import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 
+// A visit here takes several photos through the real pipeline and the loopback back end; on a
+// machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
+jest.setTimeout(20_000);
+
 let backend: FakeBackend;
 beforeAll(async () => {
   backend = await FakeBackend.start();
