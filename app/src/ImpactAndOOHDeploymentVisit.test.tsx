@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps, createElement as createElementType } from 'react';
 import { Image } from 'react-native';
 
@@ -29,6 +29,7 @@ jest.mock('./ui/PhotoSlot', () => {
 // A visit here takes several photos through the real pipeline and the loopback back end; on a
 // machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
 jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: FakeBackend;
 beforeAll(async () => {

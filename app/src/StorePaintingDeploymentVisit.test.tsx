@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { choose, dropdownLines } from '../test/dropdown';
 import { FakeBackend } from '../test/fakeBackend';
@@ -11,6 +11,7 @@ import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 // A visit here takes several photos through the real pipeline and the loopback back end; on a
 // machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
 jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: FakeBackend;
 beforeAll(async () => {
