@@ -7,15 +7,16 @@ import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
 import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { BrandingStore } from './BrandingStore';
 import { Home } from './Home';
+import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
 import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { Menu } from './Menu';
 import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
+import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 import { StorePaintingStore } from './StorePaintingStore';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';
 import { palette } from './ui/theme';
-import { VisitPlaceholder } from './VisitPlaceholder';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
@@ -43,11 +44,10 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
           <TabStack.Screen name="BrandingStore" component={BrandingStore} />
           <TabStack.Screen name="StorePaintingStore" component={StorePaintingStore} />
           <TabStack.Screen name="ImpactPaintingStore" component={ImpactPaintingStore} />
-          {/* Each visit page replaces the placeholder in its own line when it lands. */}
           <TabStack.Screen name="BrandingRecceVisit" component={BrandingRecceVisit} />
           <TabStack.Screen name="BrandingDeploymentVisit" component={BrandingDeploymentVisit} />
-          <TabStack.Screen name="StorePaintingDeploymentVisit" component={VisitPlaceholder} />
-          <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={VisitPlaceholder} />
+          <TabStack.Screen name="StorePaintingDeploymentVisit" component={StorePaintingDeploymentVisit} />
+          <TabStack.Screen name="ImpactAndOOHDeploymentVisit" component={ImpactAndOOHDeploymentVisit} />
         </TabStack.Navigator>
       </NavigationContainer>
     </NavigationIndependentTree>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type BrandingDevelopment_Data } from '../model/BrandingDevelopmentSubmitModel';
 import { DeploymentData } from '../model/Deployment_submitModel';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
 import { PhotoStrip } from './PhotoStrip';
 
@@ -42,14 +43,17 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: P
       <Text style={styles.line}>Element Type : {row.element_type ?? ''}</Text>
       <Text style={styles.line}>Height : {row.height ?? ''}</Text>
       <Text style={styles.line}>Width : {row.width ?? ''}</Text>
-      <PhotoStrip
-        label="Installation Images (1 pic mandatory)"
-        slots={INSTALL_SLOTS.map((slot) => ({
-          name: slot.name,
-          value: { url: row[slot.url] ?? '', file: row[slot.file] },
-          onPress: () => onPhoto(row.key, slot.name),
-        }))}
-      />
+      <PhotoStrip heading="Installation Images (1 pic mandatory)">
+        {INSTALL_SLOTS.map((slot) => (
+          <PhotoSlot
+            key={slot.name}
+            name={slot.name}
+            size={70}
+            value={{ url: row[slot.url] ?? '', file: row[slot.file] }}
+            onPress={() => onPhoto(row.key, slot.name)}
+          />
+        ))}
+      </PhotoStrip>
     </View>
   );
 });

@@ -1,30 +1,22 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoSlotValue } from '../photos/PhotoSlotValue';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
 
-export interface StripSlot {
-  name: string;
-  value: PhotoSlotValue;
-  onPress: () => void;
-}
-
-/** A labelled, sideways-scrolling row of 70 by 70 photo slots, as an element's photos are taken. */
-export function PhotoStrip({ label, slots }: { label: string; slots: readonly StripSlot[] }) {
+/** A heading and its photo slots side by side, in a row that scrolls sideways on a narrow phone. */
+export function PhotoStrip({ heading, children }: { heading: ReactNode; children: ReactNode }) {
   return (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <ScrollView horizontal contentContainerStyle={styles.photos} showsHorizontalScrollIndicator={false}>
-        {slots.map((slot) => (
-          <PhotoSlot key={slot.name} name={slot.name} size={70} value={slot.value} onPress={slot.onPress} />
-        ))}
+    <View style={styles.block}>
+      <Text style={styles.heading}>{heading}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
+        {children}
       </ScrollView>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { marginTop: 14, marginBottom: 8, fontFamily: fonts.medium, fontSize: 14, color: palette.black },
-  photos: { gap: 10 },
+  block: { marginTop: 14, gap: 8 },
+  heading: { fontFamily: fonts.medium, fontSize: 14, color: palette.black },
+  slots: { gap: 12 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/RecceSubmitData';
 import { Dropdown } from '../ui/Dropdown';
+import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
 import { MeasurementFields } from './MeasurementFields';
 import type { MeasuredSide } from './measurements';
@@ -54,14 +55,17 @@ export const RecceElementRow = memo(function RecceElementRow({
         onMeasure={(side, text) => actions.onMeasure(key, side, text)}
       />
 
-      <PhotoStrip
-        label="Recce Images (1 pic mandatory)"
-        slots={RECCE_SLOTS.map((slot) => ({
-          name: slot,
-          value: { url: row[slot], file: row[`${slot}_file`] },
-          onPress: () => actions.onPhoto(key, slot),
-        }))}
-      />
+      <PhotoStrip heading="Recce Images (1 pic mandatory)">
+        {RECCE_SLOTS.map((slot) => (
+          <PhotoSlot
+            key={slot}
+            name={slot}
+            size={70}
+            value={{ url: row[slot], file: row[`${slot}_file`] }}
+            onPress={() => actions.onPhoto(key, slot)}
+          />
+        ))}
+      </PhotoStrip>
 
       <View style={styles.actions}>
         {isLast && (

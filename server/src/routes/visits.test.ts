@@ -7,9 +7,12 @@ import {
   DeploymentData,
   DeploymentDeniedModel,
 } from '../../../app/src/model/Deployment_submitModel.ts';
+import { ImpactAndOOHDeploymentModel } from '../../../app/src/model/ImpactAndOOHDeploymentModel.ts';
 import { decodeJsonObject, encodeJson } from '../../../app/src/model/json/index.ts';
 import { RecceSubmitData } from '../../../app/src/model/RecceSubmitData.ts';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from '../../../app/src/model/Reccesubmitmodel.ts';
+import { DevData, RouteSubmitModel } from '../../../app/src/model/RouteSubmitModel.ts';
+import { StorePaintingDeploymentRecord } from '../../../app/src/model/StorePaintingDeploymentRecord.ts';
 import { type Answer, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
@@ -310,30 +313,46 @@ describe('shop branding recce and deployment', () => {
 });
 
 describe('store painting and route visits', () => {
-  it('takes a painted store out of its list', async () => {
-    const before = await firstStore('', 'SP-2026-003', 'Store Painting');
+  const painting = async () => firstStore('', 'SP-2026-003', 'Store Painting');
+  const identity = () => ({ user_id: session.user_id, token: session.token, device: 'test' });
+
+  it("takes a painted store out of its list, from either form of the app's record", async () => {
+    const before = await painting();
     const url = await photo();
-    const answer = await server.post('deployment_submit', {
+    const yes = StorePaintingDeploymentRecord.yesJson({
+      ...identity(),
       project_id: 'SP-2026-003',
       store_id: before.code,
-      user_id: session.user_id,
-      token: session.token,
       permission: 'Yes',
       element_type: 'Shop Shutter Painting',
       width: '10',
       height: '8',
       total: '80.0',
-      deployment_certificate: url,
+      deployment_certificate: '',
       b_image1: url,
-      b_image2: '',
-      b_image3: '',
+      b_image2: url,
+      b_image3: null,
       a_image1: url,
-      a_image2: '',
-      a_image3: '',
-      device: 'test',
+      a_image2: null,
+      a_image3: null,
     });
-    assert.equal(answer.status, '1');
-    assert.equal((await firstStore('', 'SP-2026-003', 'Store Painting')).count, before.count - 1);
+    assert.deepEqual(await server.post('deployment_submit', encodeJson(yes)), {
+      status: '1',
+      message: 'Store painting submitted successfully',
+    });
+    const next = await painting();
+    assert.equal(next.count, before.count - 1);
+
+    const no = StorePaintingDeploymentRecord.noJson({
+      ...identity(),
+      project_id: 'SP-2026-003',
+      store_id: next.code,
+      permission: 'No',
+      reason: 'Others',
+      comment: 'Owner away',
+    });
+    assert.equal((await server.post('deployment_submit', encodeJson(no))).status, '1');
+    assert.equal((await painting()).count, before.count - 2);
   });
 
   it('takes a visited route out of its list, and not twice', async () => {
@@ -353,30 +372,37 @@ describe('store painting and route visits', () => {
       ).data as { route_id: string }[];
     const routes = await list();
     const url = await photo();
-    const body = {
-      project_id: 'IP-2026-006',
-      route_id: routes[0]?.route_id,
-      user_id: session.user_id,
-      token: session.token,
-      device: 'test',
-      dev_data: [
-        {
-          rental_amount: '',
-          element: 'Wall Painting',
-          width: '20',
-          height: '10',
-          total: '200.0',
-          rec_image1: url,
-          rec_image2: '',
-          rec_image3: '',
-          dev_image1: url,
-          dev_image2: '',
-          dev_image3: '',
-        },
-      ],
-    };
-    assert.equal((await server.post('ooh_submit', body)).status, '1');
+    const rows = ['Wall Painting', 'Shutter Painting'].map((element, i) => ({
+      ...ImpactAndOOHDeploymentModel.create(`row-${i}`),
+      element,
+      width: '20',
+      height: '10',
+      total: '200.0',
+      recceUrl1: url,
+      installUrl1: url,
+      installUrl3: url,
+    }));
+    const { user_id, token, device } = identity();
+    const body = encodeJson(
+      new RouteSubmitModel(
+        'IP-2026-006',
+        routes[0]?.route_id ?? null,
+        user_id,
+        token,
+        device,
+        rows.map(DevData.fromRow),
+      ).toJson(),
+    );
+    assert.deepEqual(await server.post('ooh_submit', body), {
+      status: '1',
+      message: 'Route deployment submitted successfully',
+    });
     assert.equal((await list()).length, routes.length - 1);
+    const db = server.app.ctx.queries.db;
+    assert.deepEqual(db.prepare('SELECT element FROM visit_elements ORDER BY visit_ref DESC, position LIMIT 2').all(), [
+      { element: 'Wall Painting' },
+      { element: 'Shutter Painting' },
+    ]);
     assert.equal((await server.post('ooh_submit', body)).status, '0');
   });
 });

@@ -1,0 +1,161 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+import { standardCall } from './apis/standardCall';
+import { Commons } from './comon/Commons';
+import { debugLog } from './comon/debugLog';
+import { ImpactAndOOHDeploymentModel } from './model/ImpactAndOOHDeploymentModel';
+import { encodeJson } from './model/json';
+import { SuccessModel } from './model/SuccessModel';
+import type { TabStackParamList } from './navigation/types';
+import { newRowKey } from './photos/PhotoSlotValue';
+import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import { Page, usePageHandle } from './ui/Page';
+import { palette } from './ui/theme';
+import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
+import { isRouteSlot, replaceRow, routeSubmitModel, rowWithMeasurement, validation } from './visits/routeRows';
+import { SubmitButton } from './visits/SubmitButton';
+import { useLookupLists } from './visits/useLookupLists';
+import { useVisitClose } from './visits/useVisitClose';
+import { VisitInfoCard } from './visits/VisitStoreCard';
+import { VisitTitleBar } from './visits/VisitTitleBar';
+
+type Row = ImpactAndOOHDeploymentModel;
+
+/**
+ * The painting work along one route: one card per painted element, each with its size, recce
+ * photos and installation photos. Leaving by the back arrow reports true as a submission does,
+ * so the route list reloads either way; the system back button is held, as a slip of the
+ * thumb would lose every row.
+ */
+export function ImpactAndOOHDeploymentVisit() {
+  const page = usePageHandle();
+  const navigation = useNavigation();
+  const params = useRoute<RouteProp<TabStackParamList, 'ImpactAndOOHDeploymentVisit'>>().params;
+  const { project, store: route } = params;
+
+  const [routeRows, setRowsState] = useState<readonly Row[]>(() => [ImpactAndOOHDeploymentModel.create(newRowKey())]);
+  // The rows as they are now, for uploads that land between two redraws.
+  const rowsNow = useRef(routeRows);
+  const setRows = useCallback((change: (rows: readonly Row[]) => readonly Row[]) => {
+    rowsNow.current = change(rowsNow.current);
+    setRowsState(rowsNow.current);
+  }, []);
+
+  const lookups = useLookupLists(page, project, 'append');
+  const { getElementList, getReasonAPI } = lookups;
+  useEffect(() => {
+    getElementList();
+    getReasonAPI();
+  }, [getElementList, getReasonAPI]);
+
+  // The back arrow reports true as a submission does, so the route list reloads either way.
+  const SuccessCallback = useVisitClose(navigation, params, 'route visit');
+
+  const { pickImage } = usePhotoPipeline(page, {
+    onUploaded: ({ slot, rowKey }, url, file) => {
+      if (!isRouteSlot(slot) || !rowsNow.current.some((row) => row.key === rowKey)) return false;
+      setRows((rows) =>
+        replaceRow(rows, rowKey, (row) => ImpactAndOOHDeploymentModel.withUpload(row, slot, url, file)),
+      );
+      return true;
+    },
+  });
+
+  const actions = useMemo<RouteRowActions>(
+    () => ({
+      onElement: (rowKey, element) => {
+        debugLog('route row element', element);
+        setRows((rows) => replaceRow(rows, rowKey, (row) => ({ ...row, element })));
+      },
+      onMeasure: (rowKey, side, text) => {
+        let message: string | null = null;
+        setRows((rows) =>
+          replaceRow(rows, rowKey, (row) => {
+            const { row: next, error } = rowWithMeasurement(row, side, text);
+            message = error;
+            return next;
+          }),
+        );
+        if (message) Commons.flushbar_Messege(page, message);
+      },
+      onPick: (rowKey, slot) => pickImage(slot.source, { kind: '', slot: slot.slot, rowKey }),
+      onAdd: () => setRows((rows) => [...rows, ImpactAndOOHDeploymentModel.create(newRowKey())]),
+      onDelete: (rowKey) => setRows((rows) => (rows.length > 1 ? rows.filter((row) => row.key !== rowKey) : rows)),
+    }),
+    [page, pickImage, setRows],
+  );
+
+  const RecceSubmitAPI = useCallback(() => {
+    const rows = rowsNow.current;
+    void standardCall({
+      page,
+      url: Commons.ooh_submit,
+      envelope: (identity) => {
+        const body = routeSubmitModel(rows, project, route, identity).toJson();
+        debugLog('route submission', encodeJson(body));
+        return body;
+      },
+      read: SuccessModel.fromJson,
+      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onError: (answer) => debugLog('route submission refused', answer.message),
+    });
+  }, [page, project, route, SuccessCallback]);
+
+  const submit = useCallback(() => {
+    if (validation(rowsNow.current)) RecceSubmitAPI();
+    else Commons.flushbar_Messege(page, 'All field required');
+  }, [page, RecceSubmitAPI]);
+
+  const count = routeRows.length;
+  const { elementNames, elementsLoading } = lookups;
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item, index }) => (
+      <RouteRowCard
+        row={item}
+        isLast={index === count - 1}
+        canDelete={count > 1}
+        elementNames={elementNames}
+        elementsLoading={elementsLoading}
+        actions={actions}
+      />
+    ),
+    [count, elementNames, elementsLoading, actions],
+  );
+
+  const routeCard = useMemo(
+    () => (
+      <VisitInfoCard
+        lines={[
+          { label: 'Route Id :', value: route.route_id ?? '' },
+          { label: 'Route Name:', value: route.route_name ?? '' },
+        ]}
+      />
+    ),
+    [route],
+  );
+
+  return (
+    <Page handle={page} style={styles.page}>
+      <VisitTitleBar title={project.project_name ?? ''} onBack={SuccessCallback} />
+      <FlatList
+        data={routeRows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={routeCard}
+        ListFooterComponent={<SubmitButton onPress={submit} />}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        // A focused width field must not be detached while the keyboard scrolls the list.
+        removeClippedSubviews={false}
+        windowSize={11}
+      />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: palette.white },
+  body: { paddingBottom: 24 },
+});

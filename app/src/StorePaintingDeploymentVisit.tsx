@@ -1,0 +1,147 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { standardCall } from './apis/standardCall';
+import { Commons } from './comon/Commons';
+import { debugLog } from './comon/debugLog';
+import { SuccessModel } from './model/SuccessModel';
+import { closeWithResult } from './navigation/openForResult';
+import type { TabStackParamList } from './navigation/types';
+import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import { usePageHandle } from './ui/Page';
+import type { MeasuredSide } from './visits/measurements';
+import { PaintingWorkSection } from './visits/PaintingWorkSection';
+import { PermissionSection } from './visits/PermissionSection';
+import { ReasonSection } from './visits/ReasonSection';
+import {
+  newStorePaintingForm,
+  type PaintingSlot,
+  permissionOptions,
+  slotFor,
+  storePaintingBody,
+  type StorePaintingForm,
+  Validation,
+  withMeasurement,
+  withUpload,
+} from './visits/storePaintingForm';
+import { SubmitButton } from './visits/SubmitButton';
+import { useLookupLists } from './visits/useLookupLists';
+import { VisitLayout } from './visits/VisitLayout';
+import { VisitStoreCard } from './visits/VisitStoreCard';
+
+/**
+ * The painting work at one store: permission, then either the painted element with its size
+ * and photos, or the reason of a refusal. Only a successful submission reports back (true);
+ * the back arrow and the system back button leave the store list as it was.
+ */
+export function StorePaintingDeploymentVisit() {
+  const page = usePageHandle();
+  const navigation = useNavigation();
+  const params = useRoute<RouteProp<TabStackParamList, 'StorePaintingDeploymentVisit'>>().params;
+  const { project, store } = params;
+
+  const [form, setFormState] = useState(newStorePaintingForm);
+  // The form as it is now, for answers that arrive between two redraws.
+  const formNow = useRef(form);
+  const setForm = useCallback((change: (form: StorePaintingForm) => StorePaintingForm) => {
+    formNow.current = change(formNow.current);
+    setFormState(formNow.current);
+  }, []);
+
+  const lookups = useLookupLists(page, project, 'replace');
+  const { getElementList, getReasonAPI, retryEmpty } = lookups;
+  useEffect(() => {
+    getElementList();
+    getReasonAPI();
+  }, [getElementList, getReasonAPI]);
+
+  const { pickImage } = usePhotoPipeline(page, {
+    onUploaded: (address, url, file) => {
+      const slot = slotFor(address.kind, address.slot);
+      if (!slot) return false;
+      setForm((current) => withUpload(current, slot, url, file));
+      return true;
+    },
+  });
+
+  const choosePermission = (permission: string) => {
+    retryEmpty();
+    setForm((current) => ({ ...current, selectedPermission: permission }));
+  };
+
+  const measure = (side: MeasuredSide, text: string) => {
+    let message: string | null = null;
+    setForm((current) => {
+      const { form: next, error } = withMeasurement(current, side, text);
+      message = error;
+      return next;
+    });
+    if (message) Commons.flushbar_Messege(page, message);
+  };
+
+  const SuccessCallback = () => closeWithResult(navigation, params, true);
+
+  const DevSubmitAPI = () => {
+    const sent = formNow.current;
+    void standardCall({
+      page,
+      url: Commons.deployment_submit,
+      envelope: (identity) => {
+        const body = storePaintingBody(sent, project, store, identity);
+        debugLog('store painting submission', body);
+        return body;
+      },
+      read: SuccessModel.fromJson,
+      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onError: (answer) => debugLog('store painting submission refused', answer.message),
+    });
+  };
+
+  const submit = () => {
+    if (Validation(formNow.current)) DevSubmitAPI();
+    else Commons.flushbar_Messege(page, 'All field required');
+  };
+
+  const pick = (slot: PaintingSlot) => pickImage(slot.source, { kind: slot.kind, slot: slot.slot, rowKey: '' });
+
+  return (
+    <VisitLayout
+      page={page}
+      title={project.project_name ?? ''}
+      // Leaving without a submission keeps the store list as it was.
+      onBack={() => closeWithResult(navigation, params, undefined)}
+      card={<VisitStoreCard store={store} />}
+    >
+      <View style={styles.section}>
+        <PermissionSection options={permissionOptions} selected={form.selectedPermission} onChange={choosePermission} />
+        {form.selectedPermission === 'No' && (
+          <ReasonSection
+            reasonNames={lookups.reasonNames}
+            loading={lookups.reasonsLoading}
+            selectedReason={form.selectedReason}
+            onReason={(reason) => setForm((current) => ({ ...current, selectedReason: reason }))}
+            comment={form.commentField}
+            onComment={(text) => setForm((current) => ({ ...current, commentField: text }))}
+          />
+        )}
+        {form.selectedPermission === 'Yes' && (
+          <PaintingWorkSection
+            form={form}
+            elementNames={lookups.elementNames}
+            elementsLoading={lookups.elementsLoading}
+            onElement={(element) => setForm((current) => ({ ...current, selectedElement: element }))}
+            onWidth={(text) => measure('width', text)}
+            onHeight={(text) => measure('height', text)}
+            onPick={pick}
+          />
+        )}
+      </View>
+      {form.selectedPermission !== '' && <SubmitButton onPress={submit} />}
+    </VisitLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 12 },
+});

@@ -1,0 +1,72 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Dropdown } from '../ui/Dropdown';
+import { PhotoSlot } from '../ui/PhotoSlot';
+import { fonts, palette } from '../ui/theme';
+import { MeasurementFields } from './MeasurementFields';
+import { PhotoStrip } from './PhotoStrip';
+import { PAINTING_SLOTS, type PaintingSlot, type StorePaintingForm } from './storePaintingForm';
+
+interface Props {
+  form: StorePaintingForm;
+  elementNames: readonly string[];
+  elementsLoading: boolean;
+  onElement: (element: string) => void;
+  onWidth: (text: string) => void;
+  onHeight: (text: string) => void;
+  onPick: (slot: PaintingSlot) => void;
+}
+
+/** The painted element of a store that allowed the work: its type, size and photos. */
+export function PaintingWorkSection({
+  form,
+  elementNames,
+  elementsLoading,
+  onElement,
+  onWidth,
+  onHeight,
+  onPick,
+}: Props) {
+  const slot = (s: PaintingSlot) => (
+    <PhotoSlot
+      key={s.slot}
+      name={s.slot || s.kind}
+      size={70}
+      value={{ url: form[s.url], file: form[s.file] }}
+      onPress={() => onPick(s)}
+    />
+  );
+  return (
+    <>
+      <Dropdown
+        label="Element"
+        items={elementNames}
+        value={form.selectedElement}
+        onChange={onElement}
+        loading={elementsLoading}
+      />
+      <MeasurementFields
+        width={form.widthField}
+        height={form.heightField}
+        total={form.totalField}
+        onMeasure={(side, text) => (side === 'width' ? onWidth(text) : onHeight(text))}
+      />
+      <PhotoStrip
+        heading={
+          <>
+            {'Installation  Certificate'}
+            <Text style={styles.optional}>{'  (Optional)'}</Text>
+          </>
+        }
+      >
+        {slot(PAINTING_SLOTS.certificate)}
+      </PhotoStrip>
+      <PhotoStrip heading="Before Images (1 pic mandatory)">{PAINTING_SLOTS.before.map(slot)}</PhotoStrip>
+      <PhotoStrip heading="After Images (1 pic mandatory)">{PAINTING_SLOTS.after.map(slot)}</PhotoStrip>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  optional: { fontFamily: fonts.regular, color: palette.text },
+});

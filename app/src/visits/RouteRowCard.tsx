@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type ImpactAndOOHDeploymentModel, ROUTE_SLOT_FIELDS } from '../model/ImpactAndOOHDeploymentModel';
+import { Dropdown } from '../ui/Dropdown';
+import { PhotoSlot } from '../ui/PhotoSlot';
+import { fonts, palette } from '../ui/theme';
+import { MeasurementFields } from './MeasurementFields';
+import type { MeasuredSide } from './measurements';
+import { PhotoStrip } from './PhotoStrip';
+import { INSTALLATION_SLOTS, RECCE_SLOTS, type RouteSlot } from './routeRows';
+
+/** What a row card may do to its row; every handler names the row by its key, so one set serves all cards. */
+export interface RouteRowActions {
+  onElement(rowKey: string, element: string): void;
+  onMeasure(rowKey: string, side: MeasuredSide, text: string): void;
+  onPick(rowKey: string, slot: RouteSlot): void;
+  onAdd(): void;
+  onDelete(rowKey: string): void;
+}
+
+interface Props {
+  row: ImpactAndOOHDeploymentModel;
+  isLast: boolean;
+  canDelete: boolean;
+  elementNames: readonly string[];
+  elementsLoading: boolean;
+  actions: RouteRowActions;
+}
+
+/**
+ * One element of the route. It redraws only when its own row, its place at the end or the
+ * element list changes, so typing in one row of a long route leaves the other cards alone.
+ */
+export const RouteRowCard = memo(function RouteRowCard({
+  row,
+  isLast,
+  canDelete,
+  elementNames,
+  elementsLoading,
+  actions,
+}: Props) {
+  const { key } = row;
+  const slot = (s: RouteSlot) => {
+    const [url, file] = ROUTE_SLOT_FIELDS[s.slot];
+    return (
+      <PhotoSlot
+        key={s.slot}
+        name={s.slot}
+        size={70}
+        value={{ url: row[url], file: row[file] }}
+        onPress={() => actions.onPick(key, s)}
+      />
+    );
+  };
+  return (
+    <View style={styles.card}>
+      <Dropdown
+        label="Element"
+        items={elementNames}
+        value={row.element}
+        onChange={(element) => actions.onElement(key, element)}
+        loading={elementsLoading}
+      />
+      <MeasurementFields
+        width={row.width}
+        height={row.height}
+        total={row.totalField}
+        onMeasure={(side, text) => actions.onMeasure(key, side, text)}
+      />
+      <PhotoStrip heading="Recce Images (1 pic mandatory)">{RECCE_SLOTS.map(slot)}</PhotoStrip>
+      <PhotoStrip heading="Installation Images (1 pic mandatory)">{INSTALLATION_SLOTS.map(slot)}</PhotoStrip>
+      <View style={styles.actions}>
+        {isLast && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add MORE"
+            style={styles.add}
+            onPress={actions.onAdd}
+          >
+            <Text style={styles.addText}>Add MORE</Text>
+          </Pressable>
+        )}
+        {canDelete && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            hitSlop={8}
+            onPress={() => actions.onDelete(key)}
+          >
+            <MaterialIcons name="delete-outline" size={26} color={palette.red} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The route page is white: a border keeps one element's card apart from the next.
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: palette.listGrey,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+  },
+  actions: { marginTop: 14, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14 },
+  add: {
+    height: 30,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: palette.darkGrey,
+  },
+  addText: { color: palette.white, fontFamily: fonts.bold, fontSize: 12 },
+});

@@ -1,0 +1,77 @@
+import type { CallIdentity } from '../apis/standardCall';
+import { type ImpactAndOOHDeploymentModel, type RouteSlotName } from '../model/ImpactAndOOHDeploymentModel';
+import type { Data_ProjectList } from '../model/ProjectListModel';
+import { DevData, RouteSubmitModel } from '../model/RouteSubmitModel';
+import type { Data_StoreList } from '../model/StoreListModel';
+import type { ImageSource } from '../platform/imagePicker/ImagePicker';
+import { type MeasuredSide, measurementChange } from './measurements';
+
+type Row = ImpactAndOOHDeploymentModel;
+
+export interface RouteSlot {
+  slot: RouteSlotName;
+  source: ImageSource;
+}
+
+/**
+ * The photo strips of a row. Recce photos were taken on the survey walk and come from the
+ * gallery; installation photos are taken on the spot.
+ */
+export const RECCE_SLOTS: readonly RouteSlot[] = [
+  { slot: 'rec_image1', source: 'gallery' },
+  { slot: 'rec_image2', source: 'gallery' },
+  { slot: 'rec_image3', source: 'gallery' },
+];
+export const INSTALLATION_SLOTS: readonly RouteSlot[] = [
+  { slot: 'dev_image1', source: 'camera' },
+  { slot: 'dev_image2', source: 'camera' },
+  { slot: 'dev_image3', source: 'camera' },
+];
+
+export const isRouteSlot = (name: string): name is RouteSlotName =>
+  [...RECCE_SLOTS, ...INSTALLATION_SLOTS].some((slot) => slot.slot === name);
+
+/** The rows with the one of `key` replaced; the others stay the same objects, so their cards keep still. */
+export function replaceRow(rows: readonly Row[], key: string, change: (row: Row) => Row): Row[] {
+  return rows.map((row) => (row.key === key ? change(row) : row));
+}
+
+/** The row after a change of its width or height field, and the error bar's message if any. */
+export function rowWithMeasurement(row: Row, side: MeasuredSide, text: string): { row: Row; error: string | null } {
+  const next = { ...row, [side]: text };
+  const { total, error } = measurementChange(side, next.width, next.height);
+  return { row: { ...next, total, totalField: total }, error };
+}
+
+/**
+ * The submit check, row by row: each row needs its element, both sizes, a total (so two
+ * numbers) and the first photo of each strip, which a later photo does not stand in for.
+ */
+export function validation(rows: readonly Row[]): boolean {
+  return rows.every(
+    (row) =>
+      row.element !== '' &&
+      row.width !== '' &&
+      row.height !== '' &&
+      row.total !== '' &&
+      row.recceUrl1 !== '' &&
+      row.installUrl1 !== '',
+  );
+}
+
+/** The submission: the ids as the records hold them, one "dev_data" object per row in order. */
+export function routeSubmitModel(
+  rows: readonly Row[],
+  project: Data_ProjectList,
+  route: Data_StoreList,
+  identity: CallIdentity,
+): RouteSubmitModel {
+  return new RouteSubmitModel(
+    project.project_id,
+    route.route_id,
+    identity.userId,
+    identity.token,
+    identity.device,
+    rows.map(DevData.fromRow),
+  );
+}

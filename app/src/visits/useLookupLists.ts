@@ -1,0 +1,105 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { standardCall } from '../apis/standardCall';
+import { Commons } from '../comon/Commons';
+import type { Data_ProjectList } from '../model/ProjectListModel';
+import { ReasonListModel } from '../model/ReasonListModel';
+import { type Data_RecceElement, ReceeElementModel } from '../model/ReceeElementModel';
+import type { PageHandle } from '../ui/PageController';
+
+/** How an answer's names reach the list: in place of what it held, or after it. */
+export type LookupFill = 'replace' | 'append';
+
+export interface LookupLists {
+  elementNames: readonly string[];
+  reasonNames: readonly string[];
+  /** A call for that list is running: its drop-downs say so instead of offering nothing. */
+  elementsLoading: boolean;
+  reasonsLoading: boolean;
+  getElementList(): void;
+  getReasonAPI(): void;
+  /** Starts the call of each list that is still empty, as a lookup that failed may work now. */
+  retryEmpty(): void;
+}
+
+function useLookup(fill: LookupFill) {
+  const [names, setNames] = useState<readonly string[]>([]);
+  const [loading, setLoading] = useState(false);
+  // The list as it is now, for a retry decided between two redraws.
+  const current = useRef<readonly string[]>([]);
+  const take = useCallback(
+    (incoming: readonly string[]) => {
+      current.current = fill === 'replace' ? incoming : [...current.current, ...incoming];
+      setNames(current.current);
+    },
+    [fill],
+  );
+  const run = useCallback((call: () => Promise<void>) => {
+    setLoading(true);
+    void call().finally(() => setLoading(false));
+  }, []);
+  return { names, loading, current, take, run };
+}
+
+/**
+ * The element types of the project and the refusal reasons, loaded by the page that shows
+ * them. Nothing of the app's own is ever put into either list.
+ */
+export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill: LookupFill): LookupLists {
+  const elements = useLookup(fill);
+  const reasons = useLookup(fill);
+  const elementRecords = useRef<readonly Data_RecceElement[]>([]);
+  const projectId = project.project_id ?? '';
+
+  const { run: runElements, take: takeElements } = elements;
+  const getElementList = useCallback(() => {
+    runElements(() =>
+      standardCall({
+        page,
+        url: Commons.recce_element,
+        keys: [['project_id', projectId]],
+        read: ReceeElementModel.fromJson,
+        onSuccess: (answer) => {
+          // An answer without a list leaves the lists as they were.
+          if (!answer.data) return;
+          elementRecords.current = answer.data;
+          takeElements(answer.data.map((item) => item.element_type ?? ''));
+        },
+      }),
+    );
+  }, [page, projectId, runElements, takeElements]);
+
+  const { run: runReasons, take: takeReasons } = reasons;
+  const getReasonAPI = useCallback(() => {
+    runReasons(() =>
+      standardCall({
+        page,
+        url: Commons.recce_permission_reason,
+        read: ReasonListModel.fromJson,
+        onSuccess: (answer) => {
+          if (answer.data) takeReasons(answer.data.map((item) => item.reason ?? ''));
+        },
+      }),
+    );
+  }, [page, runReasons, takeReasons]);
+
+  const elementsNow = elements.current;
+  const reasonsNow = reasons.current;
+  const retryEmpty = useCallback(() => {
+    if (reasonsNow.current.length === 0) getReasonAPI();
+    if (elementsNow.current.length === 0) getElementList();
+  }, [elementsNow, reasonsNow, getElementList, getReasonAPI]);
+
+  return useMemo(
+    () => ({
+      elementNames: elements.names,
+      reasonNames: reasons.names,
+      elementsLoading: elements.loading,
+      reasonsLoading: reasons.loading,
+      getElementList,
+      getReasonAPI,
+      retryEmpty,
+    }),
+    [elements.names, reasons.names, elements.loading, reasons.loading, getElementList, getReasonAPI, retryEmpty],
+  );
+}
