@@ -62,15 +62,25 @@ export function objectList(body: Body, key: string): Body[] {
 
 export type AnswerFields = Record<string, unknown>;
 
+/** A whole answer already written as JSON text, "status" included: sent as it stands. */
+export class JsonAnswer {
+  constructor(readonly json: string) {}
+}
+
 /** Registers one endpoint of the app's API: a POST whose text body is a JSON object. */
 export function apiRoute(
   app: FastifyInstance,
   path: string,
-  handler: (body: Body, request: FastifyRequest, reply: FastifyReply) => AnswerFields | Promise<AnswerFields>,
+  handler: (
+    body: Body,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => AnswerFields | JsonAnswer | Promise<AnswerFields | JsonAnswer>,
 ): void {
   app.post(path, async (request, reply) => {
     const body = parseBody(request.body);
     const answer = await handler(body, request, reply);
+    if (answer instanceof JsonAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
     return { status: '1', ...answer };
   });
 }

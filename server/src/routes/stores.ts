@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoute, type Body, refuse, text } from '../api.ts';
+import { apiRoute, type Body, JsonAnswer, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
@@ -33,20 +33,28 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
   }
   if (kind === 'route' ? status !== '' : !STORE_STATUSES.has(status)) refuse(`Unknown status "${status}".`);
 
-  const { rows, total } = ctx.queries.sitePage({
-    projectRef: project.id,
-    vendorRef: user.userRef,
-    kind,
-    status,
-    search,
-    limit,
-    offset,
-  });
-  return {
-    data: rows.map(siteRecord),
-    message: rows.length > 0 ? (kind === 'store' ? 'Store list' : 'Route list') : 'No data found',
-    ...pagingFields(page, perPage, total),
-  };
+  // The answer depends on nothing else, the search only through its lower case (it matches without
+  // case), and the free text comes last, so two requests share a key only when they share the answer.
+  const key = ['sites', user.userRef, kind, project.id, status, page, search.toLowerCase()].join('\u0000');
+  return new JsonAnswer(
+    ctx.listAnswers.get(ctx.queries.listVersion(), key, () => {
+      const { rows, total } = ctx.queries.sitePage({
+        projectRef: project.id,
+        vendorRef: user.userRef,
+        kind,
+        status,
+        search,
+        limit,
+        offset,
+      });
+      return JSON.stringify({
+        status: '1',
+        data: rows.map(siteRecord),
+        message: rows.length > 0 ? (kind === 'store' ? 'Store list' : 'Route list') : 'No data found',
+        ...pagingFields(page, perPage, total),
+      });
+    }),
+  );
 }
 
 export function registerStoreRoutes(app: FastifyInstance, ctx: ApiContext): void {
