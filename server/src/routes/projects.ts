@@ -42,8 +42,8 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
     if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
     const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
 
-    // As for the store lists: the search matches without case and comes last in the key.
-    const key = ['projects', userRef, projectType, page, search.toLowerCase()].join('\u0000');
+    // As for the store lists: this user's answer to these request values, the search in lower case.
+    const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
     return new JsonAnswer(
       ctx.listAnswers.get(ctx.queries.listVersion(), key, () => {
         const { rows, total } = ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
