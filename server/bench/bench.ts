@@ -90,41 +90,26 @@ interface Scenario {
   list?: boolean;
 }
 
+const list = (name: string, page: number, search: string): Scenario => ({
+  name,
+  path: STORE_LIST,
+  method: 'POST',
+  body: storeListRequest(session, page, search),
+  list: true,
+});
 const scenarios: Scenario[] = [
   { name: 'health', path: '/health', method: 'GET' },
   { name: 'ceiling', path: CEILING_PATH, method: 'POST', body: storeListRequest(session, 1, '') },
-  { name: 'store_list page 1', path: STORE_LIST, method: 'POST', body: storeListRequest(session, 1, ''), list: true },
-  { name: 'store_list page 50', path: STORE_LIST, method: 'POST', body: storeListRequest(session, 50, ''), list: true },
-  {
-    name: 'store_list page 5000',
-    path: STORE_LIST,
-    method: 'POST',
-    body: storeListRequest(session, 5000, ''),
-    list: true,
-  },
-  {
-    name: 'search "kirana" page 1',
-    path: STORE_LIST,
-    method: 'POST',
-    body: storeListRequest(session, 1, 'kirana'),
-    list: true,
-  },
-  {
-    name: 'search "kirana" page 50',
-    path: STORE_LIST,
-    method: 'POST',
-    body: storeListRequest(session, 50, 'kirana'),
-    list: true,
-  },
-  {
-    name: 'search "ka" page 1',
-    path: STORE_LIST,
-    method: 'POST',
-    body: storeListRequest(session, 1, 'ka'),
-    list: true,
-  },
-  { name: 'login', path: '/belmora_corp/api/login', method: 'POST', body: loginBody },
+  list('store_list page 1', 1, ''),
+  list('store_list page 50', 50, ''),
+  list('store_list page 5000', 5000, ''),
+  list('search "kirana" page 1', 1, 'kirana'),
+  list('search "kirana" page 50', 50, 'kirana'),
+  list('search "ka" page 1', 1, 'ka'),
 ];
+// Login runs once, after the rounds: its password hashing takes memory of its own, so the peak memory
+// of the lists is read before it.
+const loginScenario: Scenario = { name: 'login', path: '/belmora_corp/api/login', method: 'POST', body: loginBody };
 
 interface Figures {
   rate: number;
@@ -178,7 +163,11 @@ for (let round = 0; round < rounds; round++) {
   }
 }
 
-const peak = (await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number };
+const peakMemory = async () =>
+  ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes;
+const listsPeak = await peakMemory();
+const loginFigures = await measure(loginScenario);
+const loginPeak = await peakMemory();
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 const rows = scenarios.map(({ name }) => {
   const runs = byScenario.get(name) ?? [];
@@ -201,7 +190,11 @@ console.log(
     `answer cache ${answerCache ? 'on' : 'off'}, load average at each round's start: ${loads.join(', ')}\n`,
 );
 console.table(rows);
-console.log(`server peak RSS: ${(peak.maxRssBytes / 1024 / 1024).toFixed(0)} MB`);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+console.log(
+  `login (once, after the rounds): ${Math.round(loginFigures.rate)} req/s, p50 ${loginFigures.p50} ms, p99 ${loginFigures.p99} ms`,
+);
+console.log(`server peak RSS: ${mb(listsPeak)} through the list rounds, ${mb(loginPeak)} after login`);
 
 const goals = rows
   .filter((row) => scenarios.find((s) => s.name === row.scenario)?.list)
