@@ -53,7 +53,7 @@ interface ScopeStatements {
 }
 
 export function createSiteLists(db: Db, version: () => number, keptIdsBytes: number) {
-  const kept = new VersionedCache<Int32Array>(keptIdsBytes, (ids) => ids.byteLength);
+  const kept = new VersionedCache<Float64Array>(keptIdsBytes, (ids) => ids.byteLength);
 
   // The statements differ only in how many statuses the scope names: one, or every open one.
   const byStatusCount = new Map<number, ScopeStatements>();
@@ -89,7 +89,7 @@ export function createSiteLists(db: Db, version: () => number, keptIdsBytes: num
 
   const byIdsStatements = new Map<number, Statement<number[], SiteRow>>();
   /** The sites of the given ids, in id order (the ids come sorted). */
-  function sitesByIds(ids: Int32Array): SiteRow[] {
+  function sitesByIds(ids: Float64Array): SiteRow[] {
     if (ids.length === 0) return [];
     let statement = byIdsStatements.get(ids.length);
     if (!statement) {
@@ -108,7 +108,7 @@ export function createSiteLists(db: Db, version: () => number, keptIdsBytes: num
     const statements = statementsFor(statuses.length);
     const scopeKey = scope.join('\u0000');
     const search = filter.search.toLowerCase();
-    const window = (ids: Int32Array) => ids.subarray(filter.offset, filter.offset + filter.limit);
+    const window = (ids: Float64Array) => ids.subarray(filter.offset, filter.offset + filter.limit);
 
     if (search === '') {
       const total = statements.total.get(...scope)?.n ?? 0;
@@ -116,13 +116,13 @@ export function createSiteLists(db: Db, version: () => number, keptIdsBytes: num
       if (filter.offset < DEEP_OFFSET) {
         return { rows: statements.page.all(...scope, filter.limit, filter.offset), total };
       }
-      const ids = kept.get(current, scopeKey, () => Int32Array.from(statements.all.all(...scope)));
+      const ids = kept.get(current, scopeKey, () => Float64Array.from(statements.all.all(...scope)));
       return { rows: sitesByIds(window(ids)), total };
     }
 
     const trigram = [...search].length >= TRIGRAM;
     const ids = kept.get(current, `${scopeKey}\u0000${search}`, () =>
-      Int32Array.from(
+      Float64Array.from(
         trigram ? statements.trigram.all(phrase(search), ...scope) : statements.scan.all(...scope, containing(search)),
       ),
     );
