@@ -1,6 +1,7 @@
-// Every list and count answer, byte for byte, against answers recorded on the demo data before the
-// list queries, records and caches were reworked: the app's readers and the paging the app relies on
-// must not see a difference. Record anew (only on purpose) with WRITE_LIST_GOLDEN=1, then `npm run format`.
+// Every list and count answer, byte for byte, against the answers recorded on the demo data in
+// listAnswers.golden.json: the app's readers and its paging depend on every key, null and number, so
+// whatever the server keeps or however it builds a page, the bytes must stay the same. Record anew
+// (only on purpose) with WRITE_LIST_GOLDEN=1, then `npm run format`.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
