@@ -111,6 +111,12 @@ const scenarios: Scenario[] = [
 // of the lists is read before it.
 const loginScenario: Scenario = { name: 'login', path: '/belmora_corp/api/login', method: 'POST', body: loginBody };
 
+// Every API answer is HTTP 200, refusals included: make sure each list scenario measures a real page.
+for (const scenario of scenarios.filter((s) => s.list)) {
+  const answer = await (await fetch(base + scenario.path, { method: 'POST', body: scenario.body })).text();
+  if (!answer.startsWith('{"status":"1"')) throw new Error(`${scenario.name} is refused: ${answer.slice(0, 200)}`);
+}
+
 interface Figures {
   rate: number;
   p50: number;
