@@ -124,16 +124,26 @@ export const SMALL_BODY_LIMIT = 16 * 1024;
 /** A visit submission: a route of 200 elements with six photo URLs each is about 300 kB. */
 export const SUBMISSION_BODY_LIMIT = 1024 * 1024;
 
+/** A whole answer already written as JSON text, "status" included: sent as it stands. */
+export class JsonAnswer {
+  constructor(readonly json: string) {}
+}
+
 /** Registers one endpoint of the app's API: a POST whose text body is a JSON object. */
 export function apiRoute(
   app: FastifyInstance,
   path: string,
-  handler: (body: Body, request: FastifyRequest, reply: FastifyReply) => AnswerFields | Promise<AnswerFields>,
+  handler: (
+    body: Body,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => AnswerFields | JsonAnswer | Promise<AnswerFields | JsonAnswer>,
   options: { bodyLimit?: number } = {},
 ): void {
   app.post(path, { bodyLimit: options.bodyLimit ?? SMALL_BODY_LIMIT }, async (request, reply) => {
     const body = parseBody(request.body);
     const answer = await handler(body, request, reply);
+    if (answer instanceof JsonAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
     return { status: '1', ...answer };
   });
 }

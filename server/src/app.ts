@@ -20,6 +20,7 @@ import { registerStoreRoutes } from './routes/stores.ts';
 import { prepareUploadFolders, registerUploadRoutes, sweepUnrecordedPhotos, uploadFolders } from './routes/upload.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { VersionedCache } from './versionedCache.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
 const PROFILE_PLACEHOLDER = resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
@@ -58,7 +59,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   prepareUploadFolders(config.dataDir);
   const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
   app.addHook('onClose', async () => db.close());
-  const ctx: ApiContext = { config, queries: createQueries(db), now: options.now ?? Date.now };
+  const ctx: ApiContext = {
+    config,
+    queries: createQueries(db, { keptIdsBytes: config.searchCacheBytes }),
+    listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
+    now: options.now ?? Date.now,
+  };
   sweepUnrecordedPhotos(config.dataDir, ctx.queries);
   app.decorate('ctx', ctx);
 

@@ -20,6 +20,10 @@ export interface ServerConfig {
   allowedHosts: string[];
   tokenTtlHours: number;
   pageSize: number;
+  /** Bytes of list answers kept for repeated requests until the data changes; 0 keeps none. */
+  answerCacheBytes: number;
+  /** Bytes of ordered ids of searches and long lists kept until the data changes. */
+  searchCacheBytes: number;
   maxUploadBytes: number;
   demoUser: string;
   demoPassword: string;
@@ -70,6 +74,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     tokenTtlHours: readInteger(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     pageSize: readInteger(env, 'PAGE_SIZE', 10, 1, 500),
+    answerCacheBytes: readInteger(env, 'ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    searchCacheBytes: readInteger(env, 'SEARCH_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
     maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
     demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
     demoPassword,
