@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +8,17 @@ import { findChromium } from './chromium.mjs';
 
 const port = Number(process.env.E2E_PORT || 18080);
 export const baseURL = `http://127.0.0.1:${port}`;
+
+// Every worker loads this file again: only the first load makes the server's data folder, and
+// that process removes it when the run ends.
+function serverDataDir(): string {
+  const inherited = process.env.BELMORA_E2E_DATA_DIR;
+  if (inherited) return inherited;
+  const folder = mkdtempSync(join(tmpdir(), 'belmora-e2e-'));
+  process.env.BELMORA_E2E_DATA_DIR = folder;
+  process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
 
 export default defineConfig({
   testDir: './tests',
@@ -45,7 +56,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'belmora-e2e-')),
+      DATA_DIR: serverDataDir(),
     },
   },
 });

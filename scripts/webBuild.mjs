@@ -5,7 +5,15 @@ import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 const builtPage = join(root, 'app/dist/index.html');
-const sources = ['app/src', 'app/assets', 'app/app.json', 'app/index.ts', 'app/package.json'].map((p) => join(root, p));
+const sources = [
+  'app/src',
+  'app/assets',
+  'app/public',
+  'app/scripts',
+  'app/app.json',
+  'app/index.ts',
+  'app/package.json',
+].map((p) => join(root, p));
 
 function newestChange(path) {
   const stat = statSync(path);

@@ -13,10 +13,12 @@ import { type ComponentProps, type createElement as createElementType, Profiler 
 
 import { overrideBaseUrl } from '../src/comon/endpoints';
 import { ImpactAndOOHDeploymentVisit } from '../src/ImpactAndOOHDeploymentVisit';
+import { Data_ProjectList } from '../src/model/ProjectListModel';
+import { Data_StoreList } from '../src/model/StoreListModel';
 import type { PhotoSlot } from '../src/ui/PhotoSlot';
 import { FakeBackend } from '../test/fakeBackend';
 import { installFakePlatform } from '../test/fakePlatform';
-import { project, site, VISIT_SESSION } from '../test/visitHarness';
+import { VISIT_SESSION } from '../test/renderVisit';
 
 const mockDraws = { slots: 0 };
 jest.mock('../src/ui/PhotoSlot', () => {
@@ -47,7 +49,11 @@ async function measure(backend: FakeBackend, rows: number, rounds: number) {
   installFakePlatform({ stored: VISIT_SESSION });
   overrideBaseUrl(backend.baseUrl);
   const commits: number[] = [];
-  const params = { project: project({ project_id: 'IP-1' }), store: site({ route_id: 'R-1' }), resultKey: 'bench' };
+  const params = {
+    project: Data_ProjectList.fromJson({ project_id: 'IP-1' }),
+    store: Data_StoreList.fromJson({ route_id: 'R-1' }),
+    resultKey: 'bench',
+  };
   const view = render(
     <Profiler id="route" onRender={(_id, _phase, actualDuration) => commits.push(actualDuration)}>
       <NavigationContainer>

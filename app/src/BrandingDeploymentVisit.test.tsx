@@ -118,6 +118,9 @@ describe('the installation', () => {
     expect(screen.getByText('Try later')).toBeOnTheScreen();
 
     choose('Select Permission', 'Done');
+    choose('Select Permission', 'Denied');
+    expect(screen.getByLabelText('Comment')).toHaveProp('value', ' ');
+    choose('Select Permission', 'Done');
     await submit(false);
     // The second row still lacks its first photo; the first row kept its upload.
     expect(screen.getByText('All field required')).toBeOnTheScreen();

@@ -222,6 +222,30 @@ describe('a recce with permission', () => {
   });
 });
 
+describe('photos of removed rows', () => {
+  it('drops a photo whose row was deleted while it was being taken, leaving the other rows alone', async () => {
+    await open();
+    choose('Select Permission', 'Yes');
+    fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
+    type('Width(ft)', '4', 1);
+    let finishPicking: (photo: { uri: string; size: number }) => void = () => undefined;
+    fakes.imagePicker.queue.push(new Promise((resolve) => (finishPicking = resolve)));
+    fireEvent.press(field('image1', 0));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+
+    backend.answerJson('upload_image', { status: '1', data: { image_url: 'https://cdn/late.jpg' } });
+    finishPicking({ uri: 'file:///camera/late.jpg', size: 10 });
+    await waitFor(() => expect(sent(backend, 'upload_image')).toHaveLength(1));
+    await idle();
+
+    expect(screen.getAllByLabelText('Width(ft)').map((input) => input.props.value)).toEqual(['4']);
+    choose('Element', 'Flex Board');
+    type('Height(ft)', '1');
+    await submit(false);
+    expect(screen.getByText('All field required')).toBeOnTheScreen();
+  });
+});
+
 describe('a refused recce', () => {
   it('sends the reason and the comment typed under "Others", even after another reason was chosen', async () => {
     await open();
@@ -250,6 +274,20 @@ describe('a refused recce', () => {
 });
 
 describe('lookups', () => {
+  it('shows an element list on its way as loading, and does not ask for it twice', async () => {
+    backend.answer('recce_element', { delayMs: 600, body: JSON.stringify(ELEMENTS) });
+    visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit);
+    // The reasons land first and take the busy overlay down while the elements are still coming.
+    await waitFor(() => expect(sent(backend, 'recce_permission_reason')).toHaveLength(1));
+    await idle();
+    expect(sent(backend, 'recce_element')).toHaveLength(1);
+    choose('Select Permission', 'Yes');
+    expect(dropdownLines('Element')).toEqual(['Loading…']);
+
+    await waitFor(() => expect(dropdownLines('Element')).toEqual(['Select', 'Flex Board', 'Vinyl Sticker']));
+    expect(sent(backend, 'recce_element')).toHaveLength(1);
+  });
+
   it('asks again on a permission choice for a list that did not load, and not for one that did', async () => {
     backend.answerJson('recce_element', { status: '0', message: 'Project closed' });
     await open();

@@ -10,6 +10,7 @@ import { useStartupDuties } from './startupDuties';
 import { Page, usePageHandle } from './ui/Page';
 import type { PageHandle } from './ui/PageController';
 import { ProfileHeader } from './ui/ProfileHeader';
+import { OverShell } from './ui/ShellOverlay';
 import { fonts, palette } from './ui/theme';
 import { UpdateDialog } from './ui/UpdateDialog';
 
@@ -90,7 +91,8 @@ export function Home() {
           <CountCard label="Installation Pending" count={counts.installationPendingCount} tint={CARD_TINTS.green} />
         </View>
       </ScrollView>
-      {storeUrl !== null && <UpdateDialog storeUrl={storeUrl} onClose={closeUpdateDialog} />}
+      {/* The forced update stops the whole app: the bottom bar must not lead away from it. */}
+      <OverShell>{storeUrl !== null && <UpdateDialog storeUrl={storeUrl} onClose={closeUpdateDialog} />}</OverShell>
     </Page>
   );
 }

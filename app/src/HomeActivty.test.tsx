@@ -76,3 +76,31 @@ describe('navigation shell and dashboard', () => {
     expect(screen.getByLabelText('Recce Pending: 0')).toBeOnTheScreen();
   });
 });
+
+describe('forced update on the dashboard', () => {
+  it('covers the whole shell: no tab of the bottom bar can be reached until "Update"', async () => {
+    backend.answerJson('dashboard', { status: '1', data: counts('3', '40', '9', '2') });
+    const fakes = renderApp(backend, 'HomeActivity', SESSION, (platform) => {
+      platform.appVersion.info = { versionName: '5', buildNumber: '5' };
+      platform.remoteConfig.active.set('force_update_current_version', '6');
+      platform.remoteConfig.active.set('force_update_store_url', 'market://details?id=com.belmora.field');
+    });
+    expect(await screen.findByText('New version available')).toBeOnTheScreen();
+
+    // Under the dialog the bar is hidden from the user, and a press on any of its tabs goes nowhere.
+    expect(screen.queryByRole('tab', { name: 'Menu' })).toBeNull();
+    for (const label of ['Projects', 'Menu', 'Home']) {
+      fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(screen.getByText('New version available')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Home', { includeHiddenElements: true })).toBeSelected();
+    }
+    expect(screen.queryByRole('button', { name: 'Logout', includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(fakes.linkLauncher.opened).toEqual(['market://details?id=com.belmora.field']);
+    expect(screen.queryByText('New version available')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Menu' }));
+    expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  });
+});

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
@@ -16,6 +16,7 @@ import { ProjectsActivity } from './ProjectsActivity';
 import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 import { StorePaintingStore } from './StorePaintingStore';
 import { BottomBar, type TabItem } from './ui/BottomBar';
+import { ShellOverlayHost } from './ui/ShellOverlay';
 import { palette } from './ui/theme';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
@@ -60,10 +61,11 @@ export function HomeActivity() {
   const [selectedTab, setSelectedTab] = useState(0);
   const tab = TABS[selectedTab] ?? HOME_TAB;
   // A visit the system interrupted opens again in the Projects tab, on top of its list.
+  const chosenByHand = useRef(false);
   useEffect(() => {
     let open = true;
     void findVisitToResume().then((target) => {
-      if (!open || !target) return;
+      if (!open || !target || chosenByHand.current) return;
       resumeVisit(target);
       setSelectedTab(PROJECTS_TAB);
     });
@@ -75,17 +77,20 @@ export function HomeActivity() {
   const selectTab = (index: number) => {
     if (index === selectedTab) return;
     // A tab chosen by hand while the visit was still on its way back wins.
+    chosenByHand.current = true;
     cancelResume();
     setSelectedTab(index);
   };
   return (
-    <View style={styles.shell}>
-      <View style={styles.tabArea}>
-        {/* A new key discards the previous tab's pages; the new tab starts afresh. */}
-        <TabPages key={tab.page} initial={tab.page} />
+    <ShellOverlayHost>
+      <View style={styles.shell}>
+        <View style={styles.tabArea}>
+          {/* A new key discards the previous tab's pages; the new tab starts afresh. */}
+          <TabPages key={tab.page} initial={tab.page} />
+        </View>
+        <BottomBar items={TABS} selected={selectedTab} onSelect={selectTab} />
       </View>
-      <BottomBar items={TABS} selected={selectedTab} onSelect={selectTab} />
-    </View>
+    </ShellOverlayHost>
   );
 }
 

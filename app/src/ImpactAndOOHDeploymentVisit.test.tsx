@@ -1,12 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps, createElement as createElementType } from 'react';
 import { Image } from 'react-native';
 
 import { choose } from '../test/dropdown';
 import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
-import { lastBody, openVisit, project, site, takePhoto, uploadAnswers } from '../test/visitHarness';
+import { renderVisit } from '../test/renderVisit';
+import { idle, listenToBackButton, sent, takePhoto, uploaded } from '../test/visitSteps';
 import { overrideBaseUrl } from './comon/endpoints';
 import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
+import { Data_ProjectList } from './model/ProjectListModel';
+import { Data_StoreList } from './model/StoreListModel';
 import type { PickedImage } from './platform/imagePicker/ImagePicker';
 import type { PhotoSlot } from './ui/PhotoSlot';
 
@@ -23,6 +26,11 @@ jest.mock('./ui/PhotoSlot', () => {
   };
 });
 
+// A visit here takes several photos through the real pipeline and the loopback back end; on a
+// machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5000 });
+
 let backend: FakeBackend;
 beforeAll(async () => {
   backend = await FakeBackend.start();
@@ -38,23 +46,37 @@ beforeEach(() => {
   backend.answerJson('ooh_submit', { status: '1', message: 'Route deployment submitted successfully' });
 });
 
-const PARAMS = {
-  project: project({ project_id: 'IP-2026-006', project_name: 'Rural Impact Painting Drive' }),
-  store: site({ route_id: 'IP000301', route_name: 'Patna NH-31 Stretch 1' }),
-};
-const open = () => openVisit(backend, ImpactAndOOHDeploymentVisit, PARAMS);
-const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 5000 });
+const PROJECT = Data_ProjectList.fromJson({ project_id: 'IP-2026-006', project_name: 'Rural Impact Painting Drive' });
+const ROUTE = Data_StoreList.fromJson({ route_id: 'IP000301', route_name: 'Patna NH-31 Stretch 1' });
+
+async function open() {
+  const visit = renderVisit(backend, 'ImpactAndOOHDeploymentVisit', ImpactAndOOHDeploymentVisit, {
+    project: PROJECT,
+    store: ROUTE,
+  });
+  await screen.findByText('Patna NH-31 Stretch 1');
+  await idle();
+  return visit;
+}
+const lastBody = () => sent(backend, 'ooh_submit').at(-1);
 const typeIn = (label: string, row: number, text: string) =>
   fireEvent.changeText(screen.getAllByLabelText(label)[row] ?? screen.getByLabelText(`no ${label} ${row}`), text);
 const values = (label: string) => screen.getAllByLabelText(label).map((field) => field.props.value as string);
 const addRow = () => fireEvent.press(screen.getAllByRole('button', { name: 'Add MORE' })[0] ?? screen.getByText('?'));
 
-async function fillRow(visit: Awaited<ReturnType<typeof open>>, row: number, element: string, width: string) {
+/** Fills a row; its photos are uploaded as r<photoNumber>.jpg and d<photoNumber>.jpg. */
+async function fillRow(
+  visit: Awaited<ReturnType<typeof open>>,
+  row: number,
+  element: string,
+  width: string,
+  photoNumber = row + 1,
+) {
   choose('Element', element, row);
   typeIn('Width(ft)', row, width);
   typeIn('Height(ft)', row, '3');
-  await takePhoto(backend, visit.fakes, 'rec_image1', row);
-  await takePhoto(backend, visit.fakes, 'dev_image1', row);
+  await takePhoto(backend, visit.fakes, 'rec_image1', `https://cdn.example/r${photoNumber}.jpg`, row);
+  await takePhoto(backend, visit.fakes, 'dev_image1', `https://cdn.example/d${photoNumber}.jpg`, row);
 }
 
 const devData = (element: string, width: string, total: string, n: number) =>
@@ -65,7 +87,6 @@ const devData = (element: string, width: string, total: string, n: number) =>
 describe('route visit', () => {
   it('opens with one row, adds rows at the end and offers delete only while there are two or more', async () => {
     await open();
-    await settled();
     expect(screen.getByText('IP000301')).toBeOnTheScreen();
     expect(screen.getByText('Patna NH-31 Stretch 1')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Add MORE' })).toHaveLength(1);
@@ -84,12 +105,7 @@ describe('route visit', () => {
   });
 
   it('sends three rows in order, with their own values, after the second of four was removed', async () => {
-    backend.answer(
-      'upload_image',
-      ...[1, 2, 3, 4].flatMap((n) => uploadAnswers(`https://cdn.example/r${n}.jpg`, `https://cdn.example/d${n}.jpg`)),
-    );
     const visit = await open();
-    await settled();
     const rows: [string, string][] = [
       ['Wall Painting', '2'],
       ['Shutter Painting', '4'],
@@ -109,8 +125,8 @@ describe('route visit', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Route deployment submitted successfully')).toBeOnTheScreen();
-    expect(lastBody(backend, 'ooh_submit')).toBe(
-      '{"project_id":"IP-2026-006","route_id":"IP000301","user_id":"1042","token":"tok-3f9a","device":"d","dev_data":[' +
+    expect(lastBody()).toBe(
+      '{"project_id":"IP-2026-006","route_id":"IP000301","user_id":"1042","token":"tok-3f9a","device":"{model: A1}","dev_data":[' +
         [
           devData('Wall Painting', '2', '6.0', 1),
           devData('Tin Plate', '2.5', '7.5', 3),
@@ -123,43 +139,33 @@ describe('route visit', () => {
   });
 
   it('refuses a second row without installation photo 1, sending nothing', async () => {
-    backend.answer(
-      'upload_image',
-      ...uploadAnswers(
-        'https://cdn.example/r1.jpg',
-        'https://cdn.example/d1.jpg',
-        'https://cdn.example/r2.jpg',
-        'https://cdn.example/d2.jpg',
-      ),
-    );
     const visit = await open();
-    await settled();
     await fillRow(visit, 0, 'Wall Painting', '2');
     addRow();
     choose('Element', 'Tin Plate', 1);
     typeIn('Width(ft)', 1, '2');
     typeIn('Height(ft)', 1, '3');
-    await takePhoto(backend, visit.fakes, 'rec_image1', 1);
-    await takePhoto(backend, visit.fakes, 'dev_image2', 1);
+    await takePhoto(backend, visit.fakes, 'rec_image1', 'https://cdn.example/r2.jpg', 1);
+    await takePhoto(backend, visit.fakes, 'dev_image2', 'https://cdn.example/d2.jpg', 1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('All field required')).toBeOnTheScreen();
-    expect(backend.requestsTo('ooh_submit')).toHaveLength(0);
+    expect(sent(backend, 'ooh_submit')).toEqual([]);
   });
 
   it('closes with true by the back arrow, so the route list reloads, and stays on the system back button', async () => {
+    const pressBack = listenToBackButton();
     const visit = await open();
-    await settled();
     typeIn('Width(ft)', 0, '2');
 
-    visit.pressSystemBack();
+    pressBack();
     expect(screen.getByLabelText('Width(ft)').props.value).toBe('2');
     expect(visit.results).toEqual([]);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    expect(await screen.findByText('List page')).toBeOnTheScreen();
+    expect(await screen.findByText('The store list')).toBeOnTheScreen();
     expect(visit.results).toEqual([true]);
-    expect(backend.requestsTo('ooh_submit')).toHaveLength(0);
+    expect(sent(backend, 'ooh_submit')).toEqual([]);
   });
 
   it.each([
@@ -170,15 +176,13 @@ describe('route visit', () => {
     ],
     ['a lost connection', async () => overrideBaseUrl(await refusedBaseUrl()), 'No Internet Connection'],
   ])('keeps every row after %s, so the same route can be sent again', async (_case, fail, message) => {
-    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/r1.jpg', 'https://cdn.example/d1.jpg'));
     const visit = await open();
-    await settled();
     await fillRow(visit, 0, 'Wall Painting', '2');
     await fail();
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    await settled();
+    await idle();
     expect(values('Total(Sq ft)')).toEqual(['6.0']);
     expect(visit.results).toEqual([]);
 
@@ -186,13 +190,12 @@ describe('route visit', () => {
     backend.answerJson('ooh_submit', { status: '1', message: 'Route deployment submitted successfully' });
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Route deployment submitted successfully')).toBeOnTheScreen();
-    expect(lastBody(backend, 'ooh_submit')).toContain(devData('Wall Painting', '2', '6.0', 1));
+    expect(lastBody()).toContain(devData('Wall Painting', '2', '6.0', 1));
   });
 
   it('drops the photo of a row removed while it was being taken, leaving the row that moved up alone', async () => {
-    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/late.jpg'));
+    backend.answerJson('upload_image', uploaded('https://cdn.example/late.jpg'));
     const visit = await open();
-    await settled();
     addRow();
     typeIn('Width(ft)', 1, '5');
     addRow();
@@ -204,15 +207,27 @@ describe('route visit', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]!);
     await act(async () => hand({ uri: '/cache/ImagePicker/late.jpg' }));
     await waitFor(() => expect(backend.requestsTo('upload_image')).toHaveLength(1));
-    await settled();
+    await idle();
 
     expect(values('Width(ft)')).toEqual(['', '9']);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
+  it("says which side is wrong and empties only that row's total", async () => {
+    await open();
+    addRow();
+    for (const row of [0, 1]) {
+      typeIn('Width(ft)', row, '2');
+      typeIn('Height(ft)', row, '3');
+    }
+    typeIn('Height(ft)', 1, '');
+    expect(await screen.findByText('Invalid height')).toBeOnTheScreen();
+    expect(values('Total(Sq ft)')).toEqual(['6.0', '']);
+    expect(values('Height(ft)')).toEqual(['3', '']);
+  });
+
   it('draws again only the row that was typed in', async () => {
     await open();
-    await settled();
     for (let i = 0; i < 4; i++) addRow();
     expect(screen.getAllByLabelText('Width(ft)')).toHaveLength(5);
 

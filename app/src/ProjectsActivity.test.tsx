@@ -170,13 +170,18 @@ describe('project list', () => {
     ]);
   });
 
-  it('opens the placeholder visit from a store card and finds the store list unchanged on its way back', async () => {
-    backend.answer('project_list', listAnswer([projectJson('P1')]));
+  it('opens the store painting visit from a store card and finds the store list unchanged on its way back', async () => {
+    backend.answer('project_list', listAnswer([projectJson('P1', { project_type: 'Store Painting' })]));
+    backend.answer('recce_element', listAnswer([]));
+    backend.answer('recce_permission_reason', listAnswer([]));
     openProjectsTab(backend);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Shop Painting (2)' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Store BR1' }));
-    expect(await screen.findByText('The shop branding recce is not available in this version yet.')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Select Permission')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 
+    // The store painting visit reports back only a submission; its back arrow leaves the list as it was.
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
     await pause(200);

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { choose, dropdownLines } from '../test/dropdown';
 import { FakeBackend } from '../test/fakeBackend';
-import { lastBody, linesUnderOverlay, openVisit, project, site, takePhoto, uploadAnswers } from '../test/visitHarness';
+import { renderVisit } from '../test/renderVisit';
+import { idle, listenToBackButton, sent, takePhoto } from '../test/visitSteps';
+import { Data_ProjectList } from './model/ProjectListModel';
+import { Data_StoreList } from './model/StoreListModel';
 import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
+
+// A visit here takes several photos through the real pipeline and the loopback back end; on a
+// machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5000 });
 
 let backend: FakeBackend;
 beforeAll(async () => {
@@ -23,23 +31,35 @@ beforeEach(() => {
   backend.answerJson('deployment_submit', { status: '1', message: 'Store painting submitted successfully' });
 });
 
-const PARAMS = {
-  project: project({ project_id: 'SP-2026-003', project_name: 'Retailer Facade Painting' }),
-  store: site({ sap_code: 'SP000101', store_name: 'Laxmi Paints', contact_no: '9820012345' }),
-};
-const open = (params = PARAMS) => openVisit(backend, StorePaintingDeploymentVisit, params);
+const PROJECT = Data_ProjectList.fromJson({ project_id: 'SP-2026-003', project_name: 'Retailer Facade Painting' });
+const STORE = Data_StoreList.fromJson({ sap_code: 'SP000101', store_name: 'Laxmi Paints', contact_no: '9820012345' });
+const WHO = '"user_id":"1042","token":"tok-3f9a"';
+const DEVICE = '"device":"{model: A1}"';
+
+async function open(project = PROJECT) {
+  const visit = renderVisit(backend, 'StorePaintingDeploymentVisit', StorePaintingDeploymentVisit, {
+    project,
+    store: STORE,
+  });
+  await screen.findByText('Laxmi Paints');
+  await idle();
+  return visit;
+}
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 5000 });
+const lastBody = () => sent(backend, 'deployment_submit').at(-1);
+
+/** The lines of a drop-down while the busy overlay hides the page. */
+function linesUnderOverlay(label: string): string[] {
+  const picker = screen
+    .getAllByLabelText(label, { includeHiddenElements: true })
+    .find((node) => Array.isArray(node.props.items));
+  return ((picker?.props.items ?? []) as { label: string }[]).map((item) => item.label);
+}
 
 describe('store painting visit', () => {
   it('sends the painted store with its sizes and photos, and closes with true on "OK"', async () => {
-    backend.answer(
-      'upload_image',
-      ...uploadAnswers('https://cdn.example/cert.jpg', 'https://cdn.example/b1.jpg', 'https://cdn.example/a1.jpg'),
-    );
     const visit = await open();
-    await settled();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
 
     choose('Select Permission', 'Yes');
@@ -51,32 +71,29 @@ describe('store painting visit', () => {
     type('Height(ft)', '4');
     expect(screen.getByLabelText('Total(Sq ft)').props.value).toBe('10.0');
 
-    await takePhoto(backend, visit.fakes, 'dev_Certificate');
-    await takePhoto(backend, visit.fakes, 'image1_before');
-    await takePhoto(backend, visit.fakes, 'image1_after');
+    await takePhoto(backend, visit.fakes, 'dev_Certificate', 'https://cdn.example/cert.jpg');
+    await takePhoto(backend, visit.fakes, 'image1_before', 'https://cdn.example/b1.jpg');
+    await takePhoto(backend, visit.fakes, 'image1_after', 'https://cdn.example/a1.jpg');
     expect(visit.fakes.imagePicker.requests).toEqual(['camera', 'gallery', 'camera']);
 
     submit();
     expect(await screen.findByText('Store painting submitted successfully')).toBeOnTheScreen();
-    expect(lastBody(backend, 'deployment_submit')).toBe(
-      '{"project_id":"SP-2026-003","store_id":"SP000101","user_id":"1042","token":"tok-3f9a","permission":"Yes",' +
+    expect(lastBody()).toBe(
+      `{"project_id":"SP-2026-003","store_id":"SP000101",${WHO},"permission":"Yes",` +
         '"element_type":"Shop Shutter Painting","width":"2.5","height":"4","total":"10.0",' +
         '"deployment_certificate":"https://cdn.example/cert.jpg","b_image1":"https://cdn.example/b1.jpg",' +
-        '"b_image2":"","b_image3":"","a_image1":"https://cdn.example/a1.jpg","a_image2":"","a_image3":"",' +
-        '"device":"d"}',
+        `"b_image2":"","b_image3":"","a_image1":"https://cdn.example/a1.jpg","a_image2":"","a_image3":"",${DEVICE}}`,
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(visit.results).toEqual([true]));
   });
 
   it('sends a refusal without the work entered under "Yes", with the comment typed under "Others"', async () => {
-    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/b1.jpg'));
-    const visit = await open({ ...PARAMS, project: project({ project_name: 'No id' }) });
-    await settled();
+    const visit = await open(Data_ProjectList.fromJson({ project_name: 'No id' }));
 
     choose('Select Permission', 'Yes');
     type('Width(ft)', '3');
-    await takePhoto(backend, visit.fakes, 'image1_before');
+    await takePhoto(backend, visit.fakes, 'image1_before', 'https://cdn.example/b1.jpg');
     choose('Select Permission', 'No');
     choose('Select Reason', 'Others');
     type('Comment', 'Owner away till Monday');
@@ -90,9 +107,9 @@ describe('store painting visit', () => {
 
     submit();
     await screen.findByText('Store painting submitted successfully');
-    expect(lastBody(backend, 'deployment_submit')).toBe(
-      '{"project_id":"","store_id":"SP000101","user_id":"1042","token":"tok-3f9a","permission":"No",' +
-        '"reason":"Shop closed","comment":"Owner away till Monday","device":"d"}',
+    expect(lastBody()).toBe(
+      `{"project_id":"","store_id":"SP000101",${WHO},"permission":"No",` +
+        `"reason":"Shop closed","comment":"Owner away till Monday",${DEVICE}}`,
     );
   });
 
@@ -100,42 +117,42 @@ describe('store painting visit', () => {
     ['before photo 2 without before photo 1', ['image2_before', 'image1_after']],
     ['no after photo 1', ['image1_before', 'image3_after']],
   ])('refuses %s with "All field required" and sends nothing', async (_case, slots) => {
-    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/p1.jpg', 'https://cdn.example/p2.jpg'));
     const visit = await open();
-    await settled();
     choose('Select Permission', 'Yes');
     choose('Element', 'Facade Painting');
     type('Width(ft)', '3');
     type('Height(ft)', '4');
-    for (const slot of slots) await takePhoto(backend, visit.fakes, slot);
+    for (const slot of slots) await takePhoto(backend, visit.fakes, slot, `https://cdn.example/${slot}.jpg`);
+    type('Width(ft)', '');
+    expect(await screen.findByText('Invalid width')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total(Sq ft)').props.value).toBe('');
+    type('Width(ft)', '3');
 
     submit();
     expect(await screen.findByText('All field required')).toBeOnTheScreen();
-    expect(backend.requestsTo('deployment_submit')).toHaveLength(0);
+    expect(sent(backend, 'deployment_submit')).toEqual([]);
     expect(screen.getByLabelText('Total(Sq ft)').props.value).toBe('12.0');
   });
 
   it.each([
-    ['the back arrow', (visit: Awaited<ReturnType<typeof open>>) => fireEvent.press(screen.getByLabelText('Back'))],
-    ['the system back button', (visit: Awaited<ReturnType<typeof open>>) => visit.pressSystemBack()],
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the system back button', (pressBack: () => void) => pressBack()],
   ])('closes by %s with no result, after photos were taken, sending nothing', async (_case, leave) => {
-    backend.answer('upload_image', ...uploadAnswers('https://cdn.example/b1.jpg'));
+    const pressBack = listenToBackButton();
     const visit = await open();
-    await settled();
     choose('Select Permission', 'Yes');
-    await takePhoto(backend, visit.fakes, 'image1_before');
+    await takePhoto(backend, visit.fakes, 'image1_before', 'https://cdn.example/b1.jpg');
 
-    await act(async () => leave(visit));
-    expect(await screen.findByText('List page')).toBeOnTheScreen();
+    await act(async () => leave(pressBack));
+    expect(await screen.findByText('The store list')).toBeOnTheScreen();
     expect(visit.results).toEqual([undefined]);
-    expect(backend.requestsTo('deployment_submit')).toHaveLength(0);
+    expect(sent(backend, 'deployment_submit')).toEqual([]);
   });
 
   it('says a list is loading instead of offering a made-up item, and retries an empty list on each choice', async () => {
     backend.answerJson('recce_element', { status: '0', message: 'Element list unavailable' });
     backend.answerJson('recce_permission_reason', { status: '0', message: 'Reasons unavailable' });
     await open();
-    await settled();
 
     backend.answer(
       'recce_element',
@@ -149,7 +166,7 @@ describe('store painting visit', () => {
     expect(linesUnderOverlay('Element')).toEqual(['Loading…']);
 
     expect(await screen.findByText('Still unavailable')).toBeOnTheScreen();
-    await settled();
+    await idle();
     expect(dropdownLines('Element')).toEqual(['Select']);
     type('Width(ft)', '3');
     type('Height(ft)', '4');
@@ -158,7 +175,7 @@ describe('store painting visit', () => {
 
     choose('Select Permission', 'Yes');
     await waitFor(() => expect(backend.requestsTo('recce_element')).toHaveLength(3));
-    await settled();
+    await idle();
     expect(dropdownLines('Element')).toEqual(['Select', 'Facade Painting']);
   });
 });

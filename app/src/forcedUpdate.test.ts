@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../test/fakePlatform';
-import { isUpdateRequired, RemoteConfigFun } from './forcedUpdate';
+import { isUpdateRequired, openStoreLink, RemoteConfigFun } from './forcedUpdate';
 
 describe('version comparison', () => {
   it.each([
@@ -44,5 +44,25 @@ describe('forced-update check', () => {
     // The in-app default "1.0.0" is not a whole number: never a dialog.
     expect(shown).toEqual([]);
     expect(fakes.remoteConfig.defaults.get('force_update_current_version')).toBe('1.0.0');
+  });
+});
+
+describe('the store link of the update dialog', () => {
+  it.each([
+    ['https://play.google.com/store/apps/details?id=com.belmora.field', true],
+    ['http://updates.example.com/belmora', true],
+    ['market://details?id=com.belmora.field', true],
+    ['HTTPS://play.google.com/store', true],
+    ['javascript:alert(document.cookie)', false],
+    [' javascript:alert(1)', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/update.apk', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['play.google.com/store', false],
+    ['', false],
+  ])('%s: opened %s', async (url, opened) => {
+    const fakes = installFakePlatform();
+    await openStoreLink(url);
+    expect(fakes.linkLauncher.opened).toEqual(opened ? [url] : []);
   });
 });

@@ -37,8 +37,23 @@ export async function RemoteConfigFun(showDialog: (storeUrl: string) => void): P
   }
 }
 
-/** Opens the store page; a link nothing can open is only logged. */
+/**
+ * Links the update dialog may open: a web page or the Play Store. The link comes from Remote
+ * Config; a "javascript:", "intent:" or "file:" link there must not run or open anything.
+ */
+const STORE_LINK_SCHEMES = new Set(['https', 'http', 'market']);
+
+function isStoreLink(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return scheme !== undefined && STORE_LINK_SCHEMES.has(scheme);
+}
+
+/** Opens the store page; a link nothing can open, or of another kind, is only logged. */
 export async function openStoreLink(storeUrl: string): Promise<void> {
+  if (!isStoreLink(storeUrl)) {
+    debugLog('Not a store link, not opened: ' + storeUrl);
+    return;
+  }
   const opened = await platform().linkLauncher.openUrl(storeUrl);
   if (!opened) debugLog('Could not launch ' + storeUrl);
 }

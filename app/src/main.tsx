@@ -1,12 +1,11 @@
-import {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_700Bold,
-  useFonts,
-} from '@expo-google-fonts/montserrat';
+// One import per weight: the package's index would put all 18 weights into the web build.
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import { LoginActivity } from './LoginActivity';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
 import { platform } from './platform';
+import { removeHtmlSplash } from './ui/htmlSplash';
 import { Picture } from './ui/Picture';
 import { fonts, palette } from './ui/theme';
 import { ToastHost } from './ui/ToastHost';
@@ -86,10 +86,12 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
         .then((loggedIn) => navigation.replace(loggedIn ? 'HomeActivity' : 'LoginActivity'));
     }, SPLASH_DURATION_MS);
   }, [navigation]);
+  // The page's own copy of the splash goes once this one shows, at the latest when it is replaced.
+  useEffect(() => removeHtmlSplash, []);
 
   return (
     <View style={styles.splash}>
-      <Picture name="zarnikLogo" style={styles.splashLogo} />
+      <Picture name="zarnikLogo" style={styles.splashLogo} onSettled={removeHtmlSplash} />
     </View>
   );
 }

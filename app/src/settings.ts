@@ -2,7 +2,9 @@ import { Platform } from 'react-native';
 
 /**
  * Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, and only
- * for literal `process.env.NAME` reads, so each one is read by name here and nowhere else.
+ * for literal `process.env.NAME` reads, so each one is read by name here and nowhere else; the
+ * exception is EXPO_PUBLIC_FIREBASE_CONFIG in the web adapters, whose literal test lets the bundler
+ * leave the Firebase SDK out of builds without a project.
  */
 const env = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,

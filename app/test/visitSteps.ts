@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Image } from 'react-native';
 
 import type { FakeBackend } from './fakeBackend';
 import type { FakePlatform } from './fakePlatform';
@@ -31,4 +31,17 @@ export async function takePhoto(
 /** The bodies posted to an endpoint, as texts. */
 export function sent(backend: FakeBackend, path: string): string[] {
   return backend.requestsTo(path).map((request) => request.text);
+}
+
+/**
+ * Listens for the phone's back button from now on (call it before the page opens); the function
+ * it returns presses it: the newest listener hears it first, and the first to answer true ends it.
+ */
+export function listenToBackButton(): () => void {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
 }

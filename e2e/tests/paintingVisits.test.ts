@@ -89,16 +89,21 @@ async function countsFollow(
   project: string,
   pending: number,
 ) {
-  await page.getByRole('tab', { name: 'Home' }).click();
-  const counts = await server.dashboard();
-  for (const [label, key] of [
-    ['Projects', 'projects'],
-    ['Total Sites', 'sites'],
-    ['Recce Pending', 'recce_pending'],
-    ['Installation Pending', 'installation_pending'],
-  ] as const) {
-    await expect(page.getByLabel(`${label}: ${counts[key]}`)).toBeVisible();
-  }
+  // Other journeys may visit sites of the same vendor meanwhile: a mismatch is looked at again
+  // on a freshly shown dashboard.
+  await expect(async () => {
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const counts = await server.dashboard();
+    for (const [label, key] of [
+      ['Projects', 'projects'],
+      ['Total Sites', 'sites'],
+      ['Recce Pending', 'recce_pending'],
+      ['Installation Pending', 'installation_pending'],
+    ] as const) {
+      await expect(page.getByLabel(`${label}: ${counts[key]}`)).toBeVisible({ timeout: 3000 });
+    }
+  }).toPass({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Projects' }).click();
   await page.getByRole('tab', { name: chip }).click();
   await expect(page.getByRole('button', { name: project })).toContainText(

@@ -1,10 +1,13 @@
-// npm run bench -w server [-- --stores 100000 --seconds 5]
-// Loads a fresh server on loopback with 50 concurrent clients per scenario and prints requests
-// per second and p50/p99 latency beside the same server's trivial health route: the ratio to
-// that route is the figure to watch, since it cancels out the machine's speed.
+// npm run bench:server [-- --stores 100000 --seconds 3 --rounds 3 --port 18080 --answer-cache off]
+// Loads a fresh server on loopback with 50 concurrent clients per scenario and prints requests per
+// second and p50/p99 latency beside two routes of the same server: the trivial health route, and the
+// ceiling, a bare route that sends a constant answer as large as store_list page 1. The share of the
+// ceiling is the figure to watch: it cancels out the machine's speed and the cost of sending that
+// many bytes. Each round runs every scenario once; the table gives each figure's median over rounds,
+// so that a burst of load from elsewhere on the machine moves one round, not the result.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
@@ -14,14 +17,23 @@ import { openDatabase } from '../src/db/database.ts';
 import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/routes/upload.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
+import { CEILING_PATH, PEAK_MEMORY_PATH, storeListRequest } from './requests.ts';
 
-function argument(name: string, fallback: number): number {
+function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
+  return at === -1 ? undefined : process.argv[at + 1];
 }
 
-const stores = argument('stores', 100_000);
-const seconds = argument('seconds', 5);
+function numberOption(name: string, fallback: number): number {
+  const value = Number(option(name) ?? fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} takes a whole number`);
+  return value;
+}
+
+const stores = numberOption('stores', 100_000);
+const seconds = numberOption('seconds', 3);
+const rounds = Math.max(1, numberOption('rounds', 3));
+const answerCache = option('answer-cache') !== 'off';
 const connections = 50;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-'));
@@ -31,6 +43,7 @@ const environment = {
   LOGIN_ATTEMPTS: '10000',
   LOG_LEVEL: 'error',
   WEB_ROOT: '/nonexistent',
+  ...(answerCache ? {} : { ANSWER_CACHE_MB: '0' }),
 };
 const config = readConfig(environment);
 prepareUploadFolders(dataDir);
@@ -42,17 +55,18 @@ db.close();
 console.log(`seeded ${stores} stores in ${Date.now() - seeding} ms`);
 
 // The server runs in a process of its own, so the load generator does not share its event loop.
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')], {
+const port = option('port') ? numberOption('port', 0) : await freePort();
+const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server.ts')], {
   env: { ...process.env, ...environment, PORT: String(port) },
-  stdio: 'ignore',
+  stdio: ['ignore', 'ignore', 'inherit'],
 });
+const serverExit = new Promise((resolve) => server.once('exit', resolve));
 const base = `http://127.0.0.1:${port}`;
 for (let attempt = 0; ; attempt++) {
   try {
     if ((await fetch(`${base}/health`)).ok) break;
   } catch {
-    if (attempt > 100) throw new Error('the server did not start');
+    if (attempt > 300 || server.exitCode !== null) throw new Error(`the server did not start on port ${port}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -64,54 +78,54 @@ const loginBody = JSON.stringify({
   device: 'bench',
 });
 const login = await fetch(`${base}/belmora_corp/api/login`, { method: 'POST', body: loginBody });
-const { user_id, token } = ((await login.json()) as { data: { user_id: string; token: string } }).data;
-const storeList = (page: number, search: string) =>
-  JSON.stringify({
-    user_id,
-    vendor_id: user_id,
-    token,
-    status: 'Recce Pending',
-    page: String(page),
-    search,
-    project_id: 'BR-2026-001',
-    project_type: 'branding',
-    device: 'bench',
-  });
+const session = ((await login.json()) as { data: { user_id: string; token: string } }).data;
+const STORE_LIST = '/belmora_corp/api/store_list';
 
-const scenarios: { name: string; path: string; method: 'GET' | 'POST'; body?: string }[] = [
+interface Scenario {
+  name: string;
+  path: string;
+  method: 'GET' | 'POST';
+  body?: string;
+  /** A list scenario, held to the goals against the ceiling. */
+  list?: boolean;
+}
+
+const list = (name: string, page: number, search: string): Scenario => ({
+  name,
+  path: STORE_LIST,
+  method: 'POST',
+  body: storeListRequest(session, page, search),
+  list: true,
+});
+const scenarios: Scenario[] = [
   { name: 'health', path: '/health', method: 'GET' },
-  { name: 'store_list page 1', path: '/belmora_corp/api/store_list', method: 'POST', body: storeList(1, '') },
-  { name: 'store_list page 50', path: '/belmora_corp/api/store_list', method: 'POST', body: storeList(50, '') },
-  {
-    name: 'store_list search page 1',
-    path: '/belmora_corp/api/store_list',
-    method: 'POST',
-    body: storeList(1, 'kirana'),
-  },
-  {
-    name: 'store_list search page 50',
-    path: '/belmora_corp/api/store_list',
-    method: 'POST',
-    body: storeList(50, 'kirana'),
-  },
-  {
-    name: 'login',
-    path: '/belmora_corp/api/login',
-    method: 'POST',
-    body: loginBody,
-  },
+  { name: 'ceiling', path: CEILING_PATH, method: 'POST', body: storeListRequest(session, 1, '') },
+  list('store_list page 1', 1, ''),
+  list('store_list page 50', 50, ''),
+  list('store_list page 5000', 5000, ''),
+  list('search "kirana" page 1', 1, 'kirana'),
+  list('search "kirana" page 50', 50, 'kirana'),
+  list('search "ka" page 1', 1, 'ka'),
 ];
+// Login runs once, after the rounds: its password hashing takes memory of its own, so the peak memory
+// of the lists is read before it.
+const loginScenario: Scenario = { name: 'login', path: '/belmora_corp/api/login', method: 'POST', body: loginBody };
 
-const rows: {
-  scenario: string;
-  'req/s': number;
-  'p50 ms': number;
-  'p99 ms': number;
-  'vs health': string;
+// Every API answer is HTTP 200, refusals included: make sure each list scenario measures a real page.
+for (const scenario of scenarios.filter((s) => s.list)) {
+  const answer = await (await fetch(base + scenario.path, { method: 'POST', body: scenario.body })).text();
+  if (!answer.startsWith('{"status":"1"')) throw new Error(`${scenario.name} is refused: ${answer.slice(0, 200)}`);
+}
+
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
   errors: number;
-}[] = [];
-let healthRate = 0;
-for (const scenario of scenarios) {
+  bytes: number;
+}
+
+async function measure(scenario: Scenario): Promise<Figures> {
   const result = await autocannon({
     url: base + scenario.path,
     method: scenario.method,
@@ -120,20 +134,84 @@ for (const scenario of scenarios) {
     connections,
     duration: seconds,
   });
-  const rate = result.requests.average;
-  if (scenario.name === 'health') healthRate = rate;
-  rows.push({
-    scenario: scenario.name,
-    'req/s': Math.round(rate),
-    'p50 ms': result.latency.p50,
-    'p99 ms': result.latency.p99,
-    'vs health': `${((rate / healthRate) * 100).toFixed(1)}%`,
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
     errors: result.errors + result.non2xx,
-  });
+    bytes: result.requests.total > 0 ? Math.round(result.throughput.total / result.requests.total) : 0,
+  };
 }
 
-console.log(`\n${stores} stores, ${connections} connections, ${seconds} s per scenario\n`);
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+const byScenario = new Map<string, (Figures & { ofHealth: number; ofCeiling: number; p99OfCeiling: number })[]>();
+const loads: string[] = [];
+for (let round = 0; round < rounds; round++) {
+  loads.push(loadavg()[0]?.toFixed(1) ?? '?');
+  const figures = new Map<string, Figures>();
+  for (const scenario of scenarios) figures.set(scenario.name, await measure(scenario));
+  const health = figures.get('health');
+  const ceiling = figures.get('ceiling');
+  for (const [name, f] of figures) {
+    const list = byScenario.get(name) ?? [];
+    list.push({
+      ...f,
+      ofHealth: f.rate / (health?.rate || 1),
+      ofCeiling: f.rate / (ceiling?.rate || 1),
+      p99OfCeiling: f.p99 / Math.max(ceiling?.p99 ?? 1, 1),
+    });
+    byScenario.set(name, list);
+  }
+}
+
+const peakMemory = async () =>
+  ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes;
+const listsPeak = await peakMemory();
+const loginFigures = await measure(loginScenario);
+const loginPeak = await peakMemory();
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+const rows = scenarios.map(({ name }) => {
+  const runs = byScenario.get(name) ?? [];
+  const of = (pick: (f: (typeof runs)[number]) => number) => median(runs.map(pick));
+  return {
+    scenario: name,
+    'req/s': Math.round(of((f) => f.rate)),
+    'p50 ms': of((f) => f.p50),
+    'p99 ms': of((f) => f.p99),
+    'of health': percent(of((f) => f.ofHealth)),
+    'of ceiling': percent(of((f) => f.ofCeiling)),
+    'p99 / ceiling p99': of((f) => f.p99OfCeiling).toFixed(1),
+    'bytes/answer': of((f) => f.bytes),
+    errors: runs.reduce((sum, f) => sum + f.errors, 0),
+  };
+});
+
+console.log(
+  `\n${stores} stores, ${connections} connections, ${seconds} s per scenario, median of ${rounds} round(s), ` +
+    `answer cache ${answerCache ? 'on' : 'off'}, load average at each round's start: ${loads.join(', ')}\n`,
+);
 console.table(rows);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+console.log(
+  `login (once, after the rounds): ${Math.round(loginFigures.rate)} req/s, p50 ${loginFigures.p50} ms, p99 ${loginFigures.p99} ms`,
+);
+console.log(`server peak RSS: ${mb(listsPeak)} through the list rounds, ${mb(loginPeak)} after login`);
+
+const goals = rows
+  .filter((row) => scenarios.find((s) => s.name === row.scenario)?.list)
+  .map((row) => {
+    const share = parseFloat(row['of ceiling']) / 100;
+    const needed = row.scenario.startsWith('search') ? 0.5 : 0.6;
+    const p99 = Number(row['p99 / ceiling p99']);
+    return `${row.scenario}: ${share >= needed ? 'meets' : 'misses'} ${needed * 100}% of the ceiling; p99 ${p99 <= 4 ? 'within' : 'over'} 4x`;
+  });
+console.log(goals.join('\n'));
+
 server.kill('SIGTERM');
-await new Promise((resolve) => server.once('exit', resolve));
+await serverExit;
 rmSync(dataDir, { recursive: true, force: true });

@@ -20,9 +20,36 @@ export function refuse(message: string): never {
   throw new ApiRefusal('0', message);
 }
 
+/** The app nests at most an object in a list in the body: anything deeper is not one of its calls. */
+const MAX_NESTING = 8;
+
+/** Longest text a key may hold unless its reader says otherwise: ids, names, photo URLs. */
+export const MAX_TEXT = 512;
+
+/**
+ * True when brackets nest deeper than `limit`. JSON.parse spends a quarter of a second on a
+ * megabyte of "[[[[", all of it on the one thread that answers every request; this scan is linear.
+ */
+export function nestsDeeperThan(raw: string, limit: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** Reads the raw text body as the JSON object every call sends. */
 export function parseBody(raw: unknown): Body {
   if (typeof raw !== 'string') refuse('The request must be a JSON object.');
+  if (nestsDeeperThan(raw, MAX_NESTING)) refuse('The request is nested too deeply.');
   let value: unknown;
   try {
     value = JSON.parse(raw);
@@ -33,27 +60,57 @@ export function parseBody(raw: unknown): Body {
   return value as Body;
 }
 
+export interface TextOptions {
+  nonEmpty?: boolean;
+  /** Longest text allowed, in characters; `MAX_TEXT` unless given. */
+  max?: number;
+}
+
+function boundedText(key: string, value: string, max = MAX_TEXT): string {
+  if (value.length > max) refuse(`"${key}" is too long (at most ${max} characters).`);
+  return value;
+}
+
 /** A key that must hold a JSON text; "" is allowed unless `nonEmpty`. */
-export function text(body: Body, key: string, options: { nonEmpty?: boolean } = {}): string {
+export function text(body: Body, key: string, options: TextOptions = {}): string {
   const value = body[key];
   if (value === undefined || value === null) refuse(`"${key}" is missing.`);
   if (typeof value !== 'string') refuse(`"${key}" must be a text.`);
+  boundedText(key, value, options.max);
   if (options.nonEmpty && value.trim() === '') refuse(`"${key}" must not be empty.`);
   return value;
 }
 
 /** A key that may be absent or null (read as ""), and otherwise must be a text. */
-export function optionalText(body: Body, key: string): string {
+export function optionalText(body: Body, key: string, options: Pick<TextOptions, 'max'> = {}): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') refuse(`"${key}" must be a text.`);
+  return boundedText(key, value, options.max);
+}
+
+/** The phone's description: a few hundred characters of "{key: value, ...}" on any phone. */
+export function deviceText(body: Body): string {
+  return text(body, 'device', { max: 4096 });
+}
+
+/**
+ * A width, height or area as the app types or computes it: "" or a number of zero or more.
+ * "NaN", "Infinity" and "-1e308" are texts a client can send, never measurements.
+ */
+export function sizeText(body: Body, key: string): string {
+  const value = text(body, key, { max: 32 });
+  if (value.trim() !== '' && !(Number(value) >= 0 && Number.isFinite(Number(value)))) {
+    refuse(`"${key}" must be a size in feet, not "${value}".`);
+  }
   return value;
 }
 
-/** A list of JSON objects under the key. */
-export function objectList(body: Body, key: string): Body[] {
+/** A list of JSON objects under the key, of at most `max` entries. */
+export function objectList(body: Body, key: string, max: number): Body[] {
   const value = body[key];
   if (!Array.isArray(value)) refuse(`"${key}" must be a list.`);
+  if (value.length > max) refuse(`"${key}" has more than ${max} entries.`);
   for (const item of value) {
     if (!item || typeof item !== 'object' || Array.isArray(item)) refuse(`Every entry of "${key}" must be an object.`);
   }
@@ -62,15 +119,31 @@ export function objectList(body: Body, key: string): Body[] {
 
 export type AnswerFields = Record<string, unknown>;
 
+/** What a call with a few short texts needs: the device description is the longest of them. */
+export const SMALL_BODY_LIMIT = 16 * 1024;
+/** A visit submission: a route of 200 elements with six photo URLs each is about 300 kB. */
+export const SUBMISSION_BODY_LIMIT = 1024 * 1024;
+
+/** A whole answer already written as JSON text, "status" included: sent as it stands. */
+export class JsonAnswer {
+  constructor(readonly json: string) {}
+}
+
 /** Registers one endpoint of the app's API: a POST whose text body is a JSON object. */
 export function apiRoute(
   app: FastifyInstance,
   path: string,
-  handler: (body: Body, request: FastifyRequest, reply: FastifyReply) => AnswerFields | Promise<AnswerFields>,
+  handler: (
+    body: Body,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => AnswerFields | JsonAnswer | Promise<AnswerFields | JsonAnswer>,
+  options: { bodyLimit?: number } = {},
 ): void {
-  app.post(path, async (request, reply) => {
+  app.post(path, { bodyLimit: options.bodyLimit ?? SMALL_BODY_LIMIT }, async (request, reply) => {
     const body = parseBody(request.body);
     const answer = await handler(body, request, reply);
+    if (answer instanceof JsonAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
     return { status: '1', ...answer };
   });
 }

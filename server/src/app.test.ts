@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildServer } from './app.ts';
-import { readConfig, testConfig } from './config.ts';
+import { readConfig, scratchFolder, type ServerConfig, testConfig } from './config.ts';
+import { startTestServer, uploadPhoto } from './testSupport.ts';
 
 function webBuild(): string {
-  const root = mkdtempSync(join(tmpdir(), 'web-'));
+  const root = scratchFolder('belmora-test-web-');
   writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(root, 'app.js'), 'console.log(1)');
   return root;
@@ -56,25 +56,62 @@ describe('web hosting', () => {
   });
 });
 
-describe('development hosting', () => {
-  it('lets a web build on another origin call the API', async () => {
-    const app = await buildServer(testConfig());
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/belmora_corp/api/login',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+describe('cross-origin calls', () => {
+  const cases: [string, Partial<ServerConfig>, string | undefined][] = [
+    ['are refused by default: the web build comes from the same origin', {}, undefined],
+    [
+      'are let through from an origin named in CORS_ORIGIN',
+      { corsOrigin: 'http://localhost:8081' },
+      'http://localhost:8081',
+    ],
+  ];
+  for (const [name, settings, allowed] of cases) {
+    it(name, async () => {
+      const app = await buildServer(testConfig(settings));
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/belmora_corp/api/login',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      const call = await app.inject({
+        method: 'POST',
+        url: '/belmora_corp/api/login',
+        headers: { origin: 'http://localhost:8081', 'content-type': 'text/plain;charset=UTF-8' },
+        payload: '{}',
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], allowed);
+      assert.equal(call.headers['access-control-allow-origin'], allowed);
+      await app.close();
     });
-    const call = await app.inject({
-      method: 'POST',
-      url: '/belmora_corp/api/login',
-      headers: { origin: 'http://localhost:8081', 'content-type': 'text/plain;charset=UTF-8' },
-      payload: '{}',
-    });
-    assert.equal(preflight.statusCode, 204);
-    assert.equal(call.headers['access-control-allow-origin'], '*');
-    await app.close();
-  });
+  }
+});
 
+describe('response headers', () => {
+  it('keep pages, API answers and photos from being sniffed, framed or leaking the address', async () => {
+    const server = await startTestServer({ webRoot: webBuild() });
+    const session = await server.login();
+    const photo = new URL(((await uploadPhoto(server, session)).data as { image_url: string }).image_url);
+    const answers = {
+      page: await server.app.inject({ method: 'GET', url: '/' }),
+      api: await server.app.inject({ method: 'POST', url: '/belmora_corp/api/dashboard', payload: '{}' }),
+      photo: await server.app.inject({ method: 'GET', url: photo.pathname }),
+      missing: await server.app.inject({ method: 'GET', url: '/uploads/nothing.jpg' }),
+    };
+    await server.app.close();
+
+    for (const [name, answer] of Object.entries(answers)) {
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', name);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', name);
+      const policy = String(answer.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/, name);
+      assert.match(policy, /script-src 'self'(;|$)/, name);
+      assert.match(policy, /object-src 'none'/, name);
+    }
+  });
+});
+
+describe('development hosting', () => {
   it('publishes the forced-update values from its settings', async () => {
     const app = await buildServer(
       testConfig({ forceUpdateCurrentVersion: '6', forceUpdateStoreUrl: 'market://details?id=x' }),

@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { ApiRefusal } from './api.ts';
+import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
 import type { ServerConfig } from './config.ts';
 import type { ApiContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -17,12 +17,13 @@ import { registerLookupRoutes } from './routes/lookups.ts';
 import { registerProjectRoutes } from './routes/projects.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerStoreRoutes } from './routes/stores.ts';
-import { prepareUploadFolders, registerUploadRoutes, uploadFolders } from './routes/upload.ts';
+import { prepareUploadFolders, registerUploadRoutes, sweepUnrecordedPhotos, uploadFolders } from './routes/upload.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
+import { VersionedCache } from './versionedCache.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
 const PROFILE_PLACEHOLDER = resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
-const JSON_BODY_LIMIT = 1024 * 1024;
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
@@ -51,28 +52,38 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout: config.requestTimeoutMs,
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: false,
   });
 
   prepareUploadFolders(config.dataDir);
   const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
   app.addHook('onClose', async () => db.close());
-  const ctx: ApiContext = { config, queries: createQueries(db), now: options.now ?? Date.now };
+  const ctx: ApiContext = {
+    config,
+    queries: createQueries(db, { keptIdsBytes: config.searchCacheBytes }),
+    listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
+    now: options.now ?? Date.now,
+  };
+  sweepUnrecordedPhotos(config.dataDir, ctx.queries);
   app.decorate('ctx', ctx);
 
-  // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed here.
+  // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed
+  // here, within the limit of its route.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 4, fieldSize: 64 * 1024, parts: 6 },
   });
-  await app.register(fastifyCors, {
-    origin: config.corsOrigin === '*' ? '*' : config.corsOrigin.split(',').map((origin) => origin.trim()),
-    methods: ['GET', 'POST'],
-  });
+  await registerSecurityHeaders(app, config);
+  // The web build is served from this server's own origin, which needs no CORS; another origin
+  // (a development server of the web build) must be named in CORS_ORIGIN.
+  if (config.corsOrigin !== '') {
+    await app.register(fastifyCors, {
+      origin: config.corsOrigin === '*' ? '*' : config.corsOrigin.split(',').map((origin) => origin.trim()),
+      methods: ['GET', 'POST'],
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Pages, photos and files keep HTTP's own status codes; only the app's API answers in JSON statuses.

@@ -1,6 +1,8 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { defaultAllowedHosts } from './publicAddress.ts';
 
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
@@ -14,19 +16,27 @@ export interface ServerConfig {
   dataDir: string;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
   publicUrl: string | null;
+  /** Host names a request may name for its photo URLs when there is no `publicUrl`, lower case. */
+  allowedHosts: string[];
   tokenTtlHours: number;
   pageSize: number;
+  /** Bytes of list answers kept for repeated requests until the data changes; 0 keeps none. */
+  answerCacheBytes: number;
+  /** Bytes of ordered ids of searches and long lists kept until the data changes. */
+  searchCacheBytes: number;
   maxUploadBytes: number;
   demoUser: string;
   demoPassword: string;
   /** Failed logins allowed per client address and user name in a window. */
   loginAttemptsPerWindow: number;
+  /** Failed logins allowed per client address in a window, whatever the user names. */
+  loginAttemptsPerAddress: number;
   loginWindowMs: number;
   /** How long a request may take; photo uploads over a slow mobile link need minutes, not seconds. */
   requestTimeoutMs: number;
   forceUpdateCurrentVersion: string;
   forceUpdateStoreUrl: string;
-  /** Allowed origin of a web build served elsewhere during development; "*" for any. */
+  /** Allowed origins of a web build served elsewhere during development; "*" for any, "" for none. */
   corsOrigin: string;
   production: boolean;
 }
@@ -51,32 +61,54 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (production && demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new Error('DEMO_PASSWORD must be set to a password of your own when NODE_ENV=production');
   }
+  const host = env.HOST || '127.0.0.1';
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    host,
     webRoot: existsSync(resolve(webRoot, 'index.html')) ? webRoot : null,
     dataDir: resolve(env.DATA_DIR || './data'),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    allowedHosts: defaultAllowedHosts(
+      host,
+      (env.ALLOWED_HOSTS ?? '').split(',').filter((h) => h.trim() !== ''),
+    ),
     tokenTtlHours: readInteger(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     pageSize: readInteger(env, 'PAGE_SIZE', 10, 1, 500),
+    answerCacheBytes: readInteger(env, 'ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    searchCacheBytes: readInteger(env, 'SEARCH_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
     maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
     demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
     demoPassword,
     loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),
+    loginAttemptsPerAddress: readInteger(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 50, 1, 100_000),
     loginWindowMs: 15 * 60 * 1000,
     requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),
     forceUpdateCurrentVersion: env.FORCE_UPDATE_CURRENT_VERSION || '1',
     forceUpdateStoreUrl:
       env.FORCE_UPDATE_STORE_URL || 'https://play.google.com/store/apps/details?id=com.belmora.field',
-    corsOrigin: env.CORS_ORIGIN || '*',
+    corsOrigin: env.CORS_ORIGIN ?? '',
     production,
   };
+}
+
+const scratchFolders: string[] = [];
+
+/** A fresh folder in the system's temporary directory, removed when the process ends. */
+export function scratchFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  if (scratchFolders.length === 0) {
+    process.on('exit', () => {
+      for (const each of scratchFolders) rmSync(each, { recursive: true, force: true });
+    });
+  }
+  scratchFolders.push(folder);
+  return folder;
 }
 
 /** A configuration for tests: a fresh data folder, no web build. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...readConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'belmora-test-')) }),
+    ...readConfig({ DATA_DIR: scratchFolder('belmora-test-') }),
     webRoot: null,
     publicUrl: 'http://test.local',
     ...overrides,

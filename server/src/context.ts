@@ -1,9 +1,12 @@
 import type { ServerConfig } from './config.ts';
 import type { Queries } from './db/queries.ts';
+import type { VersionedCache } from './versionedCache.ts';
 
 /** What every route module works with. */
 export interface ApiContext {
   config: ServerConfig;
   queries: Queries;
+  /** List answers as sent, by user and request, kept while the list data is unchanged. */
+  listAnswers: VersionedCache<string>;
   now: () => number;
 }

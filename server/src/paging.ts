@@ -1,11 +1,16 @@
 import { type Body, refuse, text } from './api.ts';
 
+/** Longer than any store name, code or city a user types into the search box. */
+export const MAX_SEARCH = 100;
+
 /** What a list call asks for: its 1-based "page" and its "search", as rows to skip and take. */
 export function pageRequest(body: Body, perPage: number) {
   const pageText = text(body, 'page');
   if (!/^[1-9]\d{0,6}$/.test(pageText)) refuse('"page" must be a page number from 1.');
   const page = Number(pageText);
-  return { page, perPage, search: text(body, 'search').trim(), limit: perPage, offset: (page - 1) * perPage };
+  const search = text(body, 'search', { max: MAX_SEARCH });
+  if (search.includes('\0')) refuse('"search" must not hold a NUL character.');
+  return { page, perPage, search: search.trim(), limit: perPage, offset: (page - 1) * perPage };
 }
 
 /** The paging keys of a list answer; the numbers are JSON integers, as the app reads them. */

@@ -260,6 +260,23 @@ describe('status branches', () => {
     await expect(Commons.getloginstatus()).resolves.toBe(true);
   });
 
+  it.each([
+    ['success', '{"status":"1","message":"ok"}'],
+    ['a refusal', '{"status":"0","message":"Stores unavailable"}'],
+    ['a session expiry', '{"status":"-1","message":"Session expired"}'],
+  ])('runs no branch for %s answering a request that a newer one replaced', async (_case, body) => {
+    withSession();
+    backend.answer('store_list', { body });
+    const { done, onSuccess } = call('store_list', { stillWanted: () => false });
+    await done;
+
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(page.errorBars).toEqual([]);
+    expect(toasts).toEqual([]);
+    await expect(Commons.getloginstatus()).resolves.toBe(true);
+    expect(page.busy).toBe(false);
+  });
+
   it('runs no branch when the client failed, leaving what the client showed', async () => {
     withSession();
     const onSuccess = jest.fn();

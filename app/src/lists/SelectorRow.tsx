@@ -25,7 +25,15 @@ export function SelectorRow({ labels, selected, onSelect, layout }: Props) {
         onPress={() => onSelect(index)}
         style={[styles.item, layout === 'tabs' && styles.tab, isSelected ? styles.selected : styles.unselected]}
       >
-        <Text numberOfLines={1} style={[styles.label, { color: isSelected ? palette.white : palette.darkGrey }]}>
+        <Text
+          // A tab shares the row with the other: on a narrow phone its label wraps rather than being cut.
+          numberOfLines={layout === 'tabs' ? 2 : 1}
+          style={[
+            styles.label,
+            layout === 'tabs' && styles.tabLabel,
+            { color: isSelected ? palette.white : palette.darkGrey },
+          ]}
+        >
           {label}
         </Text>
       </Pressable>
@@ -55,7 +63,9 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0, flexShrink: 0 },
   content: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
   item: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: palette.darkGrey },
-  tab: { flex: 1, alignItems: 'center' },
+  // Each tab as wide as its label, the row's spare width shared out.
+  tab: { flexGrow: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  tabLabel: { textAlign: 'center' },
   selected: { backgroundColor: palette.darkGrey },
   unselected: { backgroundColor: palette.white },
   label: { fontFamily: fonts.medium, fontSize: 13 },

@@ -236,6 +236,22 @@ describe('the upload answer', () => {
     expect(debugLines()).toContain('upload answer for a slot that no longer exists; dropped');
   });
 
+  it('uploads nothing when the page closed while the photo was being taken', async () => {
+    let choose: (image: typeof CAMERA_PHOTO) => void = () => undefined;
+    fakes.imagePicker.queue.push(new Promise((resolve) => (choose = resolve)));
+
+    const started = pickImage(page, 'camera', ADDRESS, { onUploaded });
+    page.mounted = false;
+    choose(CAMERA_PHOTO);
+
+    expect(await started).toBeNull();
+    expect(backend.requests).toEqual([]);
+    expect(fakes.temporaryFiles.released).toEqual([
+      CAMERA_PHOTO.uri,
+      '/data/user/0/com.belmora.field/cache/113f2a.jpg',
+    ]);
+  });
+
   it('acts on nothing when the page has closed before the answer', async () => {
     backend.answerJson('upload_image', uploaded('https://cdn.example/u/5.jpg'), { delayMs: 50 });
     fakes.imagePicker.queue.push(CAMERA_PHOTO);

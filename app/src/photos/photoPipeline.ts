@@ -2,22 +2,11 @@ import { uploadCall } from '../apis/standardCall';
 import { Commons } from '../comon/Commons';
 import { debugLog } from '../comon/debugLog';
 import { platform } from '../platform';
-import type { CompressionSettings, LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker';
 import type { PageHandle } from '../ui/PageController';
+import { COMPRESSION } from './compression';
 import type { SlotAddress } from './PhotoSlotValue';
-
-/** The one compression of every visit photo: a JPEG at quality 50 within 1920 by 1080, upright, no EXIF. */
-export const COMPRESSION: CompressionSettings = {
-  quality: 50,
-  minWidth: 1920,
-  minHeight: 1080,
-  rotate: 0,
-  autoCorrectionAngle: true,
-  keepExif: false,
-  inSampleSize: 1,
-  numberOfRetry: 5,
-};
 
 /**
  * Writes a successful upload into its slot. Returns false when the address no longer exists
@@ -126,6 +115,12 @@ async function runPipeline(
     compressed = file;
   } catch (error) {
     debugLog('photo not taken', error);
+    return null;
+  }
+  if (!page.isMounted()) {
+    // Its answer could only be dropped; on the web the photo would also stay in memory.
+    debugLog('page closed while the photo was taken; not uploaded', address);
+    platform().temporaryFiles.release(compressed.uri);
     return null;
   }
   hooks.onCompressed?.(compressed);

@@ -36,7 +36,10 @@ export const Dropdown = memo(function Dropdown({ label, items, value, onChange, 
 
   return (
     <View style={styles.wrapper}>
-      <Text style={styles.label}>{label}</Text>
+      {/* The picker itself carries the label for a screen reader; reading it twice would not help. */}
+      <Text style={styles.label} aria-hidden>
+        {label}
+      </Text>
       <View style={styles.box}>
         <Picker
           accessibilityLabel={label}
@@ -71,5 +74,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
-  picker: { minHeight: 48, fontFamily: fonts.regular, fontSize: 15, color: palette.black, borderWidth: 0 },
+  picker: {
+    minHeight: 48,
+    paddingHorizontal: 8,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: palette.black,
+    backgroundColor: palette.white,
+    borderWidth: 0,
+  },
 });

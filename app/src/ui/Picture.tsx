@@ -11,6 +11,24 @@ const LABELS = {
 } as const;
 
 /** One of the app's pictures, scaled to fit its box, with the label screen readers and tests know it by. */
-export function Picture({ name, style }: { name: keyof typeof images; style: StyleProp<ImageStyle> }) {
-  return <Image source={images[name]} style={style} resizeMode="contain" accessibilityLabel={LABELS[name]} />;
+export function Picture({
+  name,
+  style,
+  onSettled,
+}: {
+  name: keyof typeof images;
+  style: StyleProp<ImageStyle>;
+  /** Called once the picture has loaded, or failed to. */
+  onSettled?: () => void;
+}) {
+  return (
+    <Image
+      source={images[name]}
+      style={style}
+      resizeMode="contain"
+      accessibilityLabel={LABELS[name]}
+      onLoad={onSettled}
+      onError={onSettled}
+    />
+  );
 }

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type BrandingDevelopment_Data } from '../model/BrandingDevelopmentSubmitModel';
 import { DeploymentData } from '../model/Deployment_submitModel';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
+import { PhotoStrip } from './PhotoStrip';
 
 /** An element of the recce as the installation page holds it: the fetched texts, its photos' thumbnails, a key of its own. */
 export interface InstallRow extends DeploymentData {
@@ -42,8 +43,7 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: P
       <Text style={styles.line}>Element Type : {row.element_type ?? ''}</Text>
       <Text style={styles.line}>Height : {row.height ?? ''}</Text>
       <Text style={styles.line}>Width : {row.width ?? ''}</Text>
-      <Text style={styles.label}>Installation Images (1 pic mandatory)</Text>
-      <ScrollView horizontal contentContainerStyle={styles.photos} showsHorizontalScrollIndicator={false}>
+      <PhotoStrip heading="Installation Images (1 pic mandatory)">
         {INSTALL_SLOTS.map((slot) => (
           <PhotoSlot
             key={slot.name}
@@ -53,7 +53,7 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: P
             onPress={() => onPhoto(row.key, slot.name)}
           />
         ))}
-      </ScrollView>
+      </PhotoStrip>
     </View>
   );
 });
@@ -61,6 +61,4 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: P
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginTop: 12, padding: 12, gap: 6, borderRadius: 10, backgroundColor: palette.white },
   line: { fontFamily: fonts.medium, fontSize: 14, color: palette.black },
-  label: { marginTop: 8, marginBottom: 4, fontFamily: fonts.medium, fontSize: 14, color: palette.black },
-  photos: { gap: 10 },
 });

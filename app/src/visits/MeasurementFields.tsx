@@ -1,72 +1,63 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts, palette } from '../ui/theme';
+import type { MeasuredSide } from './measurements';
 
 interface Props {
   width: string;
   height: string;
+  /** The total as the measurement rules give it; shown, never typed. */
   total: string;
-  onWidth: (text: string) => void;
-  onHeight: (text: string) => void;
+  onMeasure: (side: MeasuredSide, text: string) => void;
 }
 
-const COLUMNS = ['Width(ft)', 'Height(ft)', 'Total(Sq ft)'] as const;
+// Android's number pad has the sign and the point; a browser's "numeric" pad has neither.
+const NUMBER_KEYBOARD = Platform.OS === 'web' ? 'decimal-pad' : 'numeric';
 
-/** Width and height in feet as typed, and the area the page worked out, shown but not editable. */
-export const MeasurementFields = memo(function MeasurementFields({ width, height, total, onWidth, onHeight }: Props) {
-  const [widthLabel, heightLabel, totalLabel] = COLUMNS;
+/** The three columns of an element's size: width and height in feet as typed, and the area. */
+export const MeasurementFields = memo(function MeasurementFields({ width, height, total, onMeasure }: Props) {
   return (
-    <View style={styles.block}>
-      <View style={styles.row}>
-        {COLUMNS.map((label) => (
-          <Text key={label} style={styles.label}>
-            {label}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.row}>
-        <TextInput
-          accessibilityLabel={widthLabel}
-          keyboardType="numeric"
-          value={width}
-          onChangeText={onWidth}
-          style={styles.field}
-        />
-        <TextInput
-          accessibilityLabel={heightLabel}
-          keyboardType="numeric"
-          value={height}
-          onChangeText={onHeight}
-          style={styles.field}
-        />
-        <TextInput
-          accessibilityLabel={totalLabel}
-          editable={false}
-          value={total}
-          style={[styles.field, styles.total]}
-        />
-      </View>
+    <View style={styles.sides}>
+      <Side label="Width(ft)" value={width} onChange={(text) => onMeasure('width', text)} />
+      <Side label="Height(ft)" value={height} onChange={(text) => onMeasure('height', text)} />
+      <Side label="Total(Sq ft)" value={total} />
     </View>
   );
 });
 
+/** A side under its column label; the total has no onChange and cannot be typed in. */
+function Side({ label, value, onChange }: { label: string; value: string; onChange?: (text: string) => void }) {
+  return (
+    <View style={styles.side}>
+      <Text style={styles.sideLabel} aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        editable={onChange !== undefined}
+        keyboardType={NUMBER_KEYBOARD}
+        style={[styles.input, !onChange && styles.readOnly]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  block: { marginTop: 12, gap: 6 },
-  row: { flexDirection: 'row', gap: 8 },
-  label: { flex: 1, textAlign: 'center', fontFamily: fonts.medium, fontSize: 13, color: palette.black },
-  field: {
-    flex: 1,
-    minWidth: 0,
+  sides: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  side: { flex: 1 },
+  sideLabel: { fontFamily: fonts.medium, fontSize: 12, color: palette.black, textAlign: 'center', marginBottom: 4 },
+  input: {
     height: 44,
     borderWidth: 1,
     borderColor: palette.border,
     borderRadius: 6,
-    textAlign: 'center',
-    backgroundColor: palette.white,
     fontFamily: fonts.regular,
     fontSize: 15,
     color: palette.black,
+    textAlign: 'center',
   },
-  total: { backgroundColor: palette.lightBackground, color: palette.darkGrey },
+  readOnly: { backgroundColor: palette.lightBackground },
 });

@@ -49,8 +49,7 @@ export function PaintingWorkSection({
         width={form.widthField}
         height={form.heightField}
         total={form.totalField}
-        onWidth={onWidth}
-        onHeight={onHeight}
+        onMeasure={(side, text) => (side === 'width' ? onWidth(text) : onHeight(text))}
       />
       <PhotoStrip
         heading={

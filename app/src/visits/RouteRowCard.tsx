@@ -67,8 +67,7 @@ export const RouteRowCard = memo(function RouteRowCard({
         width={row.width}
         height={row.height}
         total={row.totalField}
-        onWidth={(text) => actions.onMeasure(key, 'width', text)}
-        onHeight={(text) => actions.onMeasure(key, 'height', text)}
+        onMeasure={(side, text) => actions.onMeasure(key, side, text)}
       />
       <PhotoStrip heading="Recce Images (1 pic mandatory)">{RECCE_SLOTS.map(slot)}</PhotoStrip>
       <PhotoStrip heading="Installation Images (1 pic mandatory)">{INSTALLATION_SLOTS.map(slot)}</PhotoStrip>

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations.ts';
+import { jsonWithoutSecrets } from './secrets.ts';
 
 export type Db = Database.Database;
 
@@ -15,6 +16,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.function('without_secrets', { deterministic: true }, (json) => jsonWithoutSecrets(String(json)));
   migrate(db);
   return db;
 }

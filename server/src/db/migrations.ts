@@ -161,4 +161,26 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT DO UPDATE SET n = n + 1;
   END;
   `,
+  // Visit bodies were kept with the caller's live token in them; sessions keep only a token's hash.
+  `
+  UPDATE visits SET body_json = without_secrets(body_json);
+  `,
+  // One number that every write to what the lists show moves on, whichever process makes it: the
+  // server keeps answers and ordered ids of lists only while it reads the same number.
+  `
+  CREATE TABLE list_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n  INTEGER NOT NULL
+  );
+  INSERT INTO list_version VALUES (1, 0);
+  CREATE TRIGGER list_version_sites_insert AFTER INSERT ON sites BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_sites_update AFTER UPDATE ON sites BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_sites_delete AFTER DELETE ON sites BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_projects_insert AFTER INSERT ON projects BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_projects_update AFTER UPDATE ON projects BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_projects_delete AFTER DELETE ON projects BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_project_vendors_insert AFTER INSERT ON project_vendors BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_project_vendors_update AFTER UPDATE ON project_vendors BEGIN UPDATE list_version SET n = n + 1; END;
+  CREATE TRIGGER list_version_project_vendors_delete AFTER DELETE ON project_vendors BEGIN UPDATE list_version SET n = n + 1; END;
+  `,
 ];

@@ -1,27 +1,12 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
+import type { ProjectRow, UserRow } from '../records.ts';
 import type { Db } from './database.ts';
+import { withoutSecrets } from './secrets.ts';
+import { createSiteLists, type SiteFilter } from './siteLists.ts';
+import { PENDING } from './statuses.ts';
 
-export const PENDING = {
-  recce: 'Recce Pending',
-  deployment: 'Deployment Pending',
-  painting: 'Pending',
-  route: 'Pending',
-} as const;
+export type { SiteFilter };
 
-/** The statuses a list with an empty status shows: every site still waiting for a visit. */
-const OPEN_STATUSES = [PENDING.recce, PENDING.deployment, PENDING.painting];
-
-export interface SiteFilter {
-  projectRef: number;
-  vendorRef: number;
-  kind: 'store' | 'route';
-  status: string;
-  search: string;
-  limit: number;
-  offset: number;
-}
+export { PENDING } from './statuses.ts';
 
 export interface ProjectFilter {
   userRef: number;
@@ -31,21 +16,13 @@ export interface ProjectFilter {
   offset: number;
 }
 
-/** A trigram index finds substrings of three characters or more; shorter searches scan. */
-const TRIGRAM = 3;
-
-/** The search as one FTS phrase: quoted, so that its words and signs are matched as typed. */
-function phrase(search: string): string {
-  return '"' + search.replaceAll('"', '""') + '"';
-}
-
 /** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
 function containing(search: string): string {
   return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 /** Every statement the server runs, prepared once; values are always bound, never spliced in. */
-export function createQueries(db: Db) {
+export function createQueries(db: Db, options: { keptIdsBytes: number } = { keptIdsBytes: 32 * 1024 * 1024 }) {
   const userByUsername = db.prepare<[string], UserRow & { password_hash: string }>(
     'SELECT id, user_id, username, name, profile_json, password_hash FROM users WHERE username = ?',
   );
@@ -102,38 +79,8 @@ export function createQueries(db: Db) {
        FROM site_counts WHERE project_ref = ? AND vendor_ref = ?`,
   );
 
-  const statusClause = (status: string) =>
-    status === '' ? `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})` : 'status = ?';
-  const siteColumns =
-    'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';
-  const siteStatements = new Map<
-    string,
-    { page: Statement<unknown[], SiteRow>; total: Statement<unknown[], { n: number }> }
-  >();
-  const searchClauses = {
-    none: '',
-    scan: " AND search_text LIKE ? ESCAPE '\\'",
-    trigram: ' AND id IN (SELECT rowid FROM sites_search WHERE sites_search MATCH ?)',
-  };
-  function siteStatementsFor(status: string, search: keyof typeof searchClauses) {
-    const key = `${status === ''}:${search}`;
-    let statements = siteStatements.get(key);
-    if (!statements) {
-      const where = `WHERE project_ref = ? AND vendor_ref = ? AND kind = ? AND ${statusClause(status)}${searchClauses[search]}`;
-      statements = {
-        page: db.prepare<unknown[], SiteRow>(`SELECT ${siteColumns} FROM sites ${where} ORDER BY id LIMIT ? OFFSET ?`),
-        total:
-          search === 'none'
-            ? db.prepare<unknown[], { n: number }>(
-                `SELECT COALESCE(SUM(n), 0) AS n FROM site_counts WHERE project_ref = ? AND vendor_ref = ? AND kind = ? AND ${statusClause(status)}`,
-              )
-            : db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sites ${where}`),
-      };
-      siteStatements.set(key, statements);
-    }
-    return statements;
-  }
-
+  const listVersion = db.prepare<[], number>('SELECT n FROM list_version').pluck();
+  const sites = createSiteLists(db, () => listVersion.get() ?? 0, options.keptIdsBytes);
   const siteForVisit = db.prepare<
     [string, number, string, number],
     { id: number; status: string; project_type: string; kind: string; project_ref: number }
@@ -150,9 +97,11 @@ export function createQueries(db: Db) {
   const insertUpload = db.prepare<[number, string, string, number, number]>(
     'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const ownUpload = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM uploads WHERE user_ref = ? AND url = ?',
+  const ownUpload = db.prepare<[number, string], { url: string }>(
+    'SELECT url FROM uploads WHERE user_ref = ? AND file_name = ?',
   );
+  const deleteUpload = db.prepare<[string]>('DELETE FROM uploads WHERE file_name = ?');
+  const uploadFileNames = db.prepare<[], string>('SELECT file_name FROM uploads').pluck();
 
   const setSiteStatus = db.prepare<[string, number, string]>('UPDATE sites SET status = ? WHERE id = ? AND status = ?');
   const insertVisit = db.prepare<[number, number, string, string, string, string, string, string, number]>(
@@ -202,26 +151,20 @@ export function createQueries(db: Db) {
     assignedProject: (projectId: string, userRef: number) => assignedProject.get(projectId, userRef),
     storePending: (projectRef: number, userRef: number) =>
       storePending.get(PENDING.recce, PENDING.deployment, projectRef, userRef)!,
-    sitePage(filter: SiteFilter) {
-      const search = filter.search.toLowerCase();
-      const mode = search === '' ? 'none' : [...search].length >= TRIGRAM ? 'trigram' : 'scan';
-      const { page, total } = siteStatementsFor(filter.status, mode);
-      const params: unknown[] = [filter.projectRef, filter.vendorRef, filter.kind];
-      params.push(...(filter.status === '' ? OPEN_STATUSES : [filter.status]));
-      if (mode === 'scan') params.push(containing(search));
-      if (mode === 'trigram') params.push(phrase(search));
-      return {
-        rows: page.all(...params, filter.limit, filter.offset),
-        total: total.get(...params)?.n ?? 0,
-      };
-    },
+    /** Moves on with every write to sites, projects or assignments, from this process or another. */
+    listVersion: () => listVersion.get() ?? 0,
+    /** One page of a vendor's sites and how many there are in all, as of the version given. */
+    sitePage: (filter: SiteFilter) => sites.page(filter),
     siteForVisit: (projectId: string, userRef: number, code: string) =>
       siteForVisit.get(projectId, userRef, code, userRef),
     elementTypes: (projectRef: number) => elementTypes.all(projectRef),
     reasons: () => reasons.all(),
     insertUpload: (userRef: number, fileName: string, url: string, bytes: number, now: number) =>
       insertUpload.run(userRef, fileName, url, bytes, now),
-    isOwnUpload: (userRef: number, url: string) => ownUpload.get(userRef, url) !== undefined,
+    /** The stored URL of a photo this user uploaded under that file name. */
+    ownUploadUrl: (userRef: number, fileName: string) => ownUpload.get(userRef, fileName)?.url,
+    deleteUpload: (fileName: string) => deleteUpload.run(fileName),
+    uploadFileNames: () => uploadFileNames.all(),
     setSiteStatus: (siteRef: number, from: string, to: string) => setSiteStatus.run(to, siteRef, from).changes === 1,
     insertVisit: (
       siteRef: number,
@@ -239,7 +182,7 @@ export function createQueries(db: Db) {
         fields.reason ?? '',
         fields.comment ?? '',
         fields.certificate ?? '',
-        JSON.stringify(body),
+        JSON.stringify(withoutSecrets(body)),
         now,
       ).lastInsertRowid,
     insertElement: (

@@ -53,6 +53,9 @@ describe('login', () => {
     ['a body that is a list', [loginBody()], /JSON object/],
     ['a body that is not JSON', '{"login_type":"app",', /not valid JSON/],
     ['an empty body', '', /not valid JSON|JSON object/],
+    ['a user name of 10,000 characters', loginBody({ username: 'u'.repeat(10_000) }), /"username" is too long/],
+    ['a password of 257 characters', loginBody({ password: 'p'.repeat(257) }), /"password" is too long/],
+    ['a user name of a megabyte', loginBody({ username: 'u'.repeat(1024 * 1024) }), /too large/],
   ];
   for (const [name, body, message] of refused) {
     it(`refuses ${name} with "0" and a message`, async () => {
@@ -79,6 +82,21 @@ describe('failed logins', () => {
     assert.match(blocked.message, /Too many failed logins/);
     assert.equal((await server.post('login', loginBody({ username: OTHER.username }))).status, '1');
 
+    server.clock.now += 15 * 60 * 1000 + 1;
+    assert.equal((await server.post('login', loginBody())).status, '1');
+    await server.app.close();
+  });
+
+  it('are limited per client address across user names, and a success does not reset that', async () => {
+    const server = await startTestServer({ loginAttemptsPerAddress: 4 });
+    assert.equal((await server.post('login', loginBody())).status, '1');
+    for (let i = 0; i < 4; i++) {
+      assert.match((await server.post('login', loginBody({ username: `guess${i}` }))).message, /Invalid/);
+    }
+
+    const blocked = await server.post('login', loginBody());
+    assert.equal(blocked.status, '0');
+    assert.match(blocked.message, /Too many failed logins/);
     server.clock.now += 15 * 60 * 1000 + 1;
     assert.equal((await server.post('login', loginBody())).status, '1');
     await server.app.close();

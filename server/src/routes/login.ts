@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoute, refuse, text } from '../api.ts';
-import { hashToken, newSessionToken, verifyPassword } from '../auth.ts';
+import { apiRoute, deviceText, refuse, text } from '../api.ts';
+import { HashingBusy, hashToken, newSessionToken, verifyPassword } from '../auth.ts';
 import type { ApiContext } from '../context.ts';
 import { FailedLoginLimiter } from '../loginLimiter.ts';
 import { userRecord } from '../records.ts';
@@ -9,31 +9,48 @@ import { authenticate } from '../session.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';
 const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.';
+const BUSY = 'The server is busy. Please try again in a moment.';
 // Checked against a hash when the user is unknown, so both cases take the same time.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+/** Longer than any user id or password of the programme; checked before anything is hashed or kept. */
+export const MAX_USERNAME = 128;
+export const MAX_PASSWORD = 256;
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const limiter = new FailedLoginLimiter(ctx.config.loginAttemptsPerWindow, ctx.config.loginWindowMs, ctx.now);
+  const { loginAttemptsPerWindow, loginAttemptsPerAddress, loginWindowMs } = ctx.config;
+  const perName = new FailedLoginLimiter(loginAttemptsPerWindow, loginWindowMs, ctx.now);
+  // Guessing across many user names from one address is limited too, beside each name.
+  const perAddress = new FailedLoginLimiter(loginAttemptsPerAddress, loginWindowMs, ctx.now);
 
   apiRoute(app, '/belmora_corp/api/login', async (body, request) => {
     if (text(body, 'login_type') !== 'app') refuse('Unsupported login type.');
-    const username = text(body, 'username');
-    const password = text(body, 'password');
-    text(body, 'device');
+    const username = text(body, 'username', { max: MAX_USERNAME });
+    const password = text(body, 'password', { max: MAX_PASSWORD });
+    deviceText(body);
 
-    const key = `${request.ip}\n${username.toLowerCase()}`;
-    if (limiter.isBlocked(key)) {
+    const nameKey = `${request.ip}\n${username.toLowerCase()}`;
+    if (perAddress.isBlocked(request.ip) || perName.isBlocked(nameKey)) {
       request.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
       refuse(TOO_MANY);
     }
     const user = ctx.queries.userByUsername(username);
-    const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    let valid: boolean;
+    try {
+      valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    } catch (error) {
+      if (error instanceof HashingBusy) {
+        request.log.warn({ event: 'login-busy' }, 'login refused: too many logins at once');
+        refuse(BUSY);
+      }
+      throw error;
+    }
     if (!user || !valid) {
-      limiter.recordFailure(key);
+      perName.recordFailure(nameKey);
+      perAddress.recordFailure(request.ip);
       request.log.info({ event: 'login-failed' }, 'login failed');
       refuse(BAD_LOGIN);
     }
-    limiter.recordSuccess(key);
+    perName.recordSuccess(nameKey);
 
     const token = newSessionToken();
     const now = ctx.now();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoute, refuse, text } from '../api.ts';
+import { apiRoute, JsonAnswer, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
 import { projectRecord } from '../records.ts';
@@ -42,11 +42,18 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
     if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
     const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
 
-    const { rows, total } = ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
-    return {
-      data: rows.map(projectRecord),
-      message: rows.length > 0 ? 'Project list' : 'No projects found',
-      ...pagingFields(page, perPage, total),
-    };
+    // As for the store lists: this user's answer to these request values, the search in lower case.
+    const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
+    return new JsonAnswer(
+      ctx.listAnswers.get(ctx.queries.listVersion(), key, () => {
+        const { rows, total } = ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
+        return JSON.stringify({
+          status: '1',
+          data: rows.map(projectRecord),
+          message: rows.length > 0 ? 'Project list' : 'No projects found',
+          ...pagingFields(page, perPage, total),
+        });
+      }),
+    );
   });
 }

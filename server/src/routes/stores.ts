@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoute, type Body, refuse, text } from '../api.ts';
+import { apiRoute, type Body, JsonAnswer, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
@@ -23,7 +23,33 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
   const user = authenticate(ctx, body);
   if (text(body, 'vendor_id') !== user.userId) refuse('"vendor_id" must be your own user id.');
   const status = text(body, 'status');
-  const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
+  const request = pageRequest(body, ctx.config.pageSize);
+  // A kept answer is one this user was given for these very request values at the same version of
+  // the list data, which includes the projects and who they are assigned to: the checks that read
+  // them passed then and would pass now. The search counts only in lower case, as it matches.
+  const key = JSON.stringify([
+    'sites',
+    user.userRef,
+    kind,
+    status,
+    request.page,
+    request.search.toLowerCase(),
+    body.project_id,
+    body.project_type,
+  ]);
+  return new JsonAnswer(
+    ctx.listAnswers.get(ctx.queries.listVersion(), key, () => siteListAnswer(ctx, body, user, kind, status, request)),
+  );
+}
+
+function siteListAnswer(
+  ctx: ApiContext,
+  body: Body,
+  user: SessionUser,
+  kind: 'store' | 'route',
+  status: string,
+  { page, perPage, search, limit, offset }: ReturnType<typeof pageRequest>,
+): string {
   const project = assignedProject(ctx, body, user);
   const projectType = text(body, 'project_type');
   if (projectType !== project.project_type) refuse('"project_type" does not match the project.');
@@ -42,11 +68,12 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
     limit,
     offset,
   });
-  return {
+  return JSON.stringify({
+    status: '1',
     data: rows.map(siteRecord),
     message: rows.length > 0 ? (kind === 'store' ? 'Store list' : 'Route list') : 'No data found',
     ...pagingFields(page, perPage, total),
-  };
+  });
 }
 
 export function registerStoreRoutes(app: FastifyInstance, ctx: ApiContext): void {

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { buildServer } from '../app.ts';
+import { type ServerConfig, testConfig } from '../config.ts';
 import { JPEG_BYTES, multipartBody, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 
 let server: TestServer;
@@ -119,4 +123,112 @@ describe('photo upload', () => {
   it('keeps serving after all of that', async () => {
     assert.equal((await uploadPhoto(server, session)).status, '1');
   });
+});
+
+describe('an upload read as it arrives', () => {
+  it('is refused on a bad token before its photo is taken', async () => {
+    const app = await buildServer(testConfig());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const allData = JSON.stringify({ user_id: '1001', token: 'not-a-session', image: 'image', device: 'test' });
+    const { payload, headers } = multipartBody(allData, Buffer.alloc(8 * 1024 * 1024, 0xff));
+    const upload = request({ port, method: 'POST', path: '/belmora_corp/api/upload_image', headers });
+    upload.on('error', () => undefined);
+    // All of "all_data" and the first bytes of the photo; the rest never comes.
+    upload.write(payload.subarray(0, payload.indexOf('\r\n\r\n', payload.indexOf('name="image"')) + 64 * 1024));
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no answer before the photo was sent')), 5000);
+        upload.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += String(chunk)));
+          response.on('end', () => {
+            clearTimeout(timer);
+            resolve(text);
+          });
+        });
+      });
+      assert.equal(JSON.parse(answer).status, '-1');
+    } finally {
+      upload.destroy();
+      await app.close();
+    }
+  });
+
+  const forms: [string, () => Buffer, RegExp][] = [
+    [
+      'a second photo',
+      () => {
+        const { payload } = multipartBody(JSON.stringify({ ...session, image: 'image' }), JPEG_BYTES, 'a.jpg');
+        const boundary = payload.subarray(0, payload.indexOf('\r\n')).toString();
+        const extra = `${boundary}\r\ncontent-disposition: form-data; name="image"; filename="b.jpg"\r\n\r\n`;
+        const end = payload.lastIndexOf(`${boundary}--`);
+        return Buffer.concat([payload.subarray(0, end), Buffer.from(extra), JPEG_BYTES, payload.subarray(end - 2)]);
+      },
+      /one photo/,
+    ],
+    [
+      'the photo before "all_data"',
+      () => {
+        const { payload } = multipartBody(JSON.stringify({ ...session, image: 'image' }), JPEG_BYTES);
+        const text = payload.toString('latin1');
+        const boundary = text.slice(0, text.indexOf('\r\n'));
+        const [, field, file] = text.split(boundary);
+        return Buffer.from(`${boundary}${file}${boundary}${field}${boundary}--\r\n`, 'latin1');
+      },
+      /"all_data" is missing/,
+    ],
+  ];
+  for (const [name, form, message] of forms) {
+    it(`refuses ${name}, storing nothing`, async () => {
+      const before = storedFiles().length;
+      const payload = form();
+      const boundary = payload.subarray(2, payload.indexOf('\r\n')).toString();
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/belmora_corp/api/upload_image',
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+      assert.equal(answer.json().status, '0');
+      assert.match(answer.json().message, message);
+      assert.equal(storedFiles().length, before);
+    });
+  }
+});
+
+describe('photo URLs', () => {
+  const upload = async (server: TestServer, host: string) => {
+    const session = await server.login();
+    const allData = JSON.stringify({ ...session, image: 'image' });
+    const { payload, headers } = multipartBody(allData, JPEG_BYTES);
+    const url = '/belmora_corp/api/upload_image';
+    return (await server.app.inject({ method: 'POST', url, payload, headers: { ...headers, host } })).json();
+  };
+
+  const cases: [string, Partial<ServerConfig>, string, RegExp | null][] = [
+    ['a host the server does not answer for', { publicUrl: null }, 'attacker.example:8080', null],
+    ['a loopback name', { publicUrl: null }, 'localhost:8080', /^http:\/\/localhost:8080\/uploads\//],
+    [
+      'a host of ALLOWED_HOSTS',
+      { publicUrl: null, allowedHosts: ['field.example'] },
+      'field.example',
+      /^http:\/\/field\.example\/uploads\//,
+    ],
+    [
+      'PUBLIC_URL, whatever the Host',
+      { publicUrl: 'https://f.example' },
+      'attacker.example',
+      /^https:\/\/f\.example\/uploads\//,
+    ],
+  ];
+  for (const [name, config, host, url] of cases) {
+    it(`are built from ${name}${url ? '' : ': refused'}`, async () => {
+      const server = await startTestServer(config);
+      const answer = await upload(server, host);
+      await server.app.close();
+      if (url) assert.match(answer.data.image_url, url);
+      else assert.deepEqual([answer.status, answer.data], ['0', undefined]);
+    });
+  }
 });

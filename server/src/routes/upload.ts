@@ -1,16 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { type FileHandle, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { parseBody, refuse, text } from '../api.ts';
+import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
+import type { Queries } from '../db/queries.ts';
+import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate } from '../session.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Stored photos are named by the server alone: 32 hex digits and the type found in the bytes. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+/** "all_data" is a few hundred characters; a device description makes it at most a few kB. */
+const ALL_DATA_LIMIT = 16 * 1024;
 
 /** The photo's type by its first bytes; the name and content type a client gives are not trusted. */
 function imageExtension(bytes: Buffer): '.jpg' | '.png' | null {
@@ -31,65 +38,130 @@ export function prepareUploadFolders(dataDir: string): void {
   for (const name of readdirSync(folders.incoming)) rmSync(join(folders.incoming, name), { force: true });
 }
 
-/** Writes the whole file under a temporary name, syncs it, and only then gives it its served name. */
-async function storeCompletely(dataDir: string, bytes: Buffer, extension: string): Promise<string> {
-  const folders = uploadFolders(dataDir);
-  const name = randomBytes(16).toString('hex') + extension;
-  const incoming = join(folders.incoming, name);
-  const handle = await open(incoming, 'wx', 0o644);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } catch (error) {
-    await handle.close();
-    await rm(incoming, { force: true });
-    throw error;
+/**
+ * Removes served files that no upload row names. Photos are recorded before they get their served
+ * name, so only a crash of an older version, or a file put there by hand, leaves such a file.
+ */
+export function sweepUnrecordedPhotos(dataDir: string, queries: Queries): number {
+  const folder = uploadFolders(dataDir).stored;
+  const recorded = new Set(queries.uploadFileNames());
+  let removed = 0;
+  for (const name of readdirSync(folder)) {
+    if (recorded.has(name)) continue;
+    rmSync(join(folder, name), { force: true, recursive: true });
+    removed += 1;
   }
-  await handle.close();
-  await rename(incoming, join(folders.stored, name));
-  return name;
+  return removed;
 }
 
-async function readForm(request: FastifyRequest, maxBytes: number) {
-  let allData: string | null = null;
-  let photo: Buffer | null = null;
+function uploadError(error: unknown, maxBytes: number): never {
+  if (error instanceof ApiRefusal) throw error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(`The photo is larger than ${maxBytes / 1024 / 1024} MB.`);
+  if (code === 'FST_FILES_LIMIT') refuse('Send one photo per upload.');
+  if (code?.startsWith('FST_')) refuse('The upload could not be read. Please try again.');
+  // A form cut off midway surfaces as a parser or stream error.
+  refuse('The upload was interrupted. Please try again.');
+}
+
+/**
+ * Streams the photo part into a new file in the incoming folder, one chunk in memory at a time,
+ * and syncs it. Refuses a part that is not a JPEG or PNG by its first bytes, or is over the limit.
+ */
+async function receivePhoto(incomingDir: string, part: MultipartFile, maxBytes: number) {
+  const id = randomBytes(16).toString('hex');
+  const path = join(incomingDir, id);
+  let handle: FileHandle | null = await open(path, 'wx', 0o644);
   try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'all_data' && typeof part.value === 'string') allData = part.value;
-      } else if (part.fieldname === 'image' && photo === null) {
-        photo = await part.toBuffer();
-      } else {
-        await part.toBuffer();
+    let head = Buffer.alloc(0);
+    let bytes = 0;
+    try {
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        if (head.length < PNG.length) {
+          head = Buffer.concat([head, chunk]).subarray(0, PNG.length);
+          if (head.length >= PNG.length && !imageExtension(head)) refuse('Only JPEG or PNG photos can be uploaded.');
+        }
+        bytes += chunk.length;
+        await handle.write(chunk);
       }
+    } catch (error) {
+      uploadError(error, maxBytes);
     }
+    if (part.file.truncated) refuse(`The photo is larger than ${maxBytes / 1024 / 1024} MB.`);
+    const extension = imageExtension(head);
+    if (!extension) refuse(bytes === 0 ? 'The photo is missing.' : 'Only JPEG or PNG photos can be uploaded.');
+    await handle.sync();
+    await handle.close();
+    handle = null;
+    return { path, name: id + extension, bytes };
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(`The photo is larger than ${maxBytes / 1024 / 1024} MB.`);
-    if (code?.startsWith('FST_')) refuse('The upload could not be read. Please try again.');
-    // A form cut off midway surfaces as a parser or stream error.
-    refuse('The upload was interrupted. Please try again.');
+    await handle?.close();
+    await rm(path, { force: true });
+    throw error;
   }
-  return { allData, photo };
+}
+
+type FormPart = (MultipartFile & { type: 'file' }) | { type: 'field'; fieldname: string; value: unknown };
+
+/** The form's next part, or undefined at its end; a form the parser cannot read is refused. */
+async function next(parts: AsyncIterator<unknown>, maxBytes: number): Promise<FormPart | undefined> {
+  try {
+    return (await parts.next()).value as FormPart | undefined;
+  } catch (error) {
+    uploadError(error, maxBytes);
+  }
+}
+
+async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
+  const { config, queries } = ctx;
+  const parts = request
+    .parts({ limits: { fileSize: config.maxUploadBytes, files: 1, fields: 2, fieldSize: ALL_DATA_LIMIT, parts: 3 } })
+    [Symbol.asyncIterator]();
+
+  // The caller is known before a byte of the photo is taken: "all_data" comes first, as the app sends it.
+  const first = await next(parts, config.maxUploadBytes);
+  if (first?.type !== 'field' || first.fieldname !== 'all_data' || typeof first.value !== 'string') {
+    refuse('"all_data" is missing: it comes first, before the photo.');
+  }
+  const body = parseBody(first.value);
+  const user = authenticate(ctx, body);
+  deviceText(body);
+  const base = photoBaseUrl(config, request);
+
+  const second = await next(parts, config.maxUploadBytes);
+  if (second?.type !== 'file' || second.fieldname !== 'image') refuse('The photo is missing.');
+  const photo = await receivePhoto(uploadFolders(config.dataDir).incoming, second, config.maxUploadBytes);
+  try {
+    const extra = await next(parts, config.maxUploadBytes);
+    if (extra?.type === 'file') refuse('Send one photo per upload.');
+    if (extra) refuse('The form holds more than "all_data" and the photo.');
+    // Recorded first, served second: a crash between the two leaves a row without a file, never a
+    // served file that nothing records.
+    const url = `${base}/uploads/${photo.name}`;
+    queries.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
+    try {
+      await rename(photo.path, join(uploadFolders(config.dataDir).stored, photo.name));
+    } catch (error) {
+      queries.deleteUpload(photo.name);
+      throw error;
+    }
+    request.log.info({ event: 'upload', user: user.userId, bytes: photo.bytes }, 'photo stored');
+    return url;
+  } finally {
+    await rm(photo.path, { force: true });
+  }
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  app.post('/belmora_corp/api/upload_image', async (request) => {
+  app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
-    const { allData, photo } = await readForm(request, ctx.config.maxUploadBytes);
-    if (allData === null) refuse('"all_data" is missing.');
-    const body = parseBody(allData);
-    const user = authenticate(ctx, body);
-    text(body, 'device');
-    if (!photo) refuse('The photo is missing.');
-    const extension = imageExtension(photo);
-    if (!extension) refuse('Only JPEG or PNG photos can be uploaded.');
-
-    const name = await storeCompletely(ctx.config.dataDir, photo, extension);
-    const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
-    const url = `${base}/uploads/${name}`;
-    ctx.queries.insertUpload(user.userRef, name, url, photo.length, ctx.now());
-    request.log.info({ event: 'upload', user: user.userId, bytes: photo.length }, 'photo stored');
-    return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
+    try {
+      const url = await storeUpload(request, ctx);
+      return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
+    } catch (error) {
+      // A refused upload is not read to its end: the connection closes after the answer.
+      reply.header('connection', 'close');
+      throw error;
+    }
   });
 }

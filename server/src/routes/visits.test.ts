@@ -175,6 +175,9 @@ describe('shop branding recce and deployment', () => {
     const db = server.app.ctx.queries.db;
     const visit = db.prepare(`SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1`).get();
     assert.deepEqual(visit, { permission: 'No', reason: 'Shop closed' });
+    const kept = String(db.prepare('SELECT body_json FROM visits ORDER BY id DESC LIMIT 1').pluck().get());
+    assert.match(kept, /Shop closed/);
+    assert.ok(!kept.includes(session.token), 'the stored body holds the live token');
   });
 
   const refused: [string, (code: string, url: string, other: string) => Record<string, unknown>, RegExp][] = [
@@ -226,6 +229,43 @@ describe('shop branding recce and deployment', () => {
       assert.equal((await firstStore('Recce Pending')).code, store.code);
     });
   }
+
+  it('stores the URL its upload answered for a photo named under another host', async () => {
+    const store = await firstStore('Recce Pending');
+    const url = await photo();
+    const rehosted = url.replace(/^https?:\/\/[^/]+/, 'http://attacker.example:8080');
+    assert.equal((await recceYes(store.code, rehosted)).status, '1');
+    const stored = server.app.ctx.queries.db.prepare('SELECT images_json FROM visit_elements').pluck().all();
+    assert.ok(stored.length > 0);
+    for (const images of stored) assert.doesNotMatch(String(images), /attacker/);
+
+    const fetched = await server.post('recce_submit_data', {
+      ...session,
+      project_id: 'BR-2026-001',
+      store_id: store.code,
+    });
+    const elements = fetched.data as Record<string, string>[];
+    const deployment = await server.post('deployment_submit', {
+      project_id: 'BR-2026-001',
+      store_id: store.code,
+      user_id: session.user_id,
+      token: session.token,
+      permission: 'yes',
+      deployment_certificate: rehosted,
+      device: 'test',
+      deployment_data: elements.map((e) => ({ ...e, dep_1: rehosted })),
+    });
+    assert.equal(deployment.status, '1');
+    const after = await server.post('recce_submit_data', {
+      ...session,
+      project_id: 'BR-2026-001',
+      store_id: store.code,
+    });
+    assert.deepEqual(
+      (after.data as { dep_1: string }[]).map((e) => e.dep_1),
+      elements.map(() => url),
+    );
+  });
 
   it('takes a denied installation out of the lists, and not twice', async () => {
     const store = await firstStore('Deployment Pending');

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoute, type Body, objectList, optionalText, refuse, text } from '../api.ts';
+import {
+  apiRoute,
+  type Body,
+  deviceText,
+  objectList,
+  optionalText,
+  refuse,
+  sizeText,
+  SUBMISSION_BODY_LIMIT,
+  text,
+} from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
 import { authenticate, type SessionUser } from '../session.ts';
@@ -16,6 +26,10 @@ const DONE = {
 } as const;
 
 const ALREADY_DONE = 'This visit has already been submitted.';
+/** Elements one visit may list: a long route has a few dozen; a list of thousands is not a visit. */
+export const MAX_ELEMENTS = 200;
+const MAX_COMMENT = 2000;
+const submission = { bodyLimit: SUBMISSION_BODY_LIMIT };
 
 function visitSite(ctx: ApiContext, body: Body, user: SessionUser, codeKey: 'store_id' | 'route_id', types: string[]) {
   const projectId = text(body, 'project_id');
@@ -27,13 +41,24 @@ function visitSite(ctx: ApiContext, body: Body, user: SessionUser, codeKey: 'sto
   return site;
 }
 
-/** Every photo a visit names must be one this user uploaded. */
-function checkPhotos(ctx: ApiContext, user: SessionUser, urls: string[]): void {
-  for (const url of urls) {
-    if (url !== '' && !ctx.queries.isOwnUpload(user.userRef, url)) {
-      refuse('A photo of this visit was not uploaded from your account. Please take it again.');
-    }
-  }
+const PHOTO_PATH = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/;
+
+/**
+ * Every photo a visit names must be one this user uploaded; what is stored is the URL the upload
+ * answered, never the client's text for it (another host in front of the same file name).
+ */
+function ownPhoto(ctx: ApiContext, user: SessionUser, url: string): string {
+  if (url === '') return '';
+  const fileName = PHOTO_PATH.exec(url)?.[1];
+  const stored = fileName === undefined ? undefined : ctx.queries.ownUploadUrl(user.userRef, fileName);
+  if (stored === undefined) refuse('A photo of this visit was not uploaded from your account. Please take it again.');
+  return stored;
+}
+
+function ownPhotos<T extends Record<string, string>>(ctx: ApiContext, user: SessionUser, photos: T): T {
+  const out: Record<string, string> = {};
+  for (const [key, url] of Object.entries(photos)) out[key] = ownPhoto(ctx, user, url);
+  return out as T;
 }
 
 function requirePermission<T extends string>(body: Body, allowed: readonly T[]): T {
@@ -53,7 +78,7 @@ function recordVisit(ctx: ApiContext, siteRef: number, from: string, to: string,
 /** The reason and comment of a refused visit; "Others" needs the comment to say what it was. */
 function refusal(body: Body) {
   const reason = text(body, 'reason', { nonEmpty: true });
-  const comment = text(body, 'comment');
+  const comment = text(body, 'comment', { max: MAX_COMMENT });
   if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
   return { reason, comment };
 }
@@ -61,56 +86,60 @@ function refusal(body: Body) {
 function measured(item: Body, elementKey: string) {
   return {
     element: text(item, elementKey, { nonEmpty: true }),
-    width: text(item, 'width'),
-    height: text(item, 'height'),
-    total: text(item, 'total'),
+    width: sizeText(item, 'width'),
+    height: sizeText(item, 'height'),
+    total: sizeText(item, 'total'),
   };
 }
 
 export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/recce_submit', (body) => {
-    const user = authenticate(ctx, body);
-    const site = visitSite(ctx, body, user, 'store_id', ['branding']);
-    const permission = requirePermission(body, ['Yes', 'No'] as const);
-    text(body, 'device');
-    if (site.status !== PENDING.recce) refuse(ALREADY_DONE);
+  apiRoute(
+    app,
+    '/belmora_corp/api/recce_submit',
+    (body) => {
+      const user = authenticate(ctx, body);
+      const site = visitSite(ctx, body, user, 'store_id', ['branding']);
+      const permission = requirePermission(body, ['Yes', 'No'] as const);
+      deviceText(body);
+      if (site.status !== PENDING.recce) refuse(ALREADY_DONE);
 
-    if (permission === 'No') {
-      const { reason, comment } = refusal(body);
-      recordVisit(ctx, site.id, PENDING.recce, DONE.recceNo, () => {
-        ctx.queries.insertVisit(site.id, user.userRef, 'recce', { permission, reason, comment }, body, ctx.now());
+      if (permission === 'No') {
+        const { reason, comment } = refusal(body);
+        recordVisit(ctx, site.id, PENDING.recce, DONE.recceNo, () => {
+          ctx.queries.insertVisit(site.id, user.userRef, 'recce', { permission, reason, comment }, body, ctx.now());
+        });
+        return { message: 'Recce submitted successfully' };
+      }
+
+      const certificate = ownPhoto(ctx, user, optionalText(body, 'recce_certificate'));
+      const rows = objectList(body, 'recce_data', MAX_ELEMENTS).map((item) => ({
+        ...measured(item, 'element'),
+        images: ownPhotos(ctx, user, {
+          image1: text(item, 'image1', { nonEmpty: true }),
+          image2: optionalText(item, 'image2'),
+          image3: optionalText(item, 'image3'),
+        }),
+      }));
+      if (rows.length === 0) refuse('Add at least one element.');
+      const known = new Set(ctx.queries.elementTypes(site.project_ref).map((type) => type.element_type));
+      for (const row of rows) {
+        if (!known.has(row.element)) refuse(`"${row.element}" is not an element type of this project.`);
+      }
+      recordVisit(ctx, site.id, PENDING.recce, DONE.recceYes, () => {
+        const visit = ctx.queries.insertVisit(
+          site.id,
+          user.userRef,
+          'recce',
+          { permission, certificate },
+          body,
+          ctx.now(),
+        );
+        rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
       });
       return { message: 'Recce submitted successfully' };
-    }
-
-    const certificate = optionalText(body, 'recce_certificate');
-    const rows = objectList(body, 'recce_data').map((item) => ({
-      ...measured(item, 'element'),
-      images: {
-        image1: text(item, 'image1', { nonEmpty: true }),
-        image2: optionalText(item, 'image2'),
-        image3: optionalText(item, 'image3'),
-      },
-    }));
-    if (rows.length === 0) refuse('Add at least one element.');
-    const known = new Set(ctx.queries.elementTypes(site.project_ref).map((type) => type.element_type));
-    for (const row of rows) {
-      if (!known.has(row.element)) refuse(`"${row.element}" is not an element type of this project.`);
-    }
-    checkPhotos(ctx, user, [certificate, ...rows.flatMap((row) => Object.values(row.images))]);
-    recordVisit(ctx, site.id, PENDING.recce, DONE.recceYes, () => {
-      const visit = ctx.queries.insertVisit(
-        site.id,
-        user.userRef,
-        'recce',
-        { permission, certificate },
-        body,
-        ctx.now(),
-      );
-      rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
-    });
-    return { message: 'Recce submitted successfully' };
-  });
+    },
+    submission,
+  );
 
   apiRoute(app, '/belmora_corp/api/recce_submit_data', (body) => {
     const user = authenticate(ctx, body);
@@ -132,44 +161,51 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
     };
   });
 
-  apiRoute(app, '/belmora_corp/api/deployment_submit', (body) => {
-    const user = authenticate(ctx, body);
-    const site = visitSite(ctx, body, user, 'store_id', ['branding', 'Store Painting']);
-    text(body, 'device');
-    return site.project_type === 'branding'
-      ? brandingDeployment(ctx, body, user, site)
-      : storePainting(ctx, body, user, site);
-  });
+  apiRoute(
+    app,
+    '/belmora_corp/api/deployment_submit',
+    (body) => {
+      const user = authenticate(ctx, body);
+      const site = visitSite(ctx, body, user, 'store_id', ['branding', 'Store Painting']);
+      deviceText(body);
+      return site.project_type === 'branding'
+        ? brandingDeployment(ctx, body, user, site)
+        : storePainting(ctx, body, user, site);
+    },
+    submission,
+  );
 
-  apiRoute(app, '/belmora_corp/api/ooh_submit', (body) => {
-    const user = authenticate(ctx, body);
-    const site = visitSite(ctx, body, user, 'route_id', ['Wall Painting', 'Impact Painting']);
-    text(body, 'device');
-    if (site.status !== PENDING.route) refuse(ALREADY_DONE);
-    const rows = objectList(body, 'dev_data').map((item) => ({
-      ...measured(item, 'element'),
-      images: {
-        rental_amount: optionalText(item, 'rental_amount'),
-        rec_image1: text(item, 'rec_image1', { nonEmpty: true }),
-        rec_image2: optionalText(item, 'rec_image2'),
-        rec_image3: optionalText(item, 'rec_image3'),
-        dev_image1: text(item, 'dev_image1', { nonEmpty: true }),
-        dev_image2: optionalText(item, 'dev_image2'),
-        dev_image3: optionalText(item, 'dev_image3'),
-      },
-    }));
-    if (rows.length === 0) refuse('Add at least one element.');
-    checkPhotos(
-      ctx,
-      user,
-      rows.flatMap(({ images: { rental_amount: _rent, ...photos } }) => Object.values(photos)),
-    );
-    recordVisit(ctx, site.id, PENDING.route, DONE.route, () => {
-      const visit = ctx.queries.insertVisit(site.id, user.userRef, 'route', { permission: 'Yes' }, body, ctx.now());
-      rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
-    });
-    return { message: 'Route deployment submitted successfully' };
-  });
+  apiRoute(
+    app,
+    '/belmora_corp/api/ooh_submit',
+    (body) => {
+      const user = authenticate(ctx, body);
+      const site = visitSite(ctx, body, user, 'route_id', ['Wall Painting', 'Impact Painting']);
+      deviceText(body);
+      if (site.status !== PENDING.route) refuse(ALREADY_DONE);
+      const rows = objectList(body, 'dev_data', MAX_ELEMENTS).map((item) => ({
+        ...measured(item, 'element'),
+        images: {
+          rental_amount: optionalText(item, 'rental_amount'),
+          ...ownPhotos(ctx, user, {
+            rec_image1: text(item, 'rec_image1', { nonEmpty: true }),
+            rec_image2: optionalText(item, 'rec_image2'),
+            rec_image3: optionalText(item, 'rec_image3'),
+            dev_image1: text(item, 'dev_image1', { nonEmpty: true }),
+            dev_image2: optionalText(item, 'dev_image2'),
+            dev_image3: optionalText(item, 'dev_image3'),
+          }),
+        },
+      }));
+      if (rows.length === 0) refuse('Add at least one element.');
+      recordVisit(ctx, site.id, PENDING.route, DONE.route, () => {
+        const visit = ctx.queries.insertVisit(site.id, user.userRef, 'route', { permission: 'Yes' }, body, ctx.now());
+        rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
+      });
+      return { message: 'Route deployment submitted successfully' };
+    },
+    submission,
+  );
 }
 
 type VisitSite = { id: number; status: string };
@@ -180,28 +216,27 @@ function brandingDeployment(ctx: ApiContext, body: Body, user: SessionUser, site
 
   if (permission === 'no') {
     const reason = optionalText(body, 'reason');
-    const comment = text(body, 'comment');
+    const comment = text(body, 'comment', { max: MAX_COMMENT });
     recordVisit(ctx, site.id, PENDING.deployment, DONE.deploymentNo, () => {
       ctx.queries.insertVisit(site.id, user.userRef, 'deployment', { permission, reason, comment }, body, ctx.now());
     });
     return { message: 'Deployment submitted successfully' };
   }
 
-  const certificate = optionalText(body, 'deployment_certificate');
+  const certificate = ownPhoto(ctx, user, optionalText(body, 'deployment_certificate'));
   const recce = new Set(ctx.queries.recceElements(site.id).map((e) => String(e.id)));
-  const rows = objectList(body, 'deployment_data').map((item) => {
+  const rows = objectList(body, 'deployment_data', MAX_ELEMENTS).map((item) => {
     const elementId = text(item, 'element_id');
     if (!recce.has(elementId)) refuse(`Element "${elementId}" is not part of this store's recce.`);
     for (const key of ['element_type', 'width', 'height', 'area']) optionalText(item, key);
     const photos: [string, string, string] = [
-      optionalText(item, 'dep_1'),
-      optionalText(item, 'dep_2'),
-      optionalText(item, 'dep_3'),
+      ownPhoto(ctx, user, optionalText(item, 'dep_1')),
+      ownPhoto(ctx, user, optionalText(item, 'dep_2')),
+      ownPhoto(ctx, user, optionalText(item, 'dep_3')),
     ];
     return { elementId: Number(elementId), photos };
   });
   if (rows.length === 0) refuse('The deployment has no elements.');
-  checkPhotos(ctx, user, [certificate, ...rows.flatMap((row) => row.photos)]);
   recordVisit(ctx, site.id, PENDING.deployment, DONE.deploymentYes, () => {
     ctx.queries.insertVisit(site.id, user.userRef, 'deployment', { permission, certificate }, body, ctx.now());
     for (const row of rows) ctx.queries.setDeployedPhotos(site.id, row.elementId, row.photos);
@@ -223,17 +258,16 @@ function storePainting(ctx: ApiContext, body: Body, user: SessionUser, site: Vis
 
   const row = {
     ...measured(body, 'element_type'),
-    images: {
+    images: ownPhotos(ctx, user, {
       b_image1: text(body, 'b_image1', { nonEmpty: true }),
       b_image2: optionalText(body, 'b_image2'),
       b_image3: optionalText(body, 'b_image3'),
       a_image1: text(body, 'a_image1', { nonEmpty: true }),
       a_image2: optionalText(body, 'a_image2'),
       a_image3: optionalText(body, 'a_image3'),
-    },
+    }),
   };
-  const certificate = optionalText(body, 'deployment_certificate');
-  checkPhotos(ctx, user, [certificate, ...Object.values(row.images)]);
+  const certificate = ownPhoto(ctx, user, optionalText(body, 'deployment_certificate'));
   recordVisit(ctx, site.id, PENDING.painting, DONE.paintingYes, () => {
     const visit = ctx.queries.insertVisit(
       site.id,

@@ -1,4 +1,4 @@
-import { COMPRESSION } from '../../photos/photoPipeline';
+import { COMPRESSION } from '../../photos/compression';
 import { boundedSize } from './sizeRule';
 
 describe('the size a photo is compressed to', () => {

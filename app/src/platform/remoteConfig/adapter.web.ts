@@ -1,12 +1,13 @@
-import { fetchAndActivate, getRemoteConfig, getString } from 'firebase/remote-config';
-
-import { firebaseWebApp } from '../firebaseCore/webApp';
-import { createFirebaseRemoteConfig } from './firebaseModular';
+import { settings } from '../../settings';
+import { createDeferredRemoteConfig } from './deferred';
 import type { RemoteConfigService } from './RemoteConfigService';
 import { createRemoteConfigWithoutFirebase } from './withoutFirebase';
 
 export function createRemoteConfig(): RemoteConfigService {
-  const app = firebaseWebApp();
-  if (!app) return createRemoteConfigWithoutFirebase();
-  return createFirebaseRemoteConfig(getRemoteConfig(app), { fetchAndActivate, getString });
+  // The literal read is folded at build time: without a project the SDK chunk is never built.
+  if (process.env.EXPO_PUBLIC_FIREBASE_CONFIG && settings.firebaseWebConfig) {
+    // The SDK stays out of the start-up bundle: only a build with a project fetches it.
+    return createDeferredRemoteConfig(async () => (await import('./firebaseWeb')).createFirebaseWebRemoteConfig());
+  }
+  return createRemoteConfigWithoutFirebase();
 }

@@ -1,6 +1,10 @@
 import { FakeBackend } from '../../../test/fakeBackend';
+import { memoryActivatedValues } from './activatedValuesStore';
+import { createDeferredRemoteConfig } from './deferred';
+import { FakeRemoteConfig } from './fake';
 import { createFirebaseRemoteConfig, type ModularRemoteConfig } from './firebaseModular';
 import { createHttpRemoteConfig } from './httpJson';
+import type { RemoteConfigService } from './RemoteConfigService';
 
 describe('Remote Config from a JSON document', () => {
   let backend: FakeBackend;
@@ -11,7 +15,10 @@ describe('Remote Config from a JSON document', () => {
 
   it('serves defaults until a fetch activates the published values', async () => {
     backend.answerJson('/remote-config.json', { force_update_current_version: '6', ignored: 7 });
-    const config = createHttpRemoteConfig(`http://127.0.0.1:${backend.port}/remote-config.json`);
+    const config = createHttpRemoteConfig(
+      `http://127.0.0.1:${backend.port}/remote-config.json`,
+      memoryActivatedValues(),
+    );
     await config.setDefaults({ force_update_current_version: '1.0.0', force_update_store_url: 'market://x' });
 
     expect(config.getString('force_update_current_version')).toBe('1.0.0');
@@ -26,10 +33,41 @@ describe('Remote Config from a JSON document', () => {
     ['a document that is not an object', { body: '["6"]' }],
   ])('keeps what it had when the fetch gets %s', async (_case, answer) => {
     backend.answer('/bad-config.json', answer);
-    const config = createHttpRemoteConfig(`http://127.0.0.1:${backend.port}/bad-config.json`);
+    const store = memoryActivatedValues('{"force_update_current_version":"6"}');
+    const config = createHttpRemoteConfig(`http://127.0.0.1:${backend.port}/bad-config.json`, store);
     await config.setDefaults({ force_update_current_version: '1.0.0' });
 
     await expect(config.fetchAndActivate()).rejects.toThrow();
+    expect(config.getString('force_update_current_version')).toBe('6');
+    expect(store.text).toBe('{"force_update_current_version":"6"}');
+  });
+
+  it('reads after a restart the values the last run activated, before any new fetch lands', async () => {
+    backend.answerJson('/remote-config.json', {
+      force_update_current_version: '6',
+      force_update_store_url: 'market://y',
+    });
+    const url = `http://127.0.0.1:${backend.port}/remote-config.json`;
+    const store = memoryActivatedValues();
+    await createHttpRemoteConfig(url, store).fetchAndActivate();
+
+    backend.answer('/remote-config.json', { delayMs: 200, body: '{"force_update_current_version":"7"}' });
+    const afterRestart = createHttpRemoteConfig(url, store);
+    await afterRestart.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    const fetching = afterRestart.fetchAndActivate();
+    expect(afterRestart.getString('force_update_current_version')).toBe('6');
+    expect(afterRestart.getString('force_update_store_url')).toBe('market://y');
+    await fetching;
+    expect(afterRestart.getString('force_update_current_version')).toBe('7');
+    expect(afterRestart.getString('force_update_store_url')).toBe('');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"force_update'],
+    ['JSON that is not an object', '["6"]'],
+  ])('starts from the defaults when the kept values are %s', async (_case, kept) => {
+    const config = createHttpRemoteConfig('http://127.0.0.1:1/unused.json', memoryActivatedValues(kept));
+    await config.setDefaults({ force_update_current_version: '1.0.0' });
     expect(config.getString('force_update_current_version')).toBe('1.0.0');
   });
 });
@@ -55,5 +93,31 @@ describe('Firebase Remote Config', () => {
     expect(config.getString('force_update_current_version')).toBe('1.0.0');
     expect(config.getString('kept')).toBe('yes');
     expect(fetchAndActivate).toHaveBeenCalledWith(instance);
+  });
+});
+
+describe('Remote Config loaded on first use', () => {
+  it('waits for its implementation, and loads it again at the next check when loading failed', async () => {
+    const loaded = new FakeRemoteConfig();
+    loaded.published.set('force_update_current_version', '6');
+    const load = jest
+      .fn<Promise<RemoteConfigService>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(loaded);
+    const config = createDeferredRemoteConfig(load);
+
+    expect(load).not.toHaveBeenCalled();
+    await expect(config.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 })).rejects.toThrow(
+      'chunk lost',
+    );
+    expect(config.getString('force_update_current_version')).toBe('');
+
+    await config.setConfigSettings({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    await config.fetchAndActivate();
+    await config.setDefaults({ force_update_store_url: 'market://z' });
+    expect(config.getString('force_update_current_version')).toBe('6');
+    expect(config.getString('force_update_store_url')).toBe('market://z');
+    expect(loaded.settings).toEqual({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

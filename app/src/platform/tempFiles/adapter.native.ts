@@ -32,7 +32,8 @@ export const temporaryFiles: TemporaryFiles = {
     for (const entry of new Directory(Paths.cache).list()) {
       if (!(entry instanceof File) || !entry.name.startsWith(COMPRESSED_PHOTO_PREFIX)) continue;
       const written = entry.lastModified ?? entry.modificationTime;
-      if (written === null || written >= cutoffMs || kept.has(plainPath(entry.uri))) continue;
+      if (written === null || written >= cutoffMs) continue;
+      if (kept.size > 0 && kept.has(plainPath(entry.uri))) continue;
       entry.delete();
       removed += 1;
     }

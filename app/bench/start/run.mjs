@@ -1,0 +1,155 @@
+// `npm run bench:start`: how fast the web app paints first, against a blank Expo web app built
+// from the same installed packages. Both are exported afresh into a temporary folder, served on
+// loopback and loaded in Chromium with a cold cache; first contentful paint is read from the
+// browser's paint timing, unthrottled and at 4x CPU slowdown. Prints medians, p90s, ratios and
+// the bytes of each start-up script. Options: --loads N (default 10).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import process from 'node:process';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../../../e2e/chromium.mjs';
+import { serveStatic } from './serveStatic.mjs';
+
+const here = new URL('.', import.meta.url).pathname;
+const appRoot = join(here, '../..');
+const blankRoot = join(here, 'blank');
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  return index === -1 ? fallback : Number(process.argv[index + 1]);
+}
+const loads = option('loads', 10);
+const throttles = [1, 4];
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+  }
+}
+
+function exportWeb(projectRoot, outputDir) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], projectRoot);
+}
+
+function folderBytes(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.size;
+  return readdirSync(path).reduce((sum, name) => sum + folderBytes(join(path, name)), 0);
+}
+
+/** The scripts index.html loads at start-up, with their minified and gzip bytes. */
+function startupScripts(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const sources = [
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]),
+    // The app's page has its scripts started by a small loader (app/public/boot.js).
+    ...[...html.matchAll(/data-scripts="([^"]+)"/g)].flatMap((match) => match[1].split(' ')),
+  ];
+  let minified = 0;
+  let gzip = 0;
+  for (const source of sources) {
+    const bytes = readFileSync(join(dist, source));
+    minified += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { count: sources.length, minified, gzip };
+}
+
+const FIRST_CONTENTFUL_PAINT = () =>
+  new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no first contentful paint within 30 s')), 30_000);
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) {
+        clearTimeout(timer);
+        resolve(entry.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+
+async function firstContentfulPaint(browser, url, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(FIRST_CONTENTFUL_PAINT);
+  } finally {
+    await context.close();
+  }
+}
+
+function percentile(values, fraction) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+const ms = (value) => `${value.toFixed(0)} ms`.padStart(8);
+const kb = (bytes) => `${bytes.toLocaleString('en-US')} B`.padStart(13);
+
+const work = mkdtempSync(join(tmpdir(), 'bench-start-'));
+const servers = [];
+let browser = null;
+try {
+  console.log(`Exporting the app and the blank app into ${work} ...`);
+  const dists = { app: join(work, 'app'), blank: join(work, 'blank') };
+  exportWeb(appRoot, dists.app);
+  run('node', ['scripts/finish-web-page.mjs', dists.app], appRoot);
+  exportWeb(blankRoot, dists.blank);
+
+  const urls = {};
+  for (const [name, dist] of Object.entries(dists)) {
+    const server = await serveStatic(dist);
+    servers.push(server);
+    urls[name] = server.url;
+  }
+
+  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  // One untimed load of each first: the browser's own start-up is not the page's.
+  for (const url of Object.values(urls)) await firstContentfulPaint(browser, url, 1);
+
+  const paints = {};
+  for (const throttle of throttles) {
+    paints[throttle] = { app: [], blank: [] };
+    for (let load = 0; load < loads; load += 1) {
+      // Alternate which goes first, so that neither always meets a busier machine.
+      const order = load % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+      for (const name of order) paints[throttle][name].push(await firstContentfulPaint(browser, urls[name], throttle));
+    }
+  }
+
+  console.log(`\nFirst contentful paint, ${loads} cold loads each (Chromium, loopback, 390x844)`);
+  console.log('                  app median     p90   blank median     p90   ratio median   ratio p90');
+  for (const throttle of throttles) {
+    const { app, blank } = paints[throttle];
+    const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU slowdown`;
+    const ratioMedian = percentile(app, 0.5) / percentile(blank, 0.5);
+    const ratioP90 = percentile(app, 0.9) / percentile(blank, 0.9);
+    console.log(
+      `${label.padEnd(16)} ${ms(percentile(app, 0.5))} ${ms(percentile(app, 0.9))}     ${ms(percentile(blank, 0.5))} ${ms(percentile(blank, 0.9))}` +
+        `   ${ratioMedian.toFixed(2).padStart(10)}x ${ratioP90.toFixed(2).padStart(10)}x`,
+    );
+  }
+
+  const scripts = { app: startupScripts(dists.app), blank: startupScripts(dists.blank) };
+  console.log('\nStart-up scripts          minified          gzip');
+  for (const name of ['app', 'blank']) {
+    console.log(`${name.padEnd(16)} ${kb(scripts[name].minified)} ${kb(scripts[name].gzip)}`);
+  }
+  console.log(
+    `ratio            ${(scripts.app.minified / scripts.blank.minified).toFixed(2).padStart(12)}x ${(scripts.app.gzip / scripts.blank.gzip).toFixed(2).padStart(12)}x`,
+  );
+  console.log(`\nThe app's export (what app/dist holds): ${folderBytes(dists.app).toLocaleString('en-US')} bytes`);
+} finally {
+  await browser?.close();
+  await Promise.all(servers.map((server) => server.close()));
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,31 @@
+// After `expo export`, two changes to the page it wrote (dist/index.html):
+// - the splash drawn by the page gets the logo file the export wrote (its name carries a content
+//   hash), the very file the app's own splash then shows: fetched once, found in the cache;
+// - the app's scripts are preloaded at once but run by /boot.js only after the splash has been
+//   painted (see app/public/boot.js).
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+const dist = process.argv[2] ?? 'dist';
+const imagesDir = 'assets/assets/images';
+const logos = readdirSync(join(dist, imagesDir)).filter((name) => /^zarnik_logo\.[0-9a-f]+\.png$/.test(name));
+if (logos.length !== 1) fail(`Expected one exported zarnik_logo in ${join(dist, imagesDir)}, found ${logos.length}`);
+
+const page = join(dist, 'index.html');
+let html = readFileSync(page, 'utf8');
+if (!html.includes('%SPLASH_LOGO%')) fail(`${page} has no %SPLASH_LOGO% to fill: is app/public/index.html in use?`);
+html = html.replaceAll('%SPLASH_LOGO%', `/${imagesDir}/${logos[0]}`);
+
+const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+const sources = [...html.matchAll(SCRIPT)].map((match) => match[1]);
+if (sources.length === 0) fail(`${page} loads no script the way expo export writes them`);
+html = html.replace(SCRIPT, '');
+const preloads = sources.map((source) => `<link rel="preload" as="script" href="${source}" />`).join('');
+html = html.replace('</head>', `${preloads}</head>`);
+html = html.replace('</body>', `<script src="/boot.js" data-scripts="${sources.join(' ')}" defer></script></body>`);
+writeFileSync(page, html);

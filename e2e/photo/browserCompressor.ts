@@ -1,0 +1,56 @@
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+import type { Compressed, Picked } from './harness.ts';
+
+/** A page origin of its own, answered by the test itself: no server, no page of the app. */
+const ORIGIN = 'http://photos.test';
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [fileURLToPath(new URL('./harness.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    target: 'chrome120',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+/** Opens a page with the app's web compressor and the given photos to feed it. */
+export async function openCompressorPage(page: Page, photos: Map<string, Buffer>) {
+  const script = await bundle();
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    if (path === '/')
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>photos</title><body><script src="/harness.js"></script></body>',
+      });
+    if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: script });
+    const photo = photos.get(path.slice('/photo/'.length));
+    if (photo) return route.fulfill({ contentType: 'image/jpeg', body: photo });
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(`${ORIGIN}/`);
+  return {
+    /** The answer of the picker opened by the last tap. */
+    lastPick(): Promise<Picked | null> {
+      return page.evaluate(() =>
+        (globalThis as unknown as { photoHarness: { lastPick(): Promise<Picked | null> } }).photoHarness.lastPick(),
+      );
+    },
+    compress(name: string, returnBytes = false): Promise<Compressed> {
+      return page.evaluate(
+        ([url, bytes]) =>
+          (
+            globalThis as unknown as { photoHarness: { compress(u: string, b: boolean): Promise<Compressed> } }
+          ).photoHarness.compress(url, bytes),
+        [`${ORIGIN}/photo/${encodeURIComponent(name)}`, returnBytes] as const,
+      );
+    },
+  };
+}

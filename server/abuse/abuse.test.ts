@@ -1,0 +1,272 @@
+// The server in its own process, under bounded floods on loopback: its memory must stay bounded
+// and its trivial /health route answered. Prints what it measured.
+import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import { scratchFolder } from '../src/config.ts';
+import { freePort } from '../src/freePort.ts';
+import { startServerProcess, stopServerProcess } from '../src/serverProcess.ts';
+import { DEMO, JPEG_BYTES, multipartBody } from '../src/testSupport.ts';
+
+/** Resident memory the server may reach at any moment of any flood. It idles at about 100 MB. */
+const MEMORY_BOUND_MB = 400;
+/** Longest a /health answer may take during a flood; an idle server answers in a millisecond. */
+const HEALTH_BOUND_MS = 1500;
+
+let server: ChildProcess;
+let port: number;
+before(async () => {
+  port = await freePort();
+  server = await startServerProcess(scratchFolder('belmora-test-abuse-'), port);
+  console.log(`server idle: ${residentMb(server.pid ?? 0).toFixed(0)} MB resident`);
+});
+after(() => stopServerProcess(server));
+
+interface Answer {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+/** One POST; `from` picks the loopback source address, as a different client would have. */
+function post(path: string, body: Buffer | string, headers: Record<string, string> = {}, from = '127.0.0.1') {
+  return new Promise<Answer>((resolve) => {
+    const started = performance.now();
+    const call = request(
+      { host: '127.0.0.1', port, localAddress: from, method: 'POST', path, headers, agent: false },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += String(chunk)));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: text, ms: performance.now() - started }),
+        );
+        response.on('error', () => resolve({ status: 0, body: text, ms: performance.now() - started }));
+      },
+    );
+    // A server that answers before the body is sent closes the connection: writes then fail.
+    call.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
+    call.end(body);
+  });
+}
+
+const api = (path: string) => `/belmora_corp/api/${path}`;
+
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]);
+  return kb / 1024;
+}
+
+interface Figures {
+  peakMb: number;
+  healthCount: number;
+  healthFailed: number;
+  healthP50: number;
+  healthMax: number;
+  seconds: number;
+}
+
+/**
+ * Runs `flood` while /health is asked every 50 ms and the server's memory read every 50 ms.
+ * Prints and returns the figures.
+ */
+async function underFlood(name: string, flood: () => Promise<string>): Promise<Figures> {
+  const pid = server.pid ?? 0;
+  let done = false;
+  let peakMb = residentMb(pid);
+  const latencies: number[] = [];
+  let healthFailed = 0;
+  const started = performance.now();
+  const watch = (async () => {
+    while (!done) {
+      peakMb = Math.max(peakMb, residentMb(pid));
+      const asked = performance.now();
+      try {
+        const answer = await fetch(`http://127.0.0.1:${port}/health`, { signal: AbortSignal.timeout(10_000) });
+        if (!answer.ok) healthFailed += 1;
+        await answer.arrayBuffer();
+        latencies.push(performance.now() - asked);
+      } catch {
+        healthFailed += 1;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  let detail: string;
+  try {
+    detail = await flood();
+  } finally {
+    done = true;
+    await watch;
+  }
+  peakMb = Math.max(peakMb, residentMb(pid));
+  latencies.sort((a, b) => a - b);
+  const figures = {
+    peakMb,
+    healthCount: latencies.length,
+    healthFailed,
+    healthP50: latencies[Math.floor(latencies.length / 2)] ?? 0,
+    healthMax: latencies[latencies.length - 1] ?? 0,
+    seconds: (performance.now() - started) / 1000,
+  };
+  console.log(
+    `${name}: ${detail}; ${figures.seconds.toFixed(1)} s, peak memory ${figures.peakMb.toFixed(0)} MB ` +
+      `(bound ${MEMORY_BOUND_MB}), /health ${figures.healthCount} answers, p50 ${figures.healthP50.toFixed(1)} ms, ` +
+      `max ${figures.healthMax.toFixed(1)} ms (bound ${HEALTH_BOUND_MS}), ${figures.healthFailed} failed`,
+  );
+  return figures;
+}
+
+function assertWithinBounds(figures: Figures) {
+  assert.ok(figures.peakMb < MEMORY_BOUND_MB, `memory reached ${figures.peakMb.toFixed(0)} MB`);
+  assert.equal(figures.healthFailed, 0);
+  assert.ok(figures.healthCount > 0);
+  assert.ok(figures.healthMax < HEALTH_BOUND_MS, `/health took ${figures.healthMax.toFixed(0)} ms`);
+}
+
+/** Runs `count` calls of `one`, `concurrent` at a time. */
+async function inParallel<T>(count: number, concurrent: number, one: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: concurrent }, async () => {
+      while (next < count) results.push(await one(next++));
+    }),
+  );
+  return results;
+}
+
+const statusOf = (answer: Answer) => {
+  try {
+    const { status, message } = JSON.parse(answer.body) as { status: string; message: string };
+    return status === '1' ? status : `${status}: ${message}`;
+  } catch {
+    return `HTTP ${answer.status}`;
+  }
+};
+
+function tally(answers: Answer[]): string {
+  const counts = new Map<string, number>();
+  for (const answer of answers) counts.set(statusOf(answer), (counts.get(statusOf(answer)) ?? 0) + 1);
+  return [...counts].map(([status, n]) => `${n} × ${status}`).join(', ');
+}
+
+const loginBody = (username: string, password = 'wrong') =>
+  JSON.stringify({ login_type: 'app', username, password, device: 'abuse' });
+
+async function session() {
+  const answer = await post(api('login'), loginBody(DEMO.username, DEMO.password), {}, '127.0.0.2');
+  return (JSON.parse(answer.body) as { data: { user_id: string; token: string } }).data;
+}
+
+describe('the server under abuse', () => {
+  it('keeps memory and /health within bounds during a login flood, and limits it', async () => {
+    let realLogin = '';
+    let upload = '';
+    const { user_id, token } = await session();
+    const photo = multipartBody(
+      JSON.stringify({ user_id, token, image: 'image', device: 'abuse' }),
+      Buffer.concat([JPEG_BYTES, Buffer.alloc(2 * 1024 * 1024, 7)]),
+    );
+    const figures = await underFlood('login flood', async () => {
+      const megabyteNames = await inParallel(40, 8, () => post(api('login'), loginBody('u'.repeat(1024 * 1024))));
+      // Random names from one address, then from twenty more.
+      const oneAddress = await inParallel(300, 16, (i) => post(api('login'), loginBody(`guess-${i}-${Math.random()}`)));
+      const manyAddresses = inParallel(200, 32, (i) =>
+        post(api('login'), loginBody(`guess-${i}-${Math.random()}`), {}, `127.0.1.${1 + (i % 20)}`),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const real = await post(api('login'), loginBody(DEMO.username, DEMO.password), {}, '127.0.0.2');
+      realLogin = `a real login from another address meanwhile: "${statusOf(real)}" in ${real.ms.toFixed(0)} ms`;
+      // Hashes share the thread pool with file writes: a photo must still get through.
+      const stored = await post(api('upload_image'), photo.payload, photo.headers, '127.0.0.2');
+      upload = `a 2 MB photo upload meanwhile: "${statusOf(stored)}" in ${stored.ms.toFixed(0)} ms`;
+      assert.equal(statusOf(stored), '1');
+      const spread = await manyAddresses;
+      // Refused on its length alone: the answer, or a connection closed while the body was still sent.
+      assert.ok(
+        megabyteNames.every((a) => a.status === 0 || /too large/.test(a.body)),
+        tally(megabyteNames),
+      );
+      // The address's 50 failures, and at most the 16 that were being checked when the 50th came in.
+      const hashed = oneAddress.filter((a) => /Invalid User ID/.test(a.body)).length;
+      assert.ok(hashed >= 50 && hashed <= 50 + 16, tally(oneAddress));
+      return `1 MB names: ${tally(megabyteNames)}; one address: ${tally(oneAddress)}; 20 addresses: ${tally(spread)}`;
+    });
+    console.log(`  ${realLogin}\n  ${upload}`);
+    assertWithinBounds(figures);
+  });
+
+  it('keeps memory and /health within bounds during uploads with a bad token', async () => {
+    const allData = JSON.stringify({ user_id: DEMO.userId, token: 'not-a-session', image: 'image', device: 'abuse' });
+    const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(9.5 * 1024 * 1024, 7)]);
+    const { payload, headers } = multipartBody(allData, photo);
+    // Two photo parts, as the flood sent them.
+    const text = payload.toString('latin1');
+    const boundary = text.slice(0, text.indexOf('\r\n'));
+    const filePart = text.slice(text.indexOf(boundary, 2), text.lastIndexOf(`${boundary}--`));
+    const twoPhotos = Buffer.from(text.replace(`${boundary}--`, `${filePart}${boundary}--`), 'latin1');
+    const figures = await underFlood('unauthenticated uploads', async () => {
+      const answers = await inParallel(180, 20, () => post(api('upload_image'), twoPhotos, headers));
+      assert.ok(
+        answers.every((a) => a.status === 0 || statusOf(a).startsWith('-1')),
+        tally(answers),
+      );
+      return `180 uploads of two 9.5 MB photos, 20 at a time: ${tally(answers)}`;
+    });
+    assertWithinBounds(figures);
+  });
+
+  it('keeps memory and /health within bounds during deep JSON bodies', async () => {
+    const megabyte = '['.repeat(512 * 1024) + ']'.repeat(512 * 1024);
+    const withinLimit = '['.repeat(8000) + ']'.repeat(8000);
+    const figures = await underFlood('deep JSON', async () => {
+      const large = await inParallel(40, 8, () => post(api('dashboard'), megabyte));
+      assert.ok(
+        large.every((a) => a.status === 0 || /too large/.test(a.body)),
+        tally(large),
+      );
+      const deep = await inParallel(400, 8, () => post(api('dashboard'), withinLimit));
+      assert.ok(deep.every((a) => /nested too deeply/.test(a.body)));
+      return `1 MB to "dashboard": ${tally(large)}; 16 kB: ${tally(deep)}`;
+    });
+    assertWithinBounds(figures);
+  });
+
+  it('keeps memory and /health within bounds during long searches', async () => {
+    const { user_id, token } = await session();
+    const search = (text: string) =>
+      JSON.stringify({
+        user_id,
+        vendor_id: user_id,
+        token,
+        status: '',
+        page: '1',
+        search: text,
+        project_id: 'BR-2026-001',
+        project_type: 'branding',
+        device: 'abuse',
+      });
+    const figures = await underFlood('long searches', async () => {
+      const megabyte = await inParallel(40, 8, () =>
+        post(api('store_list'), search('a'.repeat(1024 * 1024)), {}, '127.0.0.2'),
+      );
+      const longest = await inParallel(300, 8, (i) =>
+        post(api('store_list'), search(`${i} Mumbai `.repeat(10).slice(0, 100)), {}, '127.0.0.2'),
+      );
+      assert.ok(
+        megabyte.every((a) => a.status === 0 || /too large/.test(a.body)),
+        tally(megabyte),
+      );
+      assert.ok(
+        longest.every((a) => statusOf(a) === '1'),
+        tally(longest),
+      );
+      return `1 MB searches: ${tally(megabyte)}; 100-character searches: ${tally(longest)}`;
+    });
+    assertWithinBounds(figures);
+  });
+});

@@ -1,0 +1,72 @@
+// Pages of a list long enough for deep pages and searches of every length, against the plainest
+// reading of what a page is: the scope's rows that contain the search, in id order, skipped and taken.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { seedBenchmarkStores } from '../seed/demo.ts';
+import { startTestServer, type TestServer } from '../testSupport.ts';
+import { OPEN_STATUSES } from './statuses.ts';
+
+const PAGE_SIZE = 10;
+
+let server: TestServer;
+let session: { user_id: string; token: string; device: string };
+before(async () => {
+  server = await startTestServer({ pageSize: PAGE_SIZE });
+  seedBenchmarkStores(server.app.ctx.queries.db, 1500);
+  session = await server.login();
+});
+after(() => server.app.close());
+
+function expected(status: string, search: string, page: number) {
+  const statuses = status === '' ? OPEN_STATUSES : [status];
+  const ids = server.app.ctx.queries.db
+    .prepare<unknown[], number>(
+      `SELECT s.id FROM sites s JOIN projects p ON p.id = s.project_ref JOIN users u ON u.id = s.vendor_ref
+        WHERE p.project_id = 'BR-2026-001' AND u.user_id = ? AND s.kind = 'store'
+          AND s.status IN (${statuses.map(() => '?').join(', ')}) AND instr(s.search_text, ?) > 0
+        ORDER BY s.id`,
+    )
+    .pluck()
+    .all(session.user_id, ...statuses, search.trim().toLowerCase());
+  const offset = (page - 1) * PAGE_SIZE;
+  return { total: ids.length, ids: ids.slice(offset, offset + PAGE_SIZE).map(String) };
+}
+
+const CASES: [status: string, search: string, pages: number[]][] = [
+  ['Recce Pending', '', [1, 100, 101, 159, 160]],
+  ['', '', [101, 161, 162]],
+  ['Recce Pending', 'K', [1, 60, 98, 99]],
+  ['Recce Pending', 'ka', [1, 25, 26]],
+  ['Recce Pending', 'kirana', [1, 13, 14]],
+  ['Recce Pending', ' bx00011', [1, 10, 11]],
+  ['Deployment Pending', 'store', [1, 2]],
+  ['', 'auto', [1, 24, 25]],
+];
+
+describe('long lists', () => {
+  for (const [status, search, pages] of CASES) {
+    it(`status "${status}", search "${search}": pages ${pages.join(', ')}`, async () => {
+      for (const page of pages) {
+        const answer = await server.post('store_list', {
+          user_id: session.user_id,
+          vendor_id: session.user_id,
+          token: session.token,
+          status,
+          page: String(page),
+          search,
+          project_id: 'BR-2026-001',
+          project_type: 'branding',
+          device: 'test',
+        });
+        const want = expected(status, search, page);
+        assert.equal(answer.total_record, want.total, `page ${page}: total`);
+        assert.deepEqual(
+          (answer.data as { id: string }[]).map((s) => s.id),
+          want.ids,
+          `page ${page}`,
+        );
+      }
+    });
+  }
+});

@@ -1,0 +1,53 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config.ts';
+
+/** Where the web build's Remote Config client talks to when the build has a Firebase project. */
+const FIREBASE_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://firebaseremoteconfig.googleapis.com',
+  'https://firebaseremoteconfigrealtime.googleapis.com',
+];
+
+/**
+ * The policy the web build runs under. Scripts come only from the build itself. Styles allow
+ * inline text: react-native-web writes its style sheets into <style> elements as it renders,
+ * and index.html carries its own reset styles. Pictures may come from any HTTPS host (the
+ * profile picture is a setting of the build), photos being picked are blob: URLs, and the
+ * photo compressor runs in a worker.
+ */
+export function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
+  const photoOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...photoOrigin],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'blob:', 'data:', ...photoOrigin, ...FIREBASE_ORIGINS],
+    'worker-src': ["'self'", 'blob:'],
+    'media-src': ["'self'", 'blob:', 'data:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * The headers a careful deployment sends, on every answer: the web build, the API and the photos
+ * (nosniff matters most there: a photo is never read as a page or a script).
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // The app is reached over plain HTTP on a local network too; HTTPS is the deployment's choice.
+    strictTransportSecurity: config.publicUrl?.startsWith('https:') ? undefined : false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // A web build on another port of the same machine (development) shows the photos too.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+}
