@@ -146,6 +146,53 @@ describe('a recce interrupted by the system', () => {
   });
 });
 
+describe('the photo taken while the system killed the app (Android)', () => {
+  it('goes through compression and upload into the slot it was taken for', async () => {
+    await open();
+    choose('Select Permission', 'Yes');
+    fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
+    type('Width(ft)', '4', 1);
+    // The camera opens for the second row's first slot and never comes back to this run.
+    fakes.imagePicker.queue.push(new Promise(() => undefined));
+    fireEvent.press(screen.getAllByLabelText('image1')[1]!);
+    await waitFor(() => expect(fakes.draftStore.items.size).toBe(1));
+    const drafts = killApp();
+
+    backend.answerJson('upload_image', { status: '1', data: { image_url: 'https://cdn/late.jpg' }, message: 'ok' });
+    const visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit, { drafts });
+    fakes = visit.fakes;
+    fakes.imagePicker.pending = { uri: 'file:///camera/IMG_0042.jpg', size: 3_900_000 };
+    await screen.findByText('Ganesh Stores');
+
+    await waitFor(() => expect(backend.requestsTo('upload_image')).toHaveLength(1));
+    await idle();
+    const compressed = '/data/user/0/com.belmora.field/cache/11IMG_0042.jpg';
+    expect(fakes.imageCompressor.calls.map((call) => [call.sourceUri, call.targetPath])).toEqual([
+      ['file:///camera/IMG_0042.jpg', compressed],
+    ]);
+    expect([thumbnail('image1', 0), thumbnail('image1', 1)]).toEqual([undefined, compressed]);
+    expect(field('Width(ft)', 1).props.value).toBe('4');
+    // The draft now holds the photo and no open picker.
+    await draftWritten();
+    const kept = JSON.parse([...fakes.draftStore.items.values()][0]!) as { pending: unknown; form: string };
+    expect(kept.pending).toBeNull();
+    expect(JSON.stringify(kept.form)).toContain('"image1":"https://cdn/late.jpg"');
+  });
+
+  it('leaves the slot as it was when the system kept no photo', async () => {
+    await open();
+    choose('Select Permission', 'Yes');
+    fakes.imagePicker.queue.push(new Promise(() => undefined));
+    fireEvent.press(screen.getAllByLabelText('image1')[0]!);
+    await waitFor(() => expect(fakes.draftStore.items.size).toBe(1));
+
+    await open({ drafts: killApp() });
+
+    expect(thumbnail('image1', 0)).toBeUndefined();
+    expect(backend.requestsTo('upload_image')).toEqual([]);
+  });
+});
+
 describe('a visit left by choice', () => {
   const answerOk = () => backend.answerJson('recce_submit', { status: '1', message: 'Recce submitted successfully' });
   it.each<[string, () => Promise<void>]>([
