@@ -77,10 +77,10 @@ export function StorePaintingDeploymentVisit() {
     untouched: form.selectedPermission === '',
     pipeline,
     restore: (kept) => {
-      const texts = textsOf(
-        kept,
-        Object.keys(newStorePaintingForm()).filter((key) => !key.endsWith('File')),
-      );
+      // Every text of the form must come back a text; the photo files may be gone.
+      const blank = newStorePaintingForm();
+      const textKeys = Object.keys(blank).filter((key) => typeof blank[key as keyof StorePaintingForm] === 'string');
+      const texts = textsOf(kept, textKeys);
       if (!texts) return false;
       setForm(() => kept as StorePaintingForm);
       return true;
