@@ -87,6 +87,8 @@ describe('a recce interrupted by the system', () => {
     await fillTwoRows();
     const files = fakes.temporaryFiles;
     const shown = { a1: thumbnail('image1', 0), b1: thumbnail('image1', 1), b3: thumbnail('image3', 1) };
+    // Nothing secret is kept with the visit.
+    expect([...fakes.draftStore.items.values()].join()).not.toContain('tok-3f9a');
     const drafts = killApp();
 
     await open({ drafts, files: filesKept ? files : new FakeTemporaryFiles() });
