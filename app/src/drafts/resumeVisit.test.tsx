@@ -101,6 +101,15 @@ describe('opening the app after an interruption', () => {
     expect(screen.queryByText('Ganesh Stores') !== null).toBe(kept);
   });
 
+  it('stays on the dashboard when the drafts cannot be read', async () => {
+    renderApp(backend, 'HomeActivity', SESSION, (device) => {
+      device.draftStore.readAll = () => Promise.reject(new Error('IndexedDB refused'));
+    });
+    expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
+    await waitFor(() => expect(backend.requestsTo('dashboard').length).toBe(1));
+    expect(backend.requestsTo('project_list')).toEqual([]);
+  });
+
   it("stays on the dashboard when only another user's draft is kept", async () => {
     const fakes = startWith([recceDraft('2077')]);
     expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();

@@ -1,4 +1,5 @@
 import { Commons } from '../comon/Commons';
+import { debugLog } from '../comon/debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import type { VisitRoute } from '../navigation/types';
@@ -35,8 +36,14 @@ export async function findVisitToResume(): Promise<VisitToResume | null> {
     return null;
   }
   if (userId === null) return null;
-  const [newest] = await draftsOf(userId);
-  return newest ? { visit: newest.kind, project: newest.project, store: newest.store } : null;
+  try {
+    const [newest] = await draftsOf(userId);
+    return newest ? { visit: newest.kind, project: newest.project, store: newest.store } : null;
+  } catch (error) {
+    // A store that cannot be read (a browser refusing IndexedDB) brings nothing back, quietly.
+    debugLog('visit drafts unreadable at start-up', error);
+    return null;
+  }
 }
 
 // The visit on its way back: the project list opens its list, then the list opens the visit.
