@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
+import { isDraftObject, rowsOf, textsOf } from './drafts/draftForms';
+import { useVisitDraft } from './drafts/useVisitDraft';
 import { BrandingDevelopmentSubmitModel } from './model/BrandingDevelopmentSubmitModel';
 import { Deployment_submitModel, DeploymentData, DeploymentDeniedModel } from './model/Deployment_submitModel';
 import { encodeJson } from './model/json';
@@ -65,12 +67,9 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     });
   }, [page, project.project_id, store.sap_code, updateRows]);
 
-  // The recce's elements are fetched once; nothing fetches them again.
-  useEffect(() => getDevelopmentList(), [getDevelopmentList]);
+  const closePage = useVisitClose(navigation, route.params, 'installation page');
 
-  const SuccessCallback = useVisitClose(navigation, route.params, 'installation page');
-
-  const { pickImage } = usePhotoPipeline(page, {
+  const pipeline = usePhotoPipeline(page, {
     onUploaded: (address: SlotAddress, url: string, file: LocalFile) => {
       if (address.kind === CERTIFICATE) {
         setCertificate({ url, file });
@@ -84,6 +83,43 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
       return true;
     },
   });
+  const { pickImage } = pipeline;
+
+  const draft = useVisitDraft({
+    kind: 'BrandingDeploymentVisit',
+    project,
+    store,
+    form: useMemo(
+      () => ({ selectedPermission, certificate, commentField, installRows }),
+      [selectedPermission, certificate, commentField, installRows],
+    ),
+    untouched: selectedPermission === '',
+    pipeline,
+    restore: (form) => {
+      const texts = textsOf(form, ['selectedPermission', 'commentField']);
+      const kept = rowsOf<InstallRow>(form, 'installRows');
+      const slot = isDraftObject(form) ? form['certificate'] : null;
+      if (!texts || !kept || !isDraftObject(slot) || typeof slot['url'] !== 'string') return false;
+      setSelectedPermission(texts.selectedPermission);
+      setCommentField(texts.commentField);
+      setCertificate(slot as unknown as PhotoSlotValue);
+      updateRows(() => kept);
+      return true;
+    },
+  });
+  const { checked: draftChecked, discard } = draft;
+
+  // The recce's elements are fetched once, after the draft was looked at: rows put back from
+  // a draft carry their photos and are not fetched again.
+  useEffect(() => {
+    if (draftChecked && rows.current.length === 0) getDevelopmentList();
+  }, [draftChecked, getDevelopmentList]);
+
+  // Leaving by choice ends the visit, and with it its draft.
+  const SuccessCallback = useCallback(() => {
+    discard();
+    closePage();
+  }, [discard, closePage]);
 
   const onRowPhoto = useCallback(
     (rowKey: string, slot: string) => pickImage('camera', { kind: 'dev', slot, rowKey }),

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
+import { rowsOf, textsOf } from './drafts/draftForms';
+import { useVisitDraft } from './drafts/useVisitDraft';
 import { encodeJson } from './model/json';
 import { ReasonListModel } from './model/ReasonListModel';
 import { RECCE_SLOTS, type RecceSlot, RecceSubmitData } from './model/RecceSubmitData';
@@ -99,7 +101,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     getReasonAPI();
   }, [getElementList, getReasonAPI]);
 
-  const SuccessCallback = useVisitClose(navigation, route.params, 'recce page');
+  const closePage = useVisitClose(navigation, route.params, 'recce page');
 
   const choosePermission = useCallback(
     (permission: string) => {
@@ -123,7 +125,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     [getElementList, getReasonAPI, updateRows],
   );
 
-  const { pickImage } = usePhotoPipeline(page, {
+  const pipeline = usePhotoPipeline(page, {
     onUploaded: (address: SlotAddress, url: string, file: LocalFile) => {
       const slot = RECCE_SLOTS.find((name) => name === address.slot);
       const row = rows.current.find((candidate) => candidate.key === address.rowKey);
@@ -134,6 +136,36 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
       return true;
     },
   });
+  const { pickImage } = pipeline;
+
+  const draft = useVisitDraft({
+    kind: 'BrandingRecceVisit',
+    project,
+    store,
+    form: useMemo(
+      () => ({ selectedPermission, selectedReason, commentField, elementRows }),
+      [selectedPermission, selectedReason, commentField, elementRows],
+    ),
+    // Nothing else can be entered before a permission is chosen.
+    untouched: selectedPermission === '',
+    pipeline,
+    restore: (form) => {
+      const texts = textsOf(form, ['selectedPermission', 'selectedReason', 'commentField']);
+      const kept = rowsOf<RecceSubmitData>(form, 'elementRows');
+      if (!texts || !kept) return false;
+      setSelectedPermission(texts.selectedPermission);
+      setSelectedReason(texts.selectedReason);
+      setCommentField(texts.commentField);
+      updateRows(() => kept);
+      return true;
+    },
+  });
+  const { discard } = draft;
+  // Leaving by choice ends the visit, and with it its draft.
+  const SuccessCallback = useCallback(() => {
+    discard();
+    closePage();
+  }, [discard, closePage]);
 
   const actions = useMemo<RecceRowActions>(
     () => ({

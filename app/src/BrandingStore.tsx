@@ -4,12 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { standardCall, SUCCESS_OR_FIVE } from './apis/standardCall';
 import { Commons } from './comon/Commons';
+import { takeResumeForList } from './drafts/resumeVisit';
 import { ListPage } from './lists/ListPage';
 import { SelectorRow } from './lists/SelectorRow';
 import { StoreCard } from './lists/StoreCard';
 import { getstoreListAPI, useListExit } from './lists/storeListCall';
 import { TitleBanner } from './lists/TitleBanner';
 import { usePagedList } from './lists/usePagedList';
+import { useResumedVisit } from './lists/useResumedVisit';
 import { ProjectCountModel } from './model/ProjectCountModel';
 import type { Data_ProjectList } from './model/ProjectListModel';
 import type { Data_StoreList } from './model/StoreListModel';
@@ -73,8 +75,13 @@ export function BrandingStore() {
   const { params, close, closeOnExpiry } = useListExit();
   const { project } = params;
   const [statusLabels, setStatusLabels] = useState(INITIAL_LABELS);
+  // An interrupted visit on its way back opens in its own tab.
+  const [resumed] = useState(() => takeResumeForList('BrandingStore'));
   const list = usePagedList<Data_StoreList, number>({
-    initialFilter: 0,
+    initialFilter: Math.max(
+      0,
+      STATUS_TABS.findIndex((tab) => tab.opens === resumed?.visit),
+    ),
     load: (request) =>
       getstoreListAPI({
         page,
@@ -104,6 +111,14 @@ export function BrandingStore() {
     },
     [navigation, page, project, reload, selectedStatus],
   );
+  useResumedVisit(resumed, {
+    page,
+    url: Commons.store_list,
+    project,
+    status: STATUS_TABS[selectedStatus]?.statusText ?? '',
+    onSessionExpired: closeOnExpiry,
+    open: openStore,
+  });
 
   return (
     <Page handle={page} style={styles.page}>

@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
 import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { BrandingStore } from './BrandingStore';
+import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
 import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
 import { ImpactPaintingStore } from './ImpactPaintingStore';
@@ -22,6 +23,7 @@ const TabStack = createNativeStackNavigator<TabStackParamList>();
 
 type ShellTab = TabItem & { page: keyof TabStackParamList };
 const HOME_TAB: ShellTab = { label: 'Home', icon: 'home-outline', page: 'Home' };
+const PROJECTS_TAB = 1;
 const TABS: ShellTab[] = [
   HOME_TAB,
   { label: 'Projects', icon: 'bag-handle-outline', page: 'ProjectsActivity' },
@@ -58,6 +60,27 @@ function TabPages({ initial }: { initial: keyof TabStackParamList }) {
 export function HomeActivity() {
   const [selectedTab, setSelectedTab] = useState(0);
   const tab = TABS[selectedTab] ?? HOME_TAB;
+  // A visit the system interrupted opens again in the Projects tab, on top of its list.
+  const chosenByHand = useRef(false);
+  useEffect(() => {
+    let open = true;
+    void findVisitToResume().then((target) => {
+      if (!open || !target || chosenByHand.current) return;
+      resumeVisit(target);
+      setSelectedTab(PROJECTS_TAB);
+    });
+    return () => {
+      open = false;
+      cancelResume();
+    };
+  }, []);
+  const selectTab = (index: number) => {
+    if (index === selectedTab) return;
+    // A tab chosen by hand while the visit was still on its way back wins.
+    chosenByHand.current = true;
+    cancelResume();
+    setSelectedTab(index);
+  };
   return (
     <ShellOverlayHost>
       <View style={styles.shell}>
@@ -65,7 +88,7 @@ export function HomeActivity() {
           {/* A new key discards the previous tab's pages; the new tab starts afresh. */}
           <TabPages key={tab.page} initial={tab.page} />
         </View>
-        <BottomBar items={TABS} selected={selectedTab} onSelect={setSelectedTab} />
+        <BottomBar items={TABS} selected={selectedTab} onSelect={selectTab} />
       </View>
     </ShellOverlayHost>
   );

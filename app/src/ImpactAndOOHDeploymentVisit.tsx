@@ -5,6 +5,8 @@ import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
+import { rowsOf } from './drafts/draftForms';
+import { useVisitDraft } from './drafts/useVisitDraft';
 import { ImpactAndOOHDeploymentModel } from './model/ImpactAndOOHDeploymentModel';
 import { encodeJson } from './model/json';
 import { SuccessModel } from './model/SuccessModel';
@@ -35,7 +37,8 @@ export function ImpactAndOOHDeploymentVisit() {
   const params = useRoute<RouteProp<TabStackParamList, 'ImpactAndOOHDeploymentVisit'>>().params;
   const { project, store: route } = params;
 
-  const [routeRows, setRowsState] = useState<readonly Row[]>(() => [ImpactAndOOHDeploymentModel.create(newRowKey())]);
+  const [firstRows] = useState<readonly Row[]>(() => [ImpactAndOOHDeploymentModel.create(newRowKey())]);
+  const [routeRows, setRowsState] = useState(firstRows);
   // The rows as they are now, for uploads that land between two redraws.
   const rowsNow = useRef(routeRows);
   const setRows = useCallback((change: (rows: readonly Row[]) => readonly Row[]) => {
@@ -51,9 +54,9 @@ export function ImpactAndOOHDeploymentVisit() {
   }, [getElementList, getReasonAPI]);
 
   // The back arrow reports true as a submission does, so the route list reloads either way.
-  const SuccessCallback = useVisitClose(navigation, params, 'route visit');
+  const closePage = useVisitClose(navigation, params, 'route visit');
 
-  const { pickImage } = usePhotoPipeline(page, {
+  const pipeline = usePhotoPipeline(page, {
     onUploaded: ({ slot, rowKey }, url, file) => {
       if (!isRouteSlot(slot) || !rowsNow.current.some((row) => row.key === rowKey)) return false;
       setRows((rows) =>
@@ -62,6 +65,28 @@ export function ImpactAndOOHDeploymentVisit() {
       return true;
     },
   });
+  const { pickImage } = pipeline;
+
+  const { discard } = useVisitDraft({
+    kind: 'ImpactAndOOHDeploymentVisit',
+    project,
+    store: route,
+    form: useMemo(() => ({ routeRows }), [routeRows]),
+    // Every change makes new rows: the first ones untouched mean nothing was entered.
+    untouched: routeRows === firstRows,
+    pipeline,
+    restore: (form) => {
+      const kept = rowsOf<Row>(form, 'routeRows');
+      if (!kept || kept.length === 0) return false;
+      setRows(() => kept);
+      return true;
+    },
+  });
+  // Leaving by choice ends the visit, and with it its draft.
+  const SuccessCallback = useCallback(() => {
+    discard();
+    closePage();
+  }, [discard, closePage]);
 
   const actions = useMemo<RouteRowActions>(
     () => ({

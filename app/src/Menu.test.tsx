@@ -5,6 +5,9 @@ import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
 import { Commons } from './comon/Commons';
 import { overrideBaseUrl } from './comon/endpoints';
+import { draftKey, encodeDraft, type VisitDraft } from './drafts/visitDrafts';
+import { Data_ProjectList } from './model/ProjectListModel';
+import { Data_StoreList } from './model/StoreListModel';
 import { rootNavigation } from './navigation/rootNavigation';
 import { subscribeToToasts } from './ui/toastCenter';
 
@@ -38,6 +41,33 @@ describe('profile menu', () => {
 });
 
 describe('logout', () => {
+  it("removes every visit draft of the user who logs out, and only that user's", async () => {
+    backend.answerJson('login/logout', { status: '1', message: 'Logged out' });
+    const draft = (userId: string, store: string): VisitDraft => ({
+      userId,
+      kind: 'BrandingRecceVisit',
+      project: Data_ProjectList.fromJson({ project_id: 'BR-7' }),
+      store: Data_StoreList.fromJson({ sap_code: store }),
+      savedAt: Date.now(),
+      form: {},
+      pending: null,
+    });
+    const drafts = [draft('1042', 'S-1'), draft('1042', 'S-2'), draft('2077', 'S-1')];
+    const keyOf = (d: VisitDraft) => draftKey(d.userId, d.kind, d.project, d.store);
+    backend.answerJson('dashboard', { status: '1', data: {} });
+    const fakes = renderApp(backend, 'HomeActivity', SESSION, (device) => {
+      for (const kept of drafts) device.draftStore.items.set(keyOf(kept), encodeDraft(kept));
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Menu' }));
+    await screen.findByText('9822012345');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await screen.findByRole('button', { name: 'Sign In' });
+
+    await waitFor(() => expect([...fakes.draftStore.items.keys()]).toEqual([keyOf(drafts[2]!)]));
+  });
+
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }))],

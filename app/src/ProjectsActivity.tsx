@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { standardCall, SUCCESS_OR_FIVE } from './apis/standardCall';
 import { Commons } from './comon/Commons';
+import { listOf, takeResumeForProjects } from './drafts/resumeVisit';
 import { ListPage } from './lists/ListPage';
 import { ProjectCard } from './lists/ProjectCard';
 import { SearchBox } from './lists/SearchBox';
@@ -76,8 +77,13 @@ export function ProjectsActivity() {
   const page = usePageHandle();
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const [typeLabels, setTypeLabels] = useState(INITIAL_LABELS);
+  // An interrupted visit on its way back: its project's list opens at once, under its chip.
+  const [resumed] = useState(takeResumeForProjects);
   const list = usePagedList<Data_ProjectList, number>({
-    initialFilter: 0,
+    initialFilter: Math.max(
+      0,
+      PROJECT_TYPES.findIndex((type) => type.typeText === resumed?.project.project_type),
+    ),
     load: (request) => ProjectListAPI(page, request),
   });
   const selectedType = list.filter;
@@ -88,17 +94,25 @@ export function ProjectsActivity() {
     reload();
   }, [page, reload]);
 
-  const openProject = useCallback(
-    (project: Data_ProjectList) => {
-      const type = PROJECT_TYPES[selectedType];
-      if (!type) return;
+  const openList = useCallback(
+    (opens: ProjectType['opens'], project: Data_ProjectList) => {
       // The list comes back as it was; only the chip counts may have changed meanwhile.
-      void openForResult(navigation, type.opens, { project }).then(() => {
+      void openForResult(navigation, opens, { project }).then(() => {
         if (page.isMounted()) void projectCountAPI(page, setTypeLabels);
       });
     },
-    [navigation, page, selectedType],
+    [navigation, page],
   );
+  const openProject = useCallback(
+    (project: Data_ProjectList) => {
+      const type = PROJECT_TYPES[selectedType];
+      if (type) openList(type.opens, project);
+    },
+    [openList, selectedType],
+  );
+  useEffect(() => {
+    if (resumed) openList(listOf(resumed.visit), resumed.project);
+  }, [resumed, openList]);
 
   const showRecce = PROJECT_TYPES[selectedType]?.typeText === 'branding';
   return (

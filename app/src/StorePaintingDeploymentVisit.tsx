@@ -5,11 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
+import { textsOf } from './drafts/draftForms';
+import { useVisitDraft } from './drafts/useVisitDraft';
 import { SuccessModel } from './model/SuccessModel';
 import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { usePageHandle } from './ui/Page';
+import { useBackHandler } from './ui/useBackHandler';
 import type { MeasuredSide } from './visits/measurements';
 import { PaintingWorkSection } from './visits/PaintingWorkSection';
 import { PermissionSection } from './visits/PermissionSection';
@@ -56,13 +59,37 @@ export function StorePaintingDeploymentVisit() {
     getReasonAPI();
   }, [getElementList, getReasonAPI]);
 
-  const { pickImage } = usePhotoPipeline(page, {
+  const pipeline = usePhotoPipeline(page, {
     onUploaded: (address, url, file) => {
       const slot = slotFor(address.kind, address.slot);
       if (!slot) return false;
       setForm((current) => withUpload(current, slot, url, file));
       return true;
     },
+  });
+  const { pickImage } = pipeline;
+
+  const { discard } = useVisitDraft({
+    kind: 'StorePaintingDeploymentVisit',
+    project,
+    store,
+    form,
+    untouched: form.selectedPermission === '',
+    pipeline,
+    restore: (kept) => {
+      // Every text of the form must come back a text; the photo files may be gone.
+      const blank = newStorePaintingForm();
+      const textKeys = Object.keys(blank).filter((key) => typeof blank[key as keyof StorePaintingForm] === 'string');
+      const texts = textsOf(kept, textKeys);
+      if (!texts) return false;
+      setForm(() => kept as StorePaintingForm);
+      return true;
+    },
+  });
+  // The system back button leaves this page, as the back arrow does: the visit ends, and its draft.
+  useBackHandler(() => {
+    discard();
+    return false;
   });
 
   const choosePermission = (permission: string) => {
@@ -80,7 +107,10 @@ export function StorePaintingDeploymentVisit() {
     if (message) Commons.flushbar_Messege(page, message);
   };
 
-  const SuccessCallback = () => closeWithResult(navigation, params, true);
+  const SuccessCallback = () => {
+    discard();
+    closeWithResult(navigation, params, true);
+  };
 
   const DevSubmitAPI = () => {
     const sent = formNow.current;
@@ -110,7 +140,10 @@ export function StorePaintingDeploymentVisit() {
       page={page}
       title={project.project_name ?? ''}
       // Leaving without a submission keeps the store list as it was.
-      onBack={() => closeWithResult(navigation, params, undefined)}
+      onBack={() => {
+        discard();
+        closeWithResult(navigation, params, undefined);
+      }}
       card={<VisitStoreCard store={store} />}
     >
       <View style={styles.section}>

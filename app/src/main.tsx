@@ -13,11 +13,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
+import { startupCleanup } from './drafts/startupCleanup';
 import { HomeActivity } from './HomeActivty';
 import { LoginActivity } from './LoginActivity';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
-import { removeOldCompressedPhotos } from './photos/oldPhotos';
 import { platform } from './platform';
 import { removeHtmlSplash } from './ui/htmlSplash';
 import { Picture } from './ui/Picture';
@@ -30,7 +30,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Hands the app to React Native; the UI appears once Firebase and the fonts are ready. */
 export function main(): void {
-  void removeOldCompressedPhotos();
+  void startupCleanup();
   registerRootComponent(Startup);
 }
 

@@ -2,6 +2,7 @@ import { resetSessionStore } from '../src/comon/sessionStore';
 import { installPlatform, type PlatformServices } from '../src/platform';
 import { FakeAppVersion } from '../src/platform/appVersion/fake';
 import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
+import { FakeDraftStore } from '../src/platform/draftStore/fake';
 import { FakeFirebaseCore } from '../src/platform/firebaseCore/fake';
 import { FakeImageCompressor } from '../src/platform/imageCompressor/fake';
 import { FakeImagePicker } from '../src/platform/imagePicker/fake';
@@ -24,6 +25,7 @@ export interface FakePlatform {
   temporaryFiles: FakeTemporaryFiles;
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
+  draftStore: FakeDraftStore;
 }
 
 interface Options {
@@ -33,6 +35,10 @@ interface Options {
   secure?: boolean;
   /** The phone the app runs on; a browser-like one by default. */
   device?: FakeDeviceInfo;
+  /** The visit drafts on the device, kept across a simulated restart. */
+  drafts?: FakeDraftStore;
+  /** The temporary directory, when its files must outlive a simulated restart (Android, iOS). */
+  files?: FakeTemporaryFiles;
 }
 
 /** Puts fresh fakes in place of every platform piece and forgets the loaded session. */
@@ -40,8 +46,9 @@ export function installFakePlatform({
   stored = {},
   secure = true,
   device = new FakeDeviceInfo(),
+  drafts = new FakeDraftStore(),
+  files: temporaryFiles = new FakeTemporaryFiles(),
 }: Options = {}): FakePlatform {
-  const temporaryFiles = new FakeTemporaryFiles();
   const fakes: FakePlatform = {
     preferences: new FakeKeyValueStorage(stored),
     secureStore: secure ? new FakeSecureValueStore() : null,
@@ -54,6 +61,7 @@ export function installFakePlatform({
     temporaryFiles,
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(temporaryFiles.files),
+    draftStore: drafts,
   };
   const services: PlatformServices = { ...fakes };
   installPlatform(services);

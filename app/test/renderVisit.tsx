@@ -17,6 +17,8 @@ import { Data_StoreList } from '../src/model/StoreListModel';
 import { openForResult, type PageResult } from '../src/navigation/openForResult';
 import { rootNavigation } from '../src/navigation/rootNavigation';
 import type { RootStackParamList, VisitRoute } from '../src/navigation/types';
+import type { FakeDraftStore } from '../src/platform/draftStore/fake';
+import type { FakeTemporaryFiles } from '../src/platform/tempFiles/fake';
 import { ToastHost } from '../src/ui/ToastHost';
 import type { FakeBackend } from './fakeBackend';
 import { type FakePlatform, installFakePlatform } from './fakePlatform';
@@ -44,9 +46,22 @@ export function renderVisit(
   backend: FakeBackend,
   route: VisitRoute,
   page: ComponentType<never>,
-  { project = PROJECT, store = STORE, stored = VISIT_SESSION } = {},
+  {
+    project = PROJECT,
+    store = STORE,
+    stored = VISIT_SESSION,
+    drafts,
+    files,
+  }: {
+    project?: Data_ProjectList;
+    store?: Data_StoreList;
+    stored?: Record<string, string>;
+    /** The drafts and the temporary directory that the device kept from an earlier run. */
+    drafts?: FakeDraftStore;
+    files?: FakeTemporaryFiles;
+  } = {},
 ): RenderedVisit {
-  const fakes = installFakePlatform({ stored });
+  const fakes = installFakePlatform({ stored, drafts, files });
   overrideBaseUrl(backend.baseUrl);
   const results: PageResult[] = [];
 

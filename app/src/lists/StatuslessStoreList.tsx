@@ -1,7 +1,8 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useCallback, useEffect } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { listOf, takeResumeForList } from '../drafts/resumeVisit';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { openForResult } from '../navigation/openForResult';
 import type { TabStackParamList, VisitRoute } from '../navigation/types';
@@ -11,6 +12,7 @@ import { ListPage } from './ListPage';
 import { getstoreListAPI, useListExit } from './storeListCall';
 import { TitleBanner } from './TitleBanner';
 import { usePagedList } from './usePagedList';
+import { useResumedVisit } from './useResumedVisit';
 
 interface Props {
   /** The store list's or the route list's endpoint. */
@@ -47,6 +49,8 @@ export function StatuslessStoreList({ url, opens, listLabel, renderCard }: Props
     },
     [navigation, opens, page, project, reload],
   );
+  const [resumed] = useState(() => takeResumeForList(listOf(opens)));
+  useResumedVisit(resumed, { page, url, project, status: '', onSessionExpired: closeOnExpiry, open: openEntry });
 
   return (
     <Page handle={page} style={styles.page}>

@@ -25,9 +25,11 @@ export interface SlotAddress {
 }
 
 let lastRowKey = 0;
+// Rows of a restored draft keep the keys of an earlier run; this run's keys must not meet them.
+const RUN = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
 
-/** A key for a new row, never given to another row during the app's run. */
+/** A key for a new row, never given to another row, in this run or in a draft of an earlier one. */
 export function newRowKey(): string {
   lastRowKey += 1;
-  return `row-${lastRowKey}`;
+  return `row-${RUN}-${lastRowKey}`;
 }

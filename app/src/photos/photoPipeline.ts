@@ -55,6 +55,8 @@ export interface PipelineHooks {
   onUploaded: OnUploaded;
   /** Told of every compressed photo, so its owner can release it when the page closes. */
   onCompressed?: (file: LocalFile) => void;
+  /** Told when the picker has closed, whatever it gave. */
+  onPickerClosed?: () => void;
 }
 
 /**
@@ -63,15 +65,40 @@ export interface PipelineHooks {
  * leaves the slot as it was. Resolves once the upload has started, with that upload (for those
  * who must know when it ends), or null when the pipeline ended before it.
  */
-export async function pickImage(
+export function pickImage(
   page: PageHandle,
   source: ImageSource,
   address: SlotAddress,
   hooks: PipelineHooks,
 ): Promise<{ upload: Promise<void> } | null> {
+  return runPipeline(page, address, hooks, () =>
+    platform()
+      .imagePicker.pickImage(source)
+      .finally(() => hooks.onPickerClosed?.()),
+  );
+}
+
+/**
+ * Takes the photo of a picker the system closed together with the app (Android), for the
+ * slot it was opened for, through the same compression and upload as any photo.
+ */
+export function takePendingPhoto(
+  page: PageHandle,
+  address: SlotAddress,
+  hooks: PipelineHooks,
+): Promise<{ upload: Promise<void> } | null> {
+  return runPipeline(page, address, hooks, () => platform().imagePicker.pendingResult());
+}
+
+async function runPipeline(
+  page: PageHandle,
+  address: SlotAddress,
+  hooks: PipelineHooks,
+  pick: () => Promise<PickedImage | null>,
+): Promise<{ upload: Promise<void> } | null> {
   let compressed: LocalFile;
   try {
-    const picked = await platform().imagePicker.pickImage(source);
+    const picked = await pick();
     if (!picked) {
       debugLog('no photo picked', address);
       return null;

@@ -1,15 +1,20 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
+import type { PendingPhoto } from '../drafts/visitDrafts';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
 import type { PageHandle } from '../ui/PageController';
-import { type OnUploaded, pickImage } from './photoPipeline';
+import { type OnUploaded, pickImage, type PipelineHooks, takePendingPhoto } from './photoPipeline';
 import type { SlotAddress } from './PhotoSlotValue';
 
 export interface PhotoPipeline {
   /** Starts the pipeline for one slot; the tap does not wait for it. */
   pickImage(source: ImageSource, address: SlotAddress): void;
+  /** The slot whose picker is open now, if any; a draft keeps it in case the system kills the app. */
+  pending: PendingPhoto | null;
+  /** Brings the photo of a picker the system closed with the app into the slot it was opened for. */
+  resumePending(pending: PendingPhoto): void;
 }
 
 /**
@@ -24,6 +29,7 @@ export function usePhotoPipeline(page: PageHandle, options: { onUploaded: OnUplo
     onUploaded.current = options.onUploaded;
   });
   const compressed = useRef<LocalFile[]>([]);
+  const [pending, setPending] = useState<PendingPhoto | null>(null);
 
   useEffect(() => {
     const files = compressed.current;
@@ -33,15 +39,24 @@ export function usePhotoPipeline(page: PageHandle, options: { onUploaded: OnUplo
     };
   }, []);
 
-  return useMemo(
-    () => ({
-      pickImage(source, address) {
-        void pickImage(page, source, address, {
-          onUploaded: (...answer) => onUploaded.current(...answer),
-          onCompressed: (file) => compressed.current.push(file),
-        });
+  const actions = useMemo(() => {
+    const hooks: PipelineHooks = {
+      onUploaded: (...answer) => onUploaded.current(...answer),
+      onCompressed: (file) => compressed.current.push(file),
+      onPickerClosed: () => {
+        if (page.isMounted()) setPending(null);
       },
-    }),
-    [page],
-  );
+    };
+    return {
+      pickImage(source: ImageSource, address: SlotAddress) {
+        setPending({ address, source });
+        void pickImage(page, source, address, hooks);
+      },
+      resumePending({ address }: PendingPhoto) {
+        void takePendingPhoto(page, address, hooks);
+      },
+    };
+  }, [page]);
+
+  return useMemo(() => ({ ...actions, pending }), [actions, pending]);
 }

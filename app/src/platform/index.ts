@@ -2,6 +2,8 @@ import { appVersionSource } from './appVersion/adapter';
 import type { AppVersionSource } from './appVersion/AppVersionSource';
 import { deviceInfoSource } from './deviceInfo/adapter';
 import type { DeviceInfoSource } from './deviceInfo/DeviceInfoSource';
+import { draftStore } from './draftStore/adapter';
+import type { DraftStore } from './draftStore/DraftStore';
 import { firebaseCore } from './firebaseCore/adapter';
 import type { FirebaseCore } from './firebaseCore/FirebaseCore';
 import { imageCompressor } from './imageCompressor/adapter';
@@ -37,6 +39,7 @@ export interface PlatformServices {
   temporaryFiles: TemporaryFiles;
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
+  draftStore: DraftStore;
 }
 
 function createDefaultPlatform(): PlatformServices {
@@ -52,6 +55,7 @@ function createDefaultPlatform(): PlatformServices {
     temporaryFiles,
     imagePicker,
     imageCompressor,
+    draftStore,
   };
 }
 

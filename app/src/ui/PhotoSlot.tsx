@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { PhotoSlotValue } from '../photos/PhotoSlotValue';
+import { platform } from '../platform';
 import { palette } from './theme';
 
 interface Props {
@@ -14,13 +15,24 @@ interface Props {
   onPress: () => void;
 }
 
+/**
+ * Where the thumbnail comes from: the compressed file while it is there, else the uploaded
+ * photo itself (a visit restored after a reload or after the temporary folder was cleaned).
+ */
+function thumbnailOf({ url, file }: PhotoSlotValue): string | null {
+  if (!file) return null;
+  if (platform().temporaryFiles.holds(file.uri)) return file.uri;
+  return url !== '' ? url : null;
+}
+
 /** A photo slot: the uploaded photo's thumbnail, or a framed add-photo icon of the same size. */
 export function PhotoSlot({ name, size, value, onPress }: Props) {
   const box = { width: size, height: size };
+  const thumbnail = thumbnailOf(value);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={box}>
-      {value.file ? (
-        <Image source={{ uri: value.file.uri }} style={[box, styles.thumbnail]} resizeMode="cover" />
+      {thumbnail ? (
+        <Image source={{ uri: thumbnail }} style={[box, styles.thumbnail]} resizeMode="cover" />
       ) : (
         <MaterialIcons
           name="add-a-photo"

@@ -11,4 +11,10 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Resolves null when the user cancels; rejects when the camera or gallery is refused or fails. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /**
+   * The photo of a picker that was still open when the system destroyed the app (Android
+   * kills it while the camera runs); null when there is none, and always null elsewhere.
+   * It is handed out once.
+   */
+  pendingResult(): Promise<PickedImage | null>;
 }

@@ -10,6 +10,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const picker = jest.mocked(ExpoImagePicker);
@@ -81,5 +82,17 @@ describe('the device image picker', () => {
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
 
     await expect(imagePicker.pickImage('gallery')).resolves.toBeNull();
+  });
+});
+
+describe('the photo of a picker the system closed with the app', () => {
+  it.each<[string, Awaited<ReturnType<typeof ExpoImagePicker.getPendingResultAsync>>, unknown]>([
+    ['a photo taken', photo, { uri: 'file:///cache/ImagePicker/a.jpg', size: 4_200_000 }],
+    ['a picker cancelled', { canceled: true, assets: null }, null],
+    ['a picker that failed', { code: 'ERR_CAMERA', message: 'camera unavailable' }, null],
+    ['nothing pending', null, null],
+  ])('%s', async (_case, pending, expected) => {
+    picker.getPendingResultAsync.mockResolvedValue(pending);
+    await expect(imagePicker.pendingResult()).resolves.toEqual(expected);
   });
 });

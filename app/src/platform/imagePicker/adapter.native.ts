@@ -26,6 +26,11 @@ const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   base64: false,
 };
 
+function firstAsset(result: ExpoImagePicker.ImagePickerResult) {
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset ? { uri: asset.uri, size: asset.fileSize ?? null } : null;
+}
+
 export const imagePicker: ImagePicker = {
   async pickImage(source) {
     await ensurePermission(source);
@@ -33,8 +38,11 @@ export const imagePicker: ImagePicker = {
       source === 'camera'
         ? await ExpoImagePicker.launchCameraAsync({ ...OPTIONS, cameraType: ExpoImagePicker.CameraType.back })
         : await ExpoImagePicker.launchImageLibraryAsync(OPTIONS);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return { uri: asset.uri, size: asset.fileSize ?? null };
+    return firstAsset(result);
+  },
+  async pendingResult() {
+    const result = await ExpoImagePicker.getPendingResultAsync();
+    if (!result || !('canceled' in result)) return null;
+    return firstAsset(result);
   },
 };

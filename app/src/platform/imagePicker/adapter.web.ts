@@ -32,4 +32,8 @@ export const imagePicker: ImagePicker = {
     if (!file) return null;
     return { uri: keepWebFile(file), size: file.size };
   },
+  async pendingResult() {
+    // A reloaded page has no chooser left open and no file from it.
+    return null;
+  },
 };

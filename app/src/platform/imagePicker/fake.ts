@@ -9,6 +9,8 @@ type Answer = PickedImage | null | Error;
 export class FakeImagePicker implements ImagePicker {
   readonly requests: ImageSource[] = [];
   readonly queue: (Answer | Promise<Answer>)[] = [];
+  /** What the system kept of a picker open when the app was destroyed (Android). */
+  pending: PickedImage | null = null;
 
   async pickImage(source: ImageSource) {
     this.requests.push(source);
@@ -16,5 +18,11 @@ export class FakeImagePicker implements ImagePicker {
     if (next === undefined) return null;
     if (next instanceof Error) throw next;
     return next;
+  }
+
+  async pendingResult() {
+    const pending = this.pending;
+    this.pending = null;
+    return pending;
   }
 }

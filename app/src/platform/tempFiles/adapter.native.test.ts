@@ -16,6 +16,9 @@ jest.mock('expo-file-system', () => {
     get name() {
       return this.entry.name;
     }
+    get uri() {
+      return 'file:///data/user/0/com.belmora.field/cache/' + encodeURIComponent(this.entry.name);
+    }
     get lastModified() {
       return this.entry.lastModified;
     }
@@ -54,6 +57,23 @@ describe('the start-up sweep of the temporary directory', () => {
       '11photo.jpg',
       '11old.jpg',
     ]);
+  });
+
+  it('keeps the old photos that a visit draft still shows, named by path or by file URI', async () => {
+    mockEntries.length = 0;
+    mockEntries.push(
+      { name: '11kept by path.jpg', lastModified: NOW - 3 * DAY },
+      { name: '11kept-uri.jpg', lastModified: NOW - 3 * DAY },
+      { name: '11gone.jpg', lastModified: NOW - 3 * DAY },
+    );
+    const keep = new Set([
+      '/data/user/0/com.belmora.field/cache/11kept by path.jpg',
+      'file:///data/user/0/com.belmora.field/cache/11kept-uri.jpg',
+    ]);
+
+    await expect(temporaryFiles.removeCompressedPhotosBefore(NOW - DAY, keep)).resolves.toBe(1);
+
+    expect(mockEntries.filter((entry) => entry.deleted).map((entry) => entry.name)).toEqual(['11gone.jpg']);
   });
 
   it('gives the directory path without its scheme or final slash', async () => {

@@ -14,6 +14,10 @@ export const temporaryFiles: TemporaryFiles = {
     if (!answer.ok) throw new Error(`cannot read ${uri}`);
     return new Blob([await answer.blob()], { type: 'application/octet-stream' });
   },
+  holds(uri) {
+    // Object URLs die with the page: after a reload a draft's photos are gone from here.
+    return webFile(uri) !== undefined;
+  },
   release(uri) {
     releaseWebFile(uri);
   },

@@ -5,6 +5,8 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   readonly released: string[] = [];
   /** The cutoffs of the sweeps asked for. */
   readonly sweeps: number[] = [];
+  /** What each sweep was told to keep. */
+  readonly keptInSweeps: string[][] = [];
   constructor(readonly directory = '/data/user/0/com.belmora.field/cache') {}
 
   async temporaryDirectory() {
@@ -18,8 +20,12 @@ export class FakeTemporaryFiles implements TemporaryFiles {
   release(uri: string) {
     this.released.push(uri);
   }
-  async removeCompressedPhotosBefore(cutoffMs: number) {
+  holds(uri: string) {
+    return this.files.has(uri);
+  }
+  async removeCompressedPhotosBefore(cutoffMs: number, keep: ReadonlySet<string> = new Set()) {
     this.sweeps.push(cutoffMs);
+    this.keptInSweeps.push([...keep]);
     return 0;
   }
 }

@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { Commons } from '../comon/Commons';
+import { debugLog } from '../comon/debugLog';
+import type { Data_ProjectList } from '../model/ProjectListModel';
+import type { Data_StoreList } from '../model/StoreListModel';
+import type { VisitRoute } from '../navigation/types';
+import type { PhotoPipeline } from '../photos/usePhotoPipeline';
+import { currentSessionEpoch, readDraft, removeDraft, saveDraft } from './visitDrafts';
+
+/** Typing is written this long after the last keystroke; a picker opening is written at once. */
+export const DRAFT_WRITE_DELAY_MS = 300;
+
+export const RESTORED_MESSAGE = 'Your unsent visit was restored';
+
+export interface VisitDraftOptions<F> {
+  kind: VisitRoute;
+  project: Data_ProjectList;
+  store: Data_StoreList;
+  /** The page's form as it stands, as plain data. */
+  form: F;
+  /** Nothing entered yet: a page nobody has touched starts no draft. */
+  untouched: boolean;
+  pipeline: Pick<PhotoPipeline, 'pending' | 'resumePending'>;
+  /** Puts a kept form back into the page; false when it cannot be read. */
+  restore: (form: unknown) => boolean;
+}
+
+export interface VisitDraftControl {
+  /** The device has been asked for a draft of this visit; until then a fetched form would be overwritten. */
+  checked: boolean;
+  /** A kept form was put back. */
+  restored: boolean;
+  /** The visit is over (the back arrow, a submission confirmed): its draft goes and nothing more is kept. */
+  discard(): void;
+}
+
+async function readUserId(): Promise<string | null> {
+  try {
+    return (await Commons.getuser_info()).data?.user_id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps a draft of the visit page's form from its first change on, so that a visit the system
+ * interrupted (the app killed, the phone restarted, the page reloaded) comes back as it was;
+ * and puts back the draft the page finds when it opens.
+ */
+export function useVisitDraft<F>({
+  kind,
+  project,
+  store,
+  form,
+  untouched,
+  pipeline,
+  restore,
+}: VisitDraftOptions<F>): VisitDraftControl {
+  const [checked, setChecked] = useState(false);
+  const [restored, setRestored] = useState(false);
+  const state = useRef({
+    userId: null as Promise<string | null> | null,
+    epoch: currentSessionEpoch(),
+    started: false,
+    ended: false,
+    dirty: false,
+    timer: null as ReturnType<typeof setTimeout> | null,
+  });
+  const latest = useRef({ form, pending: pipeline.pending });
+  const restoreRef = useRef(restore);
+  // Declared before the effects that read them, so they see this render's values.
+  useEffect(() => {
+    latest.current = { form, pending: pipeline.pending };
+    restoreRef.current = restore;
+  });
+  const resumePending = pipeline.resumePending;
+
+  const flush = useCallback(() => {
+    const now = state.current;
+    if (now.timer) clearTimeout(now.timer);
+    now.timer = null;
+    if (!now.dirty || now.ended || !now.userId) return;
+    now.dirty = false;
+    const { form: kept, pending } = latest.current;
+    const savedAt = Date.now();
+    void now.userId.then((userId) => {
+      if (userId === null || now.ended) return;
+      return saveDraft({ userId, kind, project, store, savedAt, form: kept, pending }, now.epoch);
+    });
+  }, [kind, project, store]);
+
+  // Opening: the user's draft of this very visit, if the device keeps one.
+  useEffect(() => {
+    const now = state.current;
+    now.userId = readUserId();
+    let open = true;
+    void now.userId
+      .then((userId) => (userId === null ? null : readDraft(userId, kind, project, store)))
+      .then((draft) => {
+        if (!open || now.ended || !draft) return;
+        if (!restoreRef.current(draft.form)) {
+          debugLog('visit draft of another shape; left to be overwritten', kind);
+          return;
+        }
+        now.started = true;
+        setRestored(true);
+        Commons.toast_Messege(RESTORED_MESSAGE);
+        if (draft.pending) resumePending(draft.pending);
+      })
+      .catch((error: unknown) => debugLog('visit draft unreadable', error))
+      .finally(() => open && setChecked(true));
+    return () => {
+      open = false;
+    };
+  }, [kind, project, store, resumePending]);
+
+  // Every change after the first is kept: typing a moment later, a picker opening at once
+  // (the system may kill the app behind the camera).
+  const pending = pipeline.pending;
+  const previousPending = useRef(pending);
+  useEffect(() => {
+    const now = state.current;
+    const pickerChanged = previousPending.current !== pending;
+    previousPending.current = pending;
+    if (!checked || now.ended) return;
+    if (untouched && !now.started) return;
+    now.started = true;
+    now.dirty = true;
+    if (pickerChanged) {
+      flush();
+      return;
+    }
+    if (now.timer) clearTimeout(now.timer);
+    now.timer = setTimeout(flush, DRAFT_WRITE_DELAY_MS);
+  }, [form, pending, untouched, checked, flush]);
+
+  // Leaving the foreground may be the last moment the app runs; a page closed by the system
+  // or the shell keeps what it had.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') flush();
+    });
+    return () => {
+      subscription.remove();
+      flush();
+    };
+  }, [flush]);
+
+  const discard = useCallback(() => {
+    const now = state.current;
+    now.ended = true;
+    if (now.timer) clearTimeout(now.timer);
+    now.timer = null;
+    void now.userId?.then((userId) => {
+      if (userId !== null) return removeDraft(userId, kind, project, store);
+    });
+  }, [kind, project, store]);
+
+  return { checked, restored, discard };
+}

@@ -1,0 +1,202 @@
+import { debugLog } from '../comon/debugLog';
+import { decodeJsonObject, encodeJson } from '../model/json';
+import { Data_ProjectList } from '../model/ProjectListModel';
+import { Data_StoreList } from '../model/StoreListModel';
+import type { VisitRoute } from '../navigation/types';
+import type { SlotAddress } from '../photos/PhotoSlotValue';
+import { platform } from '../platform';
+import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import type { ImageSource } from '../platform/imagePicker/ImagePicker';
+
+/** A draft nobody came back to within a week belongs to a visit that was done some other way. */
+export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The slot whose picker was open when the draft was last written. */
+export interface PendingPhoto {
+  address: SlotAddress;
+  source: ImageSource;
+}
+
+/**
+ * An unsent visit as it was last seen: whose it is, where it was opened (the same project and
+ * store records the lists handed over, so it can be opened again the same way) and the page's
+ * own form, which only that page reads. No token or other secret is ever part of it.
+ */
+export interface VisitDraft {
+  userId: string;
+  kind: VisitRoute;
+  project: Data_ProjectList;
+  store: Data_StoreList;
+  savedAt: number;
+  form: unknown;
+  pending: PendingPhoto | null;
+}
+
+const FORMAT = 1;
+const VISIT_KINDS: readonly string[] = [
+  'BrandingRecceVisit',
+  'BrandingDeploymentVisit',
+  'StorePaintingDeploymentVisit',
+  'ImpactAndOOHDeploymentVisit',
+];
+
+/** The store or route a visit is for: routes have a route id, stores a SAP code. */
+export const siteIdOf = (store: Data_StoreList) => store.route_id ?? store.sap_code ?? '';
+
+/** One draft per user, visit kind, project and store or route. */
+export function draftKey(userId: string, kind: VisitRoute, project: Data_ProjectList, store: Data_StoreList): string {
+  return JSON.stringify([userId, kind, project.project_id ?? '', siteIdOf(store)]);
+}
+
+export function encodeDraft(draft: VisitDraft): string {
+  return JSON.stringify({
+    format: FORMAT,
+    userId: draft.userId,
+    kind: draft.kind,
+    project: encodeJson(Data_ProjectList.toJson(draft.project)),
+    store: encodeJson(Data_StoreList.toJson(draft.store)),
+    savedAt: draft.savedAt,
+    form: draft.form,
+    pending: draft.pending,
+  });
+}
+
+/** The draft in `text`, or null when it cannot be read (another format, a damaged file). */
+export function decodeDraft(text: string): VisitDraft | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const draft = value as Record<string, unknown>;
+    const { userId, kind, project, store, savedAt, form, pending } = draft;
+    if (draft['format'] !== FORMAT || typeof userId !== 'string' || typeof savedAt !== 'number') return null;
+    if (typeof kind !== 'string' || !VISIT_KINDS.includes(kind)) return null;
+    if (typeof project !== 'string' || typeof store !== 'string') return null;
+    return {
+      userId,
+      kind: kind as VisitRoute,
+      project: Data_ProjectList.fromJson(decodeJsonObject(project)),
+      store: Data_StoreList.fromJson(decodeJsonObject(store)),
+      savedAt,
+      form,
+      pending: isPendingPhoto(pending) ? pending : null,
+    };
+  } catch (error) {
+    debugLog('visit draft unreadable', error);
+    return null;
+  }
+}
+
+function isPendingPhoto(value: unknown): value is PendingPhoto {
+  if (typeof value !== 'object' || value === null) return false;
+  const { address, source } = value as Record<string, unknown>;
+  if (source !== 'camera' && source !== 'gallery') return false;
+  if (typeof address !== 'object' || address === null) return false;
+  const { kind, slot, rowKey } = address as Record<string, unknown>;
+  return typeof kind === 'string' && typeof slot === 'string' && typeof rowKey === 'string';
+}
+
+// Every write and removal goes through one queue, so a removal is never overtaken by a write
+// that was started before it.
+let queue: Promise<void> = Promise.resolve();
+function enqueue(job: () => Promise<void>): Promise<void> {
+  queue = queue.then(job).catch((error: unknown) => debugLog('visit draft store failed', error));
+  return queue;
+}
+
+// Counts the sessions ended during this run: a write started under an ended session is
+// dropped, so a draft cannot come back after a logout or a session expiry removed it.
+let sessionEpoch = 0;
+export const currentSessionEpoch = () => sessionEpoch;
+
+/** Keeps the draft, unless the session it was made in has ended meanwhile. */
+export function saveDraft(draft: VisitDraft, epoch: number): Promise<void> {
+  const key = draftKey(draft.userId, draft.kind, draft.project, draft.store);
+  const text = encodeDraft(draft);
+  return enqueue(async () => {
+    if (epoch === sessionEpoch) await platform().draftStore.write(key, text);
+  });
+}
+
+export async function readDraft(
+  userId: string,
+  kind: VisitRoute,
+  project: Data_ProjectList,
+  store: Data_StoreList,
+): Promise<VisitDraft | null> {
+  await queue;
+  const text = await platform().draftStore.read(draftKey(userId, kind, project, store));
+  const draft = text === null ? null : decodeDraft(text);
+  return draft && draft.userId === userId ? draft : null;
+}
+
+export function removeDraft(userId: string, kind: VisitRoute, project: Data_ProjectList, store: Data_StoreList) {
+  const key = draftKey(userId, kind, project, store);
+  return enqueue(() => platform().draftStore.remove([key]));
+}
+
+async function readAllDrafts(): Promise<Map<string, VisitDraft | null>> {
+  const texts = await platform().draftStore.readAll();
+  return new Map([...texts].map(([key, text]) => [key, decodeDraft(text)]));
+}
+
+/**
+ * The session has ended (logout or expiry): drafts written from now on under it are dropped
+ * and every draft of its user is removed. `userId` may come later than the call, since the
+ * record is read as it is being cleared.
+ */
+export function endSessionDrafts(userId: Promise<string | null>): Promise<void> {
+  sessionEpoch += 1;
+  return enqueue(async () => {
+    const user = await userId;
+    if (user === null) return;
+    const drafts = await readAllDrafts();
+    const keys = [...drafts].filter(([, draft]) => draft?.userId === user).map(([key]) => key);
+    if (keys.length > 0) await platform().draftStore.remove(keys);
+  });
+}
+
+/** The user's drafts, newest first. */
+export async function draftsOf(userId: string): Promise<VisitDraft[]> {
+  await queue;
+  const drafts = [...(await readAllDrafts()).values()].filter((draft): draft is VisitDraft => draft?.userId === userId);
+  return drafts.sort((a, b) => b.savedAt - a.savedAt);
+}
+
+/** Every compressed photo a draft still names, found wherever the page's form holds it. */
+export function filesNamedBy(draft: VisitDraft): string[] {
+  const uris: string[] = [];
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) {
+      const { uri, size } = value as Partial<LocalFile>;
+      if (typeof uri === 'string' && typeof size === 'number') uris.push(uri);
+      else Object.values(value).forEach(walk);
+    }
+  };
+  walk(draft.form);
+  return uris;
+}
+
+/**
+ * Run at start-up: removes, quietly, the drafts that cannot be read and those older than
+ * a week (of every user on the device). Resolves with the photo files the others name, or
+ * null when the drafts could not be read (then no photo may be taken for unneeded).
+ */
+export async function sweepOldDrafts(now = Date.now()): Promise<Set<string> | null> {
+  let kept: Set<string> | null = null;
+  await enqueue(async () => {
+    const drafts = await readAllDrafts();
+    const named = new Set<string>();
+    const old: string[] = [];
+    for (const [key, draft] of drafts) {
+      if (!draft || now - draft.savedAt > DRAFT_LIFETIME_MS) old.push(key);
+      else filesNamedBy(draft).forEach((uri) => named.add(uri));
+    }
+    kept = named;
+    if (old.length > 0) {
+      await platform().draftStore.remove(old);
+      debugLog('old visit drafts removed', old.length);
+    }
+  });
+  return kept;
+}

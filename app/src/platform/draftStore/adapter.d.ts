@@ -1,0 +1,3 @@
+import type { DraftStore } from './DraftStore';
+
+export declare const draftStore: DraftStore;
