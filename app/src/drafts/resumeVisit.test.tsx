@@ -98,7 +98,8 @@ describe('opening the app after an interruption', () => {
     if (kept) expect(await screen.findByText('Ganesh Stores')).toBeOnTheScreen();
     else await waitFor(() => expect(fakes.draftStore.items.size).toBe(0));
     expect(fakes.draftStore.items.has(keyOf(draft))).toBe(kept);
-    expect(screen.queryByText('Ganesh Stores') !== null).toBe(kept);
+    // The visit covers itself with its busy overlay while its lookups load: wait for it to settle.
+    await waitFor(() => expect(screen.queryByText('Ganesh Stores') !== null).toBe(kept));
   });
 
   it('stays on the dashboard when the drafts cannot be read', async () => {
