@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
 import { bodiesTo, countAnswer, listAnswer, projectJson, scrollList, storeJson } from '../test/listFixtures';
