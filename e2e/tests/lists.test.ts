@@ -77,6 +77,12 @@ test('a vendor browses the projects by type, searches and pages a store list, an
   const installationTab = page.getByRole('tab', { name: `Installation Pending (${pending['installation_pending']})` });
   await expect(installationTab).toBeVisible();
 
+  // Only the number itself dials: the rest of its line belongs to the card, which opens the visit.
+  const number = page.getByRole('link', { name: /^Call / }).first();
+  const card = page.getByRole('button').filter({ has: number }).first();
+  const [cardBox, numberBox] = [await card.boundingBox(), await number.boundingBox()];
+  expect(numberBox && cardBox && numberBox.width < cardBox.width / 3).toBe(true);
+
   // A search that finds nothing shows the empty-list animation, drawn in SVG.
   await page.getByRole('textbox', { name: 'Search' }).fill('no store is called this');
   await expect(page.getByLabel('Nothing to show').locator('svg')).toBeVisible();

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data_StoreList } from '../model/StoreListModel';
 import { images } from '../ui/images';
@@ -25,14 +25,17 @@ export const StoreCard = memo(function StoreCard({
       <CardRow label="Store Id :" value={store.sap_code} />
       <CardRow label="Store Name:" value={store.store_name} />
       <CardRow label="Mobile:" value={store.contact_no}>
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel={`Call ${store.contact_no ?? ''}`}
-          onPress={() => dialStore(store)}
-          style={[cardStyles.value, styles.number]}
-        >
-          {store.contact_no ?? ''}
-        </Text>
+        {/* Only the number itself dials: the rest of its line opens the visit like the rest of the card. */}
+        <View style={styles.numberCell}>
+          <Text
+            accessibilityRole="link"
+            accessibilityLabel={`Call ${store.contact_no ?? ''}`}
+            onPress={() => dialStore(store)}
+            style={styles.number}
+          >
+            {store.contact_no ?? ''}
+          </Text>
+        </View>
       </CardRow>
       <CardRow label="Address:" value={store.address} />
       <CardRow label="Zone:" value={store.zone}>
@@ -51,6 +54,7 @@ export const StoreCard = memo(function StoreCard({
 });
 
 const styles = StyleSheet.create({
-  number: { color: palette.blue, fontFamily: fonts.medium },
+  numberCell: { flex: 1, alignItems: 'flex-start' },
+  number: { color: palette.blue, fontFamily: fonts.medium, fontSize: 13 },
   pin: { width: 24, height: 24 },
 });
