@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackArrow } from '../ui/BackArrow';
 import { fonts, palette } from '../ui/theme';
 import { SearchBox } from './SearchBox';
 
@@ -18,15 +18,7 @@ export function TitleBanner({ title, onBack, searchText, onChangeSearch }: Props
   return (
     <View style={styles.frame}>
       <View style={[styles.banner, { paddingTop: insets.top + 12 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-          style={[styles.back, { top: insets.top + 12 }]}
-          onPress={onBack}
-        >
-          <Ionicons name="arrow-back" size={24} color={palette.darkGrey} />
-        </Pressable>
+        <BackArrow style={[styles.back, { top: insets.top + 12 }]} onPress={onBack} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>

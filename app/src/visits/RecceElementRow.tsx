@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/RecceSubmitData';
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoSlot } from '../ui/PhotoSlot';
-import { fonts, palette } from '../ui/theme';
+import { palette } from '../ui/theme';
 import { MeasurementFields } from './MeasurementFields';
 import type { MeasuredSide } from './measurements';
 import { PhotoStrip } from './PhotoStrip';
+import { RowActions } from './RowActions';
 
 /** What a row card asks of its page; one stable object, so that a row redraws only for its own changes. */
 export interface RecceRowActions {
@@ -67,35 +67,11 @@ export const RecceElementRow = memo(function RecceElementRow({
         ))}
       </PhotoStrip>
 
-      <View style={styles.actions}>
-        {isLast && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add MORE"
-            style={styles.add}
-            onPress={actions.onAdd}
-          >
-            <Text style={styles.addText}>Add MORE</Text>
-          </Pressable>
-        )}
-        {canDelete && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete"
-            hitSlop={8}
-            onPress={() => actions.onDelete(key)}
-          >
-            <Ionicons name="trash-outline" size={24} color={palette.red} />
-          </Pressable>
-        )}
-      </View>
+      <RowActions isLast={isLast} canDelete={canDelete} onAdd={actions.onAdd} onDelete={() => actions.onDelete(key)} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: palette.white },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 12 },
-  add: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: palette.darkGrey },
-  addText: { fontFamily: fonts.medium, fontSize: 13, color: palette.white },
 });

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type ImpactAndOOHDeploymentModel, ROUTE_SLOT_FIELDS } from '../model/ImpactAndOOHDeploymentModel';
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoSlot } from '../ui/PhotoSlot';
-import { fonts, palette } from '../ui/theme';
+import { palette } from '../ui/theme';
 import { MeasurementFields } from './MeasurementFields';
 import type { MeasuredSide } from './measurements';
 import { PhotoStrip } from './PhotoStrip';
 import { INSTALLATION_SLOTS, RECCE_SLOTS, type RouteSlot } from './routeRows';
+import { RowActions } from './RowActions';
 
 /** What a row card may do to its row; every handler names the row by its key, so one set serves all cards. */
 export interface RouteRowActions {
@@ -71,28 +71,7 @@ export const RouteRowCard = memo(function RouteRowCard({
       />
       <PhotoStrip heading="Recce Images (1 pic mandatory)">{RECCE_SLOTS.map(slot)}</PhotoStrip>
       <PhotoStrip heading="Installation Images (1 pic mandatory)">{INSTALLATION_SLOTS.map(slot)}</PhotoStrip>
-      <View style={styles.actions}>
-        {isLast && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add MORE"
-            style={styles.add}
-            onPress={actions.onAdd}
-          >
-            <Text style={styles.addText}>Add MORE</Text>
-          </Pressable>
-        )}
-        {canDelete && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete"
-            hitSlop={8}
-            onPress={() => actions.onDelete(key)}
-          >
-            <MaterialIcons name="delete-outline" size={26} color={palette.red} />
-          </Pressable>
-        )}
-      </View>
+      <RowActions isLast={isLast} canDelete={canDelete} onAdd={actions.onAdd} onDelete={() => actions.onDelete(key)} />
     </View>
   );
 });
@@ -108,14 +87,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.white,
   },
-  actions: { marginTop: 14, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14 },
-  add: {
-    height: 30,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: palette.darkGrey,
-  },
-  addText: { color: palette.white, fontFamily: fonts.bold, fontSize: 12 },
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackArrow } from '../ui/BackArrow';
 import { fonts, palette } from '../ui/theme';
 
 /** The white bar of a visit page: the back arrow and, centred, the project's name. */
@@ -12,15 +12,7 @@ export function VisitTitleBar({ title, onBack }: { title: string; onBack: () => 
     <View style={[styles.frame, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-          style={styles.back}
-          onPress={onBack}
-        >
-          <Ionicons name="arrow-back" size={24} color={palette.darkGrey} />
-        </Pressable>
+        <BackArrow style={styles.back} onPress={onBack} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>
