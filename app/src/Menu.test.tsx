@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
 import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
+import { idle } from '../test/waits';
 import { Commons } from './comon/Commons';
 import { overrideBaseUrl } from './comon/endpoints';
 import { draftKey, encodeDraft, type VisitDraft } from './drafts/visitDrafts';
@@ -135,7 +136,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
 
     expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await idle();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
     await expect(Commons.getloginstatus()).resolves.toBe(true);
   });

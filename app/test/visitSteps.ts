@@ -3,13 +3,9 @@ import { BackHandler, Image } from 'react-native';
 
 import type { FakeBackend } from './fakeBackend';
 import type { FakePlatform } from './fakePlatform';
+import { idle } from './waits';
 
-/** Waits until no call of the page is running; a page's first calls can be slow on a busy machine. */
-export async function idle(): Promise<void> {
-  await waitFor(() => expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull(), {
-    timeout: 5000,
-  });
-}
+export { idle };
 
 export const uploaded = (url: string) => ({ status: '1', data: { image_url: url }, message: 'Image uploaded' });
 
