@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
 import { bodiesTo, countAnswer, listAnswer, projectJson, scrollList, storeJson } from '../test/listFixtures';
 import { listResults, renderList } from '../test/renderList';
+import { settle } from '../test/waits';
 import { BrandingStore } from './BrandingStore';
 
 let backend: FakeBackend;
@@ -20,7 +21,6 @@ beforeEach(() => {
 
 const COUNT = 'store_list/store_count_with_status_pending';
 const PROJECT = projectJson('P7', { project_name: 'Diwali Branding' });
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const storePages = () => bodiesTo(backend, 'store_list').map((body) => [body['status'], body['page'], body['search']]);
 
 describe('shop branding store list', () => {
@@ -70,7 +70,7 @@ describe('shop branding store list', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Store BR2' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
-    await pause(200);
+    await settle();
     expect(storePages()).toHaveLength(2);
     expect(screen.getByText('Store BR1')).toBeOnTheScreen();
 
@@ -105,7 +105,8 @@ describe('shop branding store list', () => {
 
     expect(await screen.findByText('Opener page')).toBeOnTheScreen();
     expect(await screen.findByText('Session over')).toBeOnTheScreen();
-    await pause(300);
+    await act(() => Promise.all([backend.answered(COUNT, 1), backend.answered('store_list', 1)]));
+    await settle();
     expect(screen.queryByText('Root page')).toBeNull();
     expect(listResults).toEqual([undefined]);
     expect(fakes.preferences.items.get('status')).toBe('true');
@@ -135,11 +136,14 @@ describe('shop branding store list', () => {
     renderList(backend, BrandingStore, PROJECT);
     expect(await screen.findByText('Store START')).toBeOnTheScreen();
     // The field keeps the keyboard's focus under the busy overlay of the searches already sent.
-    for (const text of ['a', 'ab', 'abc']) {
+    for (const [sent, text] of ['a', 'ab', 'abc'].entries()) {
       fireEvent.changeText(screen.getByLabelText('Search', { includeHiddenElements: true }), text);
-      await pause(520);
+      // Each search goes out after its pause in typing, and in order, before the next keystroke.
+      await waitFor(() => expect(storePages()).toHaveLength(sent + 2));
     }
-    await pause(1200);
+    expect(await screen.findByText('Store ABC2')).toBeOnTheScreen();
+    await act(() => backend.answered('store_list', 4));
+    await settle();
     expect(storePages().map(([, page, search]) => [page, search])).toEqual([
       ['1', ''],
       ['1', 'a'],
@@ -164,8 +168,8 @@ describe('shop branding store list', () => {
 
     fireEvent.press(within(card).getByRole('link'));
     fireEvent.press(within(card).getByLabelText('Open in maps'));
-    await pause(50);
-    expect(fakes.linkLauncher.opened).toEqual([dialled]);
+    await waitFor(() => expect(fakes.linkLauncher.opened).toEqual([dialled]));
+    await settle();
     expect(fakes.mapsLauncher.opened).toEqual(places);
   });
 });

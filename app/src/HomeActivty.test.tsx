@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
 import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
+import { idle, settle } from '../test/waits';
 
 let backend: FakeBackend;
 beforeAll(async () => {
@@ -62,7 +63,7 @@ describe('navigation shell and dashboard', () => {
     const requestsBefore = backend.requestsTo('dashboard').length;
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
     expect(screen.getByLabelText('Projects: 3')).toBeOnTheScreen();
     expect(backend.requestsTo('dashboard').length).toBe(requestsBefore);
   });
@@ -72,7 +73,7 @@ describe('navigation shell and dashboard', () => {
     renderApp(backend, 'HomeActivity', SESSION);
 
     expect(await screen.findByText('Dashboard unavailable')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await idle();
     expect(screen.getByLabelText('Recce Pending: 0')).toBeOnTheScreen();
   });
 });
@@ -91,7 +92,7 @@ describe('forced update on the dashboard', () => {
     expect(screen.queryByRole('tab', { name: 'Menu' })).toBeNull();
     for (const label of ['Projects', 'Menu', 'Home']) {
       fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settle();
       expect(screen.getByText('New version available')).toBeOnTheScreen();
       expect(screen.getByLabelText('Home', { includeHiddenElements: true })).toBeSelected();
     }

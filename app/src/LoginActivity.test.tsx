@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeBackend } from '../test/fakeBackend';
 import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
+import { settle } from '../test/waits';
 import { Commons } from './comon/Commons';
 import { sessionWritesFlushed } from './comon/sessionStore';
 import { rootNavigation } from './navigation/rootNavigation';
@@ -150,7 +151,7 @@ describe('forced update', () => {
       platform.remoteConfig.active.set('force_update_current_version', '5');
     });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(screen.queryByText('New version available')).toBeNull();
   });
 });

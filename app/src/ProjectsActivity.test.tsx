@@ -10,6 +10,7 @@ import {
   scrollList,
   storeJson,
 } from '../test/listFixtures';
+import { idle, settle } from '../test/waits';
 import { hex } from './comon/HexColor';
 
 let backend: FakeBackend;
@@ -26,7 +27,6 @@ beforeEach(() => {
   backend.answer('store_list/store_list_route', listAnswer([storeJson('RT1', { route_name: 'Route RT1' })]));
 });
 
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const projectPages = () => bodiesTo(backend, 'project_list').map((body) => [body['project_type'], body['page']]);
 
 describe('project list', () => {
@@ -84,13 +84,13 @@ describe('project list', () => {
       ]),
     );
     openProjectsTab(backend);
-    const idle = await screen.findByRole('button', { name: 'Project IDLE' });
-    expect(idle).toBeDisabled();
-    expect(idle).toHaveStyle({ backgroundColor: hex('E0E0E0') });
+    const inert = await screen.findByRole('button', { name: 'Project IDLE' });
+    expect(inert).toBeDisabled();
+    expect(inert).toHaveStyle({ backgroundColor: hex('E0E0E0') });
     expect(screen.getByRole('button', { name: 'Project ZEROS' })).toBeEnabled();
 
-    fireEvent.press(idle);
-    await pause(200);
+    fireEvent.press(inert);
+    await settle();
     expect(backend.requestsTo('store_list')).toHaveLength(0);
     expect(screen.getByText('Project IDLE')).toBeOnTheScreen();
   });
@@ -122,12 +122,14 @@ describe('project list', () => {
     openProjectsTab(backend);
     expect(await screen.findByText('Project START')).toBeOnTheScreen();
     const search = screen.getByLabelText('Search');
-    for (const text of ['a', 'ab', 'abc']) {
+    for (const [sent, text] of ['a', 'ab', 'abc'].entries()) {
       fireEvent.changeText(search, text);
-      await pause(550);
+      // Each search goes out after its pause in typing, and in order, before the next keystroke.
+      await waitFor(() => expect(bodiesTo(backend, 'project_list')).toHaveLength(sent + 2));
     }
     expect(await screen.findByText('Project ABC1')).toBeOnTheScreen();
-    await pause(1300);
+    await act(() => backend.answered('project_list', 4));
+    await settle();
 
     expect(bodiesTo(backend, 'project_list').map((body) => [body['search'], body['page']])).toEqual([
       ['', '1'],
@@ -155,7 +157,8 @@ describe('project list', () => {
     scrollList('Project list', 0.5);
     scrollList('Project list', 0);
     scrollList('Project list', 120);
-    await pause(600);
+    await act(() => backend.answered('project_list', 2));
+    await settle();
     expect(projectPages().map(([, page]) => page)).toEqual(['1', '2']);
 
     scrollList('Project list', 0);
@@ -179,12 +182,12 @@ describe('project list', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Store BR1' }));
     expect(await screen.findByLabelText('Select Permission')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await idle();
 
     // The store painting visit reports back only a submission; its back arrow leaves the list as it was.
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
-    await pause(200);
+    await settle();
     expect(bodiesTo(backend, 'store_list')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Projects', selected: true })).toBeOnTheScreen();
   });
@@ -193,7 +196,7 @@ describe('project list', () => {
     backend.answer('project_list', listAnswer([projectJson('P1')]));
     openProjectsTab(backend);
     fireEvent.changeText(await screen.findByLabelText('Search'), 'pune');
-    await pause(700);
+    await waitFor(() => expect(bodiesTo(backend, 'project_list').at(-1)?.['search']).toBe('pune'));
     fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
     expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
 import { bodiesTo, listAnswer, projectJson, storeJson } from '../test/listFixtures';
 import { renderList } from '../test/renderList';
+import { settle } from '../test/waits';
 import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { StorePaintingStore } from './StorePaintingStore';
 
@@ -13,7 +14,6 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(() => backend.requests.splice(0));
 
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const ROUTE = { route_id: 'RT1', route_name: 'Ring Road', city: 'Pune', state: 'Maharashtra', zone: 'West' };
 
 describe.each([
@@ -63,15 +63,16 @@ describe.each([
     backend.answer(path, listAnswer([entry]));
     renderList(backend, List, project);
     fireEvent.changeText(await screen.findByLabelText('Search'), 'ring');
-    await pause(700);
+    await waitFor(() => expect(bodiesTo(backend, path)).toHaveLength(2));
 
     fireEvent.press(await screen.findByRole('button', { name: card }));
     expect(await screen.findByText(visit)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
-    await pause(200);
+    await settle();
     fireEvent.press(await screen.findByRole('button', { name: card }));
     fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
-    await pause(300);
+    await act(() => backend.answered(path, 3));
+    await settle();
 
     expect(bodiesTo(backend, path).map((body) => [body['status'], body['page'], body['search']])).toEqual([
       ['', '1', ''],

@@ -36,6 +36,8 @@ export interface RecordedRequest {
   /** For multipart requests: the text fields and file parts, in the order sent. */
   fields: [string, string][];
   files: [string, UploadedFile][];
+  /** Settles once the whole answer has been handed to the connection, or the connection is gone. */
+  answered: Promise<void>;
 }
 
 const API_PATH = '/belmora_corp/api/';
@@ -89,6 +91,7 @@ function readMultipart(request: RecordedRequest): void {
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  private readonly arrivals: (() => void)[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -139,6 +142,15 @@ export class FakeBackend {
     return this.requests.filter((request) => request.path === API_PATH + path);
   }
 
+  /**
+   * Waits until `count` requests to the path have come in and every one of them has had its
+   * scripted answer sent (delays included) or its connection dropped.
+   */
+  async answered(path: string, count: number): Promise<void> {
+    while (this.requestsTo(path).length < count) await new Promise<void>((resolve) => this.arrivals.push(resolve));
+    await Promise.all(this.requestsTo(path).map((request) => request.answered));
+  }
+
   async stop(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -163,9 +175,11 @@ export class FakeBackend {
       text: rawBody.toString('utf8'),
       fields: [],
       files: [],
+      answered: new Promise<void>((resolve) => res.once('close', resolve)),
     };
     readMultipart(request);
     this.requests.push(request);
+    for (const arrived of this.arrivals.splice(0)) arrived();
 
     const key = path.startsWith(API_PATH) ? path.slice(API_PATH.length) : path;
     const queue = this.scripts.get(key);
