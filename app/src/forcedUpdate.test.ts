@@ -27,7 +27,7 @@ describe('forced-update check', () => {
 
     await RemoteConfigFun((url) => shown.push(url));
     expect(shown).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 10)); // the fetch of the first check lands
+    await fakes.remoteConfig.landed();
     await RemoteConfigFun((url) => shown.push(url));
     expect(shown).toEqual(['market://details?id=com.belmora.field']);
     expect(fakes.remoteConfig.settings).toEqual({ fetchTimeoutMillis: 0, minimumFetchIntervalMillis: 0 });
@@ -40,7 +40,7 @@ describe('forced-update check', () => {
 
     await RemoteConfigFun((url) => shown.push(url));
     await RemoteConfigFun((url) => shown.push(url));
-    await new Promise((resolve) => setTimeout(resolve, 10)); // both failed fetches have landed
+    await fakes.remoteConfig.landed();
     // The in-app default "1.0.0" is not a whole number: never a dialog.
     expect(shown).toEqual([]);
     expect(fakes.remoteConfig.defaults.get('force_update_current_version')).toBe('1.0.0');

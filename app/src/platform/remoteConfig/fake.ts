@@ -7,11 +7,21 @@ export class FakeRemoteConfig implements RemoteConfigService {
   readonly defaults = new Map<string, string>();
   settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number } | null = null;
   fetchFails = false;
+  private readonly fetches: Promise<unknown>[] = [];
 
   async setConfigSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }) {
     this.settings = settings;
   }
-  async fetchAndActivate() {
+  fetchAndActivate() {
+    const fetched = this.fetch();
+    this.fetches.push(fetched.catch(() => undefined));
+    return fetched;
+  }
+  /** Settles once every fetch started so far has landed or failed. */
+  async landed(): Promise<void> {
+    await Promise.all(this.fetches);
+  }
+  private async fetch() {
     // A fetch goes over the network: its values arrive after the caller has moved on.
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.fetchFails) throw new Error('remote config unreachable');
