@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports exist */
+import { Animated } from 'react-native';
 
 // Tests talk only to loopback: a screen that calls the back end without a scripted one gets a
 // refused connection (port 1), never the emulator address a native build would default to.
@@ -24,3 +25,13 @@ for (const [name, value] of Object.entries(__nodeHttp)) {
 // A native build without Firebase files has no default app; the app then reads its fallbacks.
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => [], getApp: jest.fn() }));
 jest.mock('@react-native-firebase/remote-config', () => ({}));
+
+// Animations run on real frames under Jest, so one still sliding when a test's last check passes
+// updates the page outside act(). Tests check where things end, not how they move: every timed
+// animation lands at once.
+{
+  const timing = Animated.timing;
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, duration: 0, delay: 0 }));
+}
