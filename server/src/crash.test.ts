@@ -47,7 +47,8 @@ describe('a server killed in the middle of an upload', () => {
     });
     upload.on('error', () => undefined);
     upload.write(payload.subarray(0, Math.floor(payload.length * 0.8)));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Killed only once the server is writing the photo, whatever the machine's speed.
+    while (readdirSync(join(dataDir, 'incoming')).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     await stopServerProcess(first, 'SIGKILL');
 
     const second = await startProcess(dataDir, port);

@@ -17,18 +17,26 @@ export async function startServerProcess(
       WEB_ROOT: '/nonexistent',
       ...env,
     },
-    stdio: 'ignore',
+    // The server says on this channel when it listens; stderr tells why it did not.
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
-  for (let attempt = 0; attempt < 150; attempt++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('server did not start');
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  await new Promise<void>((resolve, reject) => {
+    const onMessage = (message: unknown) => {
+      if (message !== 'listening') return;
+      child.off('exit', onExit);
+      child.off('message', onMessage);
+      resolve();
+    };
+    const onExit = (code: number | null, signal: string | null) =>
+      reject(new Error(`server exited (${signal ?? code}) before it listened:\n${errors}`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+  // The channel has done its job; left open it would keep the test process alive.
+  child.disconnect();
+  return child;
 }
 
 /** Ends the process with `signal` and waits until it has gone. */
