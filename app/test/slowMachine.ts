@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-// A clean checkout on a busy machine transforms every module on first use, and a screen's first
-// render can then take seconds: give waits and tests room, so that only a real fault fails them.
+// A wait returns as soon as its event comes; its limit only decides how soon a real fault is
+// reported. A cold checkout on a loaded machine still transforms modules on first use, so the
+// limit leaves room for that rather than for any page's own slowness.
 configure({ asyncUtilTimeout: 5000 });
