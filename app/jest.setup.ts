@@ -10,6 +10,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
+
 // Diagnostic lines are for developers at a console, not for test output.
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 

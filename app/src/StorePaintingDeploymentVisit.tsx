@@ -13,6 +13,7 @@ import type { TabStackParamList } from './navigation/types';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { usePageHandle } from './ui/Page';
 import { useBackHandler } from './ui/useBackHandler';
+import { useNoSwipeBack } from './ui/useNoSwipeBack';
 import type { MeasuredSide } from './visits/measurements';
 import { PaintingWorkSection } from './visits/PaintingWorkSection';
 import { PermissionSection } from './visits/PermissionSection';
@@ -87,6 +88,8 @@ export function StorePaintingDeploymentVisit() {
     },
   });
   // The system back button leaves this page, as the back arrow does: the visit ends, and its draft.
+  // A swipe back would leave it without ending the draft, so there is none.
+  useNoSwipeBack(navigation);
   useBackHandler(() => {
     discard();
     return false;

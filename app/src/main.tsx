@@ -19,7 +19,7 @@ import { LoginActivity } from './LoginActivity';
 import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
 import { platform } from './platform';
-import { removeHtmlSplash } from './ui/htmlSplash';
+import { launchSplash } from './platform/launchSplash/adapter';
 import { Picture } from './ui/Picture';
 import { fonts, palette } from './ui/theme';
 import { ToastHost } from './ui/ToastHost';
@@ -30,6 +30,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Hands the app to React Native; the UI appears once Firebase and the fonts are ready. */
 export function main(): void {
+  launchSplash.keep();
   void startupCleanup();
   registerRootComponent(Startup);
 }
@@ -86,12 +87,12 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
         .then((loggedIn) => navigation.replace(loggedIn ? 'HomeActivity' : 'LoginActivity'));
     }, SPLASH_DURATION_MS);
   }, [navigation]);
-  // The page's own copy of the splash goes once this one shows, at the latest when it is replaced.
-  useEffect(() => removeHtmlSplash, []);
+  // The platform's splash goes once this one shows its logo, at the latest when it is replaced.
+  useEffect(() => launchSplash.hide, []);
 
   return (
     <View style={styles.splash}>
-      <Picture name="zarnikLogo" style={styles.splashLogo} onSettled={removeHtmlSplash} />
+      <Picture name="zarnikLogo" style={styles.splashLogo} onSettled={launchSplash.hide} />
     </View>
   );
 }

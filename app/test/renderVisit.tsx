@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   NavigationIndependentTree,
   type NavigationProp,
@@ -33,6 +34,8 @@ export interface RenderedVisit {
   fakes: FakePlatform;
   /** What the visit page reported to the page that opened it, once it closed. */
   results: PageResult[];
+  /** The options of the page now on top of the tab's stack, as the page has set them. */
+  currentOptions(): object | undefined;
 }
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -64,6 +67,7 @@ export function renderVisit(
   const fakes = installFakePlatform({ stored, drafts, files });
   overrideBaseUrl(backend.baseUrl);
   const results: PageResult[] = [];
+  const tabNavigation = createNavigationContainerRef<ParamListBase>();
 
   function ListStandIn() {
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -76,7 +80,7 @@ export function renderVisit(
   function Shell() {
     return (
       <NavigationIndependentTree>
-        <NavigationContainer>
+        <NavigationContainer ref={tabNavigation}>
           <TabStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <TabStack.Screen name="List" component={ListStandIn} />
             <TabStack.Screen name={route} component={page as ComponentType} />
@@ -99,5 +103,5 @@ export function renderVisit(
       <ToastHost />
     </SafeAreaProvider>,
   );
-  return { fakes, results };
+  return { fakes, results, currentOptions: () => tabNavigation.getCurrentOptions() };
 }

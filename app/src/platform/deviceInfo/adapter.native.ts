@@ -1,30 +1,37 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
+import { getCodename, getHardware, getTags, getType } from 'react-native-device-info';
 
 import type { DeviceInfoSource } from './DeviceInfoSource';
 
-// expo-device and expo-application give most of Android's Build and iOS's UIDevice fields;
-// those they do not expose (Android's codename, hardware, tags and type; iOS's localized model
-// and most of utsname) are null in the description.
+// expo-device and expo-application give most of Android's Build and iOS's UIDevice fields, and
+// react-native-device-info the four Build fields they leave out. No maintained module exposes
+// iOS's localized model or utsname's system, node, release and version: those stay null.
 export const deviceInfoSource: DeviceInfoSource = {
   platform: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'other',
 
   async readAndroidBuildData() {
+    const [versionCodename, hardware, tags, type] = await Promise.all([
+      getCodename(),
+      getHardware(),
+      getTags(),
+      getType(),
+    ]);
     return {
       device: Device.designName,
       brand: Device.brand,
       sdkVersion: Device.platformApiLevel,
       versionRelease: Device.osVersion,
-      versionCodename: null,
+      versionCodename,
       display: Device.osBuildId,
-      hardware: null,
+      hardware,
       id: Device.osInternalBuildId,
       manufacturer: Device.manufacturer,
       model: Device.modelName,
       product: Device.productName,
-      tags: null,
-      type: null,
+      tags,
+      type,
       isPhysicalDevice: Device.isDevice,
       androidId: Application.getAndroidId(),
     };

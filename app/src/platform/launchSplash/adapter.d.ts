@@ -1,0 +1,3 @@
+import type { LaunchSplash } from './LaunchSplash';
+
+export declare const launchSplash: LaunchSplash;

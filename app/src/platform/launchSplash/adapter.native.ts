@@ -1,0 +1,15 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { debugLog } from '../../comon/debugLog';
+import type { LaunchSplash } from './LaunchSplash';
+
+// The native launch screen (logo on white, from the expo-splash-screen plugin in app.json) would
+// otherwise go at the app's first frame, which is blank while Firebase and the fonts start.
+export const launchSplash: LaunchSplash = {
+  keep() {
+    SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog('launch screen not kept', error));
+  },
+  hide() {
+    SplashScreen.hideAsync().catch((error: unknown) => debugLog('launch screen not hidden', error));
+  },
+};
