@@ -174,7 +174,16 @@ describe('a recce with permission', () => {
         ['Width(ft)', '-2'],
         ['Height(ft)', '3'],
       ],
-      '-6.0',
+      '',
+      'Invalid width',
+    ],
+    [
+      'a width with blanks around it',
+      [
+        ['Width(ft)', ' 2 '],
+        ['Height(ft)', '3'],
+      ],
+      '6.0',
       null,
     ],
   ])('shows the total of %s', async (_case, typing, total, error) => {

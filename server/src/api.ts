@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { _isNumeric } from '../../app/src/visits/measurements.ts';
+import { leadingCredentials } from './credentials.ts';
+
 /** The JSON body of an app request: an object; its values are checked key by key. */
 export type Body = Record<string, unknown>;
 
@@ -66,8 +69,14 @@ export interface TextOptions {
   max?: number;
 }
 
+// A NUL, or half of a surrogate pair (which JSON's \uD800 escapes can carry), is no character a
+// keyboard types, and SQLite would store the half pair as bytes that are not UTF-8: every other
+// reader of the row then fails on it.
+const NOT_STORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 function boundedText(key: string, value: string, max = MAX_TEXT): string {
   if (value.length > max) refuse(`"${key}" is too long (at most ${max} characters).`);
+  if (NOT_STORABLE.test(value)) refuse(`"${key}" holds a NUL or a broken character. Please type it again.`);
   return value;
 }
 
@@ -95,14 +104,12 @@ export function deviceText(body: Body): string {
 }
 
 /**
- * A width, height or area as the app types or computes it: "" or a number of zero or more.
- * "NaN", "Infinity" and "-1e308" are texts a client can send, never measurements.
+ * A width or height as the app's own measurement rules take it: a number of feet, zero or more.
+ * The same test decides on the phone, so the app never sends a size that is refused here.
  */
 export function sizeText(body: Body, key: string): string {
   const value = text(body, key, { max: 32 });
-  if (value.trim() !== '' && !(Number(value) >= 0 && Number.isFinite(Number(value)))) {
-    refuse(`"${key}" must be a size in feet, not "${value}".`);
-  }
+  if (!_isNumeric(value)) refuse(`"${key}" must be a size in feet, not "${value}".`);
   return value;
 }
 
@@ -121,8 +128,12 @@ export type AnswerFields = Record<string, unknown>;
 
 /** What a call with a few short texts needs: the device description is the longest of them. */
 export const SMALL_BODY_LIMIT = 16 * 1024;
-/** A visit submission: a route of 200 elements with six photo URLs each is about 300 kB. */
-export const SUBMISSION_BODY_LIMIT = 1024 * 1024;
+/**
+ * A visit submission. The largest the app sends is a route of 200 elements, each with six photo
+ * URLs of 101 characters (a long public address), sizes of several digits and a 4 kB device
+ * description: 166 kB by the app's own writer. The rest leaves room for longer addresses.
+ */
+export const SUBMISSION_BODY_LIMIT = 256 * 1024;
 
 /** A whole answer already written as JSON text, "status" included: sent as it stands. */
 export class JsonAnswer {
@@ -138,9 +149,21 @@ export function apiRoute(
     request: FastifyRequest,
     reply: FastifyReply,
   ) => AnswerFields | JsonAnswer | Promise<AnswerFields | JsonAnswer>,
-  options: { bodyLimit?: number } = {},
+  options: {
+    bodyLimit?: number;
+    /**
+     * Checks the caller from the body's "user_id" and "token" before the body is parsed, and
+     * refuses a stranger at a cost that does not grow with the body's width.
+     */
+    credentialsFirst?: (credentials: Body) => unknown;
+  } = {},
 ): void {
+  const { credentialsFirst } = options;
   app.post(path, { bodyLimit: options.bodyLimit ?? SMALL_BODY_LIMIT }, async (request, reply) => {
+    if (credentialsFirst && typeof request.body === 'string') {
+      const { decided, ...credentials } = leadingCredentials(request.body);
+      if (decided) credentialsFirst(credentials);
+    }
     const body = parseBody(request.body);
     const answer = await handler(body, request, reply);
     if (answer instanceof JsonAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);

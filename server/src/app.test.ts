@@ -126,12 +126,25 @@ describe('development hosting', () => {
 });
 
 describe('settings', () => {
-  it('refuse the built-in demo password in production', () => {
-    assert.throws(() => readConfig({ NODE_ENV: 'production' }), /DEMO_PASSWORD/);
-    assert.equal(
-      readConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'S0mething-else' }).demoPassword,
-      'S0mething-else',
-    );
+  it('seed demo data only where asked, and never with the built-in password in production', () => {
+    assert.equal(readConfig({}).seedDemo, true);
+    assert.equal(readConfig({ NODE_ENV: 'production' }).seedDemo, false);
+    assert.equal(readConfig({ SEED_DEMO: 'false' }).seedDemo, false);
+    assert.throws(() => readConfig({ NODE_ENV: 'production', SEED_DEMO: 'true' }), /DEMO_PASSWORD/);
+    const own = readConfig({ NODE_ENV: 'production', SEED_DEMO: 'true', DEMO_PASSWORD: 'S0mething-else' });
+    assert.equal(own.demoPassword, 'S0mething-else');
+    assert.throws(() => readConfig({ SEED_DEMO: 'maybe' }), /SEED_DEMO/);
+  });
+
+  it('read TRUST_PROXY as Fastify takes it', () => {
+    const cases: [string | undefined, boolean | number | string][] = [
+      [undefined, false],
+      ['false', false],
+      ['true', true],
+      ['2', 2],
+      ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(readConfig({ TRUST_PROXY: text }).trustProxy, expected);
   });
 
   it('refuse values that are not numbers where numbers are needed', () => {

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
 import type { ServerConfig } from './config.ts';
+import { limitConnections } from './connectionLimits.ts';
 import type { ApiContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createQueries } from './db/queries.ts';
@@ -17,7 +18,13 @@ import { registerLookupRoutes } from './routes/lookups.ts';
 import { registerProjectRoutes } from './routes/projects.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerStoreRoutes } from './routes/stores.ts';
-import { prepareUploadFolders, registerUploadRoutes, sweepUnrecordedPhotos, uploadFolders } from './routes/upload.ts';
+import {
+  prepareUploadFolders,
+  registerUploadRoutes,
+  sweepUnrecordedPhotos,
+  sweepUnsubmittedPhotos,
+  uploadFolders,
+} from './routes/upload.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { VersionedCache } from './versionedCache.ts';
@@ -53,8 +60,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: options.logger ?? false,
     requestTimeout: config.requestTimeoutMs,
     bodyLimit: SMALL_BODY_LIMIT,
-    trustProxy: false,
+    // A number of hops believes that many proxies in front of the server, whatever their addresses.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
   });
+  limitConnections(app, config);
 
   prepareUploadFolders(config.dataDir);
   const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
@@ -66,6 +78,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     now: options.now ?? Date.now,
   };
   sweepUnrecordedPhotos(config.dataDir, ctx.queries);
+  sweepUnsubmittedPhotos(ctx);
+  const sweeping = setInterval(() => sweepUnsubmittedPhotos(ctx), Math.min(config.unsubmittedPhotoMs / 4, 3_600_000));
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
   app.decorate('ctx', ctx);
 
   // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed
@@ -86,6 +102,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A client that goes away mid-body (a phone losing its signal) is everyday traffic, not a fault.
+    if (error.code === 'ECONNRESET' || request.raw.errored?.message === 'aborted') {
+      request.log.info({ event: 'aborted', url: request.url }, 'request aborted by the client');
+      return reply.code(400).send({ status: '0', message: 'The request was interrupted.' });
+    }
     // Pages, photos and files keep HTTP's own status codes; only the app's API answers in JSON statuses.
     if (!request.url.startsWith(API_PREFIX)) {
       const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

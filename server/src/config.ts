@@ -39,6 +39,27 @@ export interface ServerConfig {
   /** Allowed origins of a web build served elsewhere during development; "*" for any, "" for none. */
   corsOrigin: string;
   production: boolean;
+  /** Whether an empty database gets the demo vendors, projects and stores. */
+  seedDemo: boolean;
+  /** Which proxies' X-Forwarded-For to believe for the client's address: Fastify's `trustProxy`. */
+  trustProxy: boolean | number | string;
+  /** Open connections in all, and from one client address (not counted behind a trusted proxy). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Photo uploads being received at once, in all and from one client address. */
+  maxUploads: number;
+  maxUploadsPerAddress: number;
+  /** A request body slower than this, over any window of `bodyRateWindowMs`, is cut off. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
+  /** How long a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Bytes of photos one user may have uploaded that no visit names yet. */
+  unsubmittedPhotoBytes: number;
+  /** How long a photo that no visit names is kept. */
+  unsubmittedPhotoMs: number;
+  /** Free bytes the data folder's disk keeps: below them photos are refused, so that visits still fit. */
+  diskReserveBytes: number;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
@@ -53,13 +74,31 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
+function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  throw new Error(`${name} must be "true" or "false", not "${env[name]}"`);
+}
+
+/** "true" for any proxy, a number of proxy hops, or the proxies' addresses and ranges (comma-separated). */
+function readTrustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+  const text = (env.TRUST_PROXY ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
+}
+
 /** Settings from the environment, with the defaults the README lists. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const webRoot = env.WEB_ROOT ? resolve(env.WEB_ROOT) : DEFAULT_WEB_ROOT;
   const production = env.NODE_ENV === 'production';
+  const seedDemo = readSwitch(env, 'SEED_DEMO', !production);
   const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-  if (production && demoPassword === DEFAULT_DEMO_PASSWORD) {
-    throw new Error('DEMO_PASSWORD must be set to a password of your own when NODE_ENV=production');
+  if (production && seedDemo && demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new Error('DEMO_PASSWORD must be set to a password of your own for SEED_DEMO when NODE_ENV=production');
   }
   const host = env.HOST || '127.0.0.1';
   return {
@@ -88,6 +127,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.FORCE_UPDATE_STORE_URL || 'https://play.google.com/store/apps/details?id=com.belmora.field',
     corsOrigin: env.CORS_ORIGIN ?? '',
     production,
+    seedDemo,
+    trustProxy: readTrustProxy(env),
+    maxConnections: readInteger(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
+    maxUploads: readInteger(env, 'MAX_UPLOADS', 64, 1, 100_000),
+    maxUploadsPerAddress: readInteger(env, 'MAX_UPLOADS_PER_ADDRESS', 16, 1, 100_000),
+    minBodyBytesPerSecond: readInteger(env, 'MIN_BODY_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
+    bodyRateWindowMs: readInteger(env, 'BODY_RATE_WINDOW_MS', 10_000, 10, 600_000),
+    headersTimeoutMs: readInteger(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    unsubmittedPhotoBytes: readInteger(env, 'UNSUBMITTED_PHOTOS_MB', 300, 1, 1_000_000) * 1024 * 1024,
+    unsubmittedPhotoMs: readInteger(env, 'UNSUBMITTED_PHOTO_HOURS', 168, 1, 24 * 3650) * 3_600_000,
+    diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
   };
 }
 
@@ -111,6 +162,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...readConfig({ DATA_DIR: scratchFolder('belmora-test-') }),
     webRoot: null,
     publicUrl: 'http://test.local',
+    // Whether photos are taken must not depend on the free space of the machine the tests run on.
+    diskReserveBytes: 0,
     ...overrides,
   };
 }

@@ -1,12 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app.ts';
-import { readConfig } from './config.ts';
+import { readConfig, type ServerConfig } from './config.ts';
+import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
 import { isEmpty, seedDemo } from './seed/demo.ts';
 
-const config = readConfig();
-const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
+let app: FastifyInstance;
+let config: ServerConfig;
+try {
+  config = readConfig();
+  checkDataFolder(config.dataDir);
+  app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
+} catch (error) {
+  // A setting or a folder that is wrong is told in one line; a stack says nothing more to whoever runs it.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+const release = claimDataFolder(config.dataDir);
+app.addHook('onClose', async () => release());
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
-if (isEmpty(app.ctx.queries.db)) {
+if (config.seedDemo && isEmpty(app.ctx.queries.db)) {
   const summary = await seedDemo(app.ctx.queries.db, config);
   app.log.info(summary, 'demo data created');
 }

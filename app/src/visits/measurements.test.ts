@@ -1,11 +1,15 @@
 import { _isNumeric, measurementChange, totalText } from './measurements';
 
 describe('_isNumeric', () => {
-  it.each(['2', '-2', '+2', '0', '2.5', '.5', '2.', '1e3', '1E-3', '-1.5e+2', '007'])('takes %p', (text) => {
-    expect(_isNumeric(text)).toBe(true);
-  });
+  it.each(['2', '+2', '0', '2.5', '.5', '2.', '1e3', '1E-3', '1.5e+2', '007', ' 2', '2 ', '\t2.5\n'])(
+    'takes %p',
+    (text) => {
+      expect(_isNumeric(text)).toBe(true);
+    },
+  );
 
-  it.each(['', ' ', ' 2', '2 ', 'NaN', 'Infinity', '-Infinity', '0x10', '0b1', '1e', '.', '-', '2,5', '1e400', 'abc'])(
+  // Not numbers at all, then numbers that are no size: a side is never negative.
+  it.each(['', ' ', 'NaN', 'Infinity', '0x10', ' 0b11 ', '1e', '.', '-', '2,5', '1e400', 'abc', '-2', '-0', '-1.5e+2'])(
     'refuses %p',
     (text) => {
       expect(_isNumeric(text)).toBe(false);
@@ -23,8 +27,9 @@ describe('the total of width by height', () => {
     ['1e-7', '1', '1e-7'],
     ['0.000001', '1', '0.000001'],
     ['0', '3', '0.0'],
-    ['-2', '3', '-6.0'],
-    ['-0', '3', '-0.0'],
+    [' 2 ', '3', '6.0'],
+    ['-2', '3', ''],
+    ['-0', '3', ''],
     ['2', '', ''],
     ['', '3', ''],
     ['2', 'x', ''],

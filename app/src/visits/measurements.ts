@@ -3,13 +3,19 @@
  * height field, and the text of the area sent as the element's total.
  */
 
-// A plain decimal with an optional sign, point and exponent. The platform's Number() would also
-// take "", " ", "0x10", "Infinity" and friends, none of which is a measurement a vendor typed.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// A plain decimal of zero or more, with an optional "+", point and exponent. The platform's
+// Number() would also take "", "0x10", "Infinity" and friends, none of which is a measurement a
+// vendor typed; a side is never negative, and "-0" is a slip of the keyboard, not a size.
+const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** True when the text is a finite decimal number ("" and "NaN" are not). */
+/**
+ * True when the text, without the blanks a phone keyboard adds around it, is a finite decimal
+ * number of zero or more ("", "NaN" and "-2" are not). The back end checks sizes with this same
+ * test, so a size the page takes is one the back end takes.
+ */
 export function _isNumeric(text: string): boolean {
-  return DECIMAL.test(text) && Number.isFinite(Number(text));
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) && Number.isFinite(Number(trimmed));
 }
 
 /**
@@ -23,10 +29,13 @@ export function numberText(value: number): string {
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
-/** The total of a width and a height as typed: their product's text, or "" unless both are numbers. */
+/**
+ * The total of a width and a height as typed: their product's text, or "" unless both are numbers.
+ * The back end takes a visit's total only when it is this text for the visit's own sides.
+ */
 export function totalText(width: string, height: string): string {
   if (!_isNumeric(width) || !_isNumeric(height)) return '';
-  const product = Number(height) * Number(width);
+  const product = Number(height.trim()) * Number(width.trim());
   // Two huge sides overflow to Infinity, which must never travel as a measured area.
   return Number.isFinite(product) ? numberText(product) : '';
 }

@@ -183,4 +183,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER list_version_project_vendors_update AFTER UPDATE ON project_vendors BEGIN UPDATE list_version SET n = n + 1; END;
   CREATE TRIGGER list_version_project_vendors_delete AFTER DELETE ON project_vendors BEGIN UPDATE list_version SET n = n + 1; END;
   `,
+  // A photo counts against its uploader's quota, and may be swept, until a visit names it. Photos
+  // uploaded before this step are all taken as named: none of them is swept on a guess.
+  `
+  ALTER TABLE uploads ADD COLUMN submitted_at INTEGER;
+  UPDATE uploads SET submitted_at = created_at;
+  CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at) WHERE submitted_at IS NULL;
+  `,
 ];

@@ -3,6 +3,7 @@ import type { Db } from './database.ts';
 import { withoutSecrets } from './secrets.ts';
 import { createSiteLists, type SiteFilter } from './siteLists.ts';
 import { PENDING } from './statuses.ts';
+import { createVisitQueries } from './visitQueries.ts';
 
 export type { SiteFilter };
 
@@ -136,6 +137,7 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
 
   return {
     db,
+    ...createVisitQueries(db),
     userByUsername: (username: string) => userByUsername.get(username),
     insertSession: (tokenHash: string, userRef: number, now: number, expiresAt: number) =>
       insertSession.run(tokenHash, userRef, now, expiresAt),

@@ -7,7 +7,15 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildServer } from '../app.ts';
 import { type ServerConfig, testConfig } from '../config.ts';
-import { JPEG_BYTES, multipartBody, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+import {
+  JPEG_BYTES,
+  multipartBody,
+  OTHER,
+  PNG_BYTES,
+  startTestServer,
+  type TestServer,
+  uploadPhoto,
+} from '../testSupport.ts';
 
 let server: TestServer;
 let session: { user_id: string; token: string; device: string };
@@ -18,7 +26,6 @@ before(async () => {
 after(() => server.app.close());
 
 const storedFiles = () => readdirSync(join(server.config.dataDir, 'uploads'));
-const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20)]);
 
 describe('photo upload', () => {
   it('stores a JPEG under a random name and serves it read-only at an absolute URL', async () => {

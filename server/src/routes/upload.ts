@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import type { Queries } from '../db/queries.ts';
+import { decodesAsImage, freeBytes, UploadSlots } from '../photoChecks.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate } from '../session.ts';
 
@@ -53,6 +54,22 @@ export function sweepUnrecordedPhotos(dataDir: string, queries: Queries): number
   }
   return removed;
 }
+
+/**
+ * Forgets photos that no visit named within the set time, and removes their files. A photo is
+ * named by a visit in the same transaction that records the visit, so none is lost to a race.
+ */
+export function sweepUnsubmittedPhotos(ctx: ApiContext): number {
+  const names = ctx.queries.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
+  const folder = uploadFolders(ctx.config.dataDir).stored;
+  for (const name of names) rmSync(join(folder, name), { force: true });
+  return names.length;
+}
+
+const LOW_DISK = 'The server is short of storage space, so photos cannot be taken now. Please try again later.';
+const OVER_QUOTA =
+  'Too many of your photos wait for a visit. Submit your open visits first, then take the other photos.';
+const BUSY = 'Too many photos are being uploaded at once. Please try again in a moment.';
 
 function uploadError(error: unknown, maxBytes: number): never {
   if (error instanceof ApiRefusal) throw error;
@@ -127,6 +144,13 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
   const user = authenticate(ctx, body);
   deviceText(body);
   const base = photoBaseUrl(config, request);
+  // Photos stop before the disk is full, so that sessions and visits can still be written.
+  if (config.diskReserveBytes > 0 && (await freeBytes(config.dataDir)) < config.diskReserveBytes) {
+    request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
+    refuse(LOW_DISK);
+  }
+  const waiting = queries.unsubmittedBytes(user.userRef);
+  if (waiting >= config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
 
   const second = await next(parts, config.maxUploadBytes);
   if (second?.type !== 'file' || second.fieldname !== 'image') refuse('The photo is missing.');
@@ -135,6 +159,8 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
     const extra = await next(parts, config.maxUploadBytes);
     if (extra?.type === 'file') refuse('Send one photo per upload.');
     if (extra) refuse('The form holds more than "all_data" and the photo.');
+    if (waiting + photo.bytes > config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
+    if (!(await decodesAsImage(photo.path))) refuse('The photo could not be read as an image. Please take it again.');
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
@@ -153,15 +179,20 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
-    if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
+    const release = slots.take(request.ip);
     try {
+      if (!release) refuse(BUSY);
+      if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
       const url = await storeUpload(request, ctx);
       return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
     } catch (error) {
       // A refused upload is not read to its end: the connection closes after the answer.
       reply.header('connection', 'close');
       throw error;
+    } finally {
+      release?.();
     }
   });
 }

@@ -140,21 +140,30 @@ describe('shop branding recce and deployment', () => {
     );
   });
 
-  it('answers a second submission of the same visit with "0" and changes nothing', async () => {
+  it('answers the same visit sent again with its first answer, storing it once, and refuses any other', async () => {
     const store = await firstStore('Recce Pending');
     const url = await photo();
     assert.equal((await recceYes(store.code, url)).status, '1');
-    const elementsBefore = (
-      await server.post('recce_submit_data', { ...session, project_id: 'BR-2026-001', store_id: store.code })
-    ).data;
+    const db = server.app.ctx.queries.db;
+    const stored = () => db.prepare('SELECT COUNT(*) FROM visits').pluck().get();
+    const elements = () => db.prepare('SELECT COUNT(*) FROM visit_elements').pluck().get();
+    const before = [stored(), elements()];
 
-    const again = await recceYes(store.code, url);
-    assert.equal(again.status, '0');
-    assert.match(again.message, /already been submitted/);
-    const elementsAfter = (
-      await server.post('recce_submit_data', { ...session, project_id: 'BR-2026-001', store_id: store.code })
-    ).data;
-    assert.deepEqual(elementsAfter, elementsBefore);
+    // A lost answer: the app sends the visit again from a new session on a phone described anew.
+    const later = await server.login();
+    session = later;
+    assert.deepEqual(await recceYes(store.code, url, { device: 'another phone' }), {
+      status: '1',
+      message: 'Recce submitted successfully',
+    });
+    assert.deepEqual([stored(), elements()], before);
+
+    for (const change of [{ recce_certificate: url }, { permission: 'No', reason: 'Shop closed', comment: '' }]) {
+      const again = await recceYes(store.code, url, change);
+      assert.equal(again.status, '0');
+      assert.match(again.message, /already been submitted/);
+    }
+    assert.deepEqual([stored(), elements()], before);
   });
 
   it('takes a refused recce out of the pending lists with its reason', async () => {
@@ -281,7 +290,11 @@ describe('shop branding recce and deployment', () => {
     );
     assert.equal((await server.post('deployment_submit', body)).status, '1');
     assert.equal((await firstStore('Deployment Pending')).count, store.count - 1);
-    assert.match((await server.post('deployment_submit', body)).message, /already been submitted/);
+    assert.equal((await server.post('deployment_submit', body)).status, '1');
+    const otherComment = { ...(JSON.parse(body) as object), comment: 'Another comment' };
+    assert.match((await server.post('deployment_submit', otherComment)).message, /already been submitted/);
+    const denials = "SELECT COUNT(*) FROM visits WHERE kind = 'deployment'";
+    assert.equal(server.app.ctx.queries.db.prepare(denials).pluck().get(), 1);
   });
 
   it("refuses a deployment element that is not part of the store's recce", async () => {
@@ -372,7 +385,7 @@ describe('store painting and route visits', () => {
       ).data as { route_id: string }[];
     const routes = await list();
     const url = await photo();
-    const rows = ['Wall Painting', 'Shutter Painting'].map((element, i) => ({
+    const rows = ['Wall Painting', 'Shop Shutter Painting'].map((element, i) => ({
       ...ImpactAndOOHDeploymentModel.create(`row-${i}`),
       element,
       width: '20',
@@ -401,8 +414,12 @@ describe('store painting and route visits', () => {
     const db = server.app.ctx.queries.db;
     assert.deepEqual(db.prepare('SELECT element FROM visit_elements ORDER BY visit_ref DESC, position LIMIT 2').all(), [
       { element: 'Wall Painting' },
-      { element: 'Shutter Painting' },
+      { element: 'Shop Shutter Painting' },
     ]);
-    assert.equal((await server.post('ooh_submit', body)).status, '0');
+    assert.equal((await server.post('ooh_submit', body)).status, '1');
+    const fewer = { ...(JSON.parse(body) as { dev_data: unknown[] }) };
+    fewer.dev_data = fewer.dev_data.slice(1);
+    assert.equal((await server.post('ooh_submit', fewer)).status, '0');
+    assert.equal(db.prepare("SELECT COUNT(*) FROM visits WHERE kind = 'route'").pluck().get(), 1);
   });
 });

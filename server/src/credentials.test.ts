@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { leadingCredentials } from './credentials.ts';
+import { startTestServer, type TestServer } from './testSupport.ts';
+
+describe('the credentials of a body read before it is parsed', () => {
+  const wide = `[${'{"a":"}]\\""},'.repeat(1000)}{}]`;
+  const cases: [string, string, ReturnType<typeof leadingCredentials>][] = [
+    [
+      'the order the app writes',
+      '{"project_id":"P","store_id":"S","user_id":"1001","token":"t\\u0041","recce_data":[]}',
+      { user_id: '1001', token: 'tA', decided: true },
+    ],
+    [
+      'both after a wide list, with blanks',
+      ` { "rows" : ${wide} , "token":"t", "user_id" : "7" } `,
+      { token: 't', user_id: '7', decided: true },
+    ],
+    [
+      'a token that is no text',
+      '{"user_id":"1","n":-1.5e3,"token":null}',
+      { user_id: '1', token: null, decided: true },
+    ],
+    ['an object without them', '{"a":{"token":"inner"},"b":true}', { decided: true }],
+    ['a list', '[{"token":"t"}]', { decided: false }],
+    ['a cut-off body', '{"user_id":"1","rows":[{"a":"b"', { user_id: '1', decided: false }],
+    ['text after the object', '{"user_id":"1"} x', { user_id: '1', decided: false }],
+  ];
+  for (const [name, raw, expected] of cases) {
+    it(`reads ${name}`, () => assert.deepEqual(leadingCredentials(raw), expected));
+  }
+});
+
+describe('a wide submission from a stranger', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.app.close());
+
+  it('is refused before its body is parsed', async () => {
+    const keys = Array.from({ length: 20_000 }, (_, i) => `"k${i}":0`).join(',');
+    const body = `{"project_id":"BR-2026-001","store_id":"x","user_id":"1001","token":"forged",${keys}}`;
+    let parsed = 0;
+    const parse = JSON.parse;
+    JSON.parse = (text: string, reviver?: Parameters<typeof parse>[1]) => {
+      if (text === body) parsed += 1;
+      return parse(text, reviver) as unknown;
+    };
+    try {
+      for (const path of ['recce_submit', 'deployment_submit', 'ooh_submit']) {
+        const response = await server.app.inject({ method: 'POST', url: `/belmora_corp/api/${path}`, payload: body });
+        assert.equal(parse(response.body).status, '-1', path);
+      }
+    } finally {
+      JSON.parse = parse;
+    }
+    assert.equal(parsed, 0);
+  });
+
+  it('is refused as too large past what 200 elements take', async () => {
+    const session = await server.login();
+    const answer = await server.post('ooh_submit', { ...session, padding: 'x'.repeat(300 * 1024) });
+    assert.equal(answer.status, '0');
+    assert.match(answer.message, /too large/);
+  });
+});

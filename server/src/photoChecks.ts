@@ -1,0 +1,57 @@
+import { statfs } from 'node:fs/promises';
+
+import sharp from 'sharp';
+
+// A photo is decoded once, at a small size, on libvips' threads: what matters is that the whole
+// image reads without error, not its pixels. Pixel counts past any phone camera's are refused.
+const MAX_PIXELS = 100_000_000;
+
+/** True when the file decodes to its end as an image; a JPEG header before anything else does not. */
+export async function decodesAsImage(path: string): Promise<boolean> {
+  try {
+    await sharp(path, { failOn: 'error', limitInputPixels: MAX_PIXELS, sequentialRead: true })
+      .resize(16, 16, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Bytes an unprivileged writer may still put on the disk that holds `folder`. */
+export async function freeBytes(folder: string): Promise<number> {
+  const stats = await statfs(folder);
+  return stats.bavail * stats.bsize;
+}
+
+/**
+ * Places for photos being received: each holds a socket and an open file for as long as a slow
+ * link takes, so there are only so many in all and from one address.
+ */
+export class UploadSlots {
+  private total = 0;
+  private readonly perAddress = new Map<string, number>();
+
+  constructor(
+    private readonly max: number,
+    private readonly maxPerAddress: number,
+  ) {}
+
+  /** A release function, or null when no place is free for that address. */
+  take(address: string): (() => void) | null {
+    const mine = this.perAddress.get(address) ?? 0;
+    if (this.total >= this.max || mine >= this.maxPerAddress) return null;
+    this.total += 1;
+    this.perAddress.set(address, mine + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.total -= 1;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left === 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
+    };
+  }
+}

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { existsSync, watch } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+import { sweepUnsubmittedPhotos } from './upload.ts';
+
+const urlOf = (answer: { data?: unknown }) => (answer.data as { image_url: string }).image_url;
+
+async function routeVisit(server: TestServer, session: { user_id: string; token: string }, photos: string[]) {
+  const routes = await server.post('store_list/store_list_route', {
+    ...session,
+    vendor_id: session.user_id,
+    status: '',
+    page: '1',
+    search: '',
+    project_id: 'IP-2026-006',
+    project_type: 'Impact Painting',
+    device: 'test',
+  });
+  const [route] = routes.data as { route_id: string }[];
+  return server.post('ooh_submit', {
+    project_id: 'IP-2026-006',
+    route_id: route?.route_id,
+    ...session,
+    device: 'test',
+    dev_data: photos.map((url) => ({
+      element: 'Wall Painting',
+      width: '2',
+      height: '3',
+      total: '6.0',
+      rec_image1: url,
+      dev_image1: url,
+    })),
+  });
+}
+
+describe('photos that are not images', () => {
+  const cases: [string, Buffer][] = [
+    ['three bytes of a JPEG header', JPEG_BYTES.subarray(0, 3)],
+    ['a JPEG cut short', JPEG_BYTES.subarray(0, JPEG_BYTES.length - 40)],
+  ];
+  for (const [name, bytes] of cases) {
+    it(`refuses ${name}`, async () => {
+      const server = await startTestServer();
+      const answer = await uploadPhoto(server, await server.login(), bytes);
+      assert.equal(answer.status, '0');
+      assert.match(answer.message, /could not be read as an image/);
+    });
+  }
+});
+
+describe('photos waiting for a visit', () => {
+  it('are held to a quota per user, which a submitted visit frees', async () => {
+    const server = await startTestServer({ unsubmittedPhotoBytes: 2 * JPEG_BYTES.length });
+    const session = await server.login();
+    const first = urlOf(await uploadPhoto(server, session));
+    const second = urlOf(await uploadPhoto(server, session));
+    const over = await uploadPhoto(server, session);
+    assert.equal(over.status, '0');
+    assert.match(over.message, /Submit your open visits first/);
+    const other = await server.login({ username: 'demo2', password: 'Demo@1234' });
+    assert.equal((await uploadPhoto(server, other)).status, '1');
+
+    assert.equal((await routeVisit(server, session, [first, second])).status, '1');
+    assert.equal((await uploadPhoto(server, session)).status, '1');
+  });
+
+  it('are swept after the set time unless a visit names them', async () => {
+    const server = await startTestServer({ unsubmittedPhotoMs: 3_600_000 });
+    const session = await server.login();
+    const submitted = urlOf(await uploadPhoto(server, session));
+    const forgotten = urlOf(await uploadPhoto(server, session));
+    assert.equal((await routeVisit(server, session, [submitted])).status, '1');
+    server.clock.now += 3_600_001;
+    const fresh = urlOf(await uploadPhoto(server, session));
+
+    assert.equal(sweepUnsubmittedPhotos(server.app.ctx), 1);
+    const file = (url: string) => join(server.config.dataDir, 'uploads', url.split('/').pop() ?? '');
+    assert.deepEqual(
+      [submitted, forgotten, fresh].map((url) => existsSync(file(url))),
+      [true, false, true],
+    );
+    const visit = await routeVisit(server, session, [forgotten]);
+    assert.match(visit.message, /not uploaded from your account/);
+  });
+});
+
+describe('a disk below its reserve', () => {
+  it('refuses photos with a clear message and keeps logins, lists and visits working', async () => {
+    const server = await startTestServer({ diskReserveBytes: Number.MAX_SAFE_INTEGER });
+    const session = await server.login();
+    const answer = await uploadPhoto(server, session);
+    assert.equal(answer.status, '0');
+    assert.match(answer.message, /short of storage space/);
+    const refusal = await server.post('recce_submit', {
+      project_id: 'BR-2026-001',
+      store_id: await firstPendingStore(server, session),
+      ...session,
+      permission: 'No',
+      reason: 'Shop closed',
+      comment: '',
+      device: 'test',
+    });
+    assert.equal(refusal.status, '1');
+  });
+});
+
+async function firstPendingStore(server: TestServer, session: { user_id: string; token: string }) {
+  const list = await server.post('store_list', {
+    ...session,
+    vendor_id: session.user_id,
+    status: 'Recce Pending',
+    page: '1',
+    search: '',
+    project_id: 'BR-2026-001',
+    project_type: 'branding',
+    device: 'test',
+  });
+  assert.equal(list.status, '1');
+  return (list.data as { sap_code: string }[])[0]?.sap_code;
+}
+
+describe('uploads in flight', () => {
+  it('are limited per address, with a message to try again', { timeout: 10_000 }, async () => {
+    const server = await startTestServer({ maxUploadsPerAddress: 1 });
+    const session = await server.login();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const allData = JSON.stringify({ ...session, image: 'image' });
+    const { payload, headers } = multipartBody(allData, Buffer.concat([JPEG_BYTES, Buffer.alloc(1024 * 1024)]));
+    const incoming = join(server.config.dataDir, 'incoming');
+    const receiving = new Promise((resolve) => {
+      const watcher = watch(incoming, () => {
+        watcher.close();
+        resolve(undefined);
+      });
+    });
+    const slow = request({ port, method: 'POST', path: '/belmora_corp/api/upload_image', headers });
+    slow.on('error', () => undefined);
+    slow.write(payload.subarray(0, payload.indexOf('name="image"') + 200));
+    await receiving;
+    try {
+      const second = multipartBody(allData, JPEG_BYTES);
+      const answer = await fetch(`http://127.0.0.1:${port}/belmora_corp/api/upload_image`, {
+        method: 'POST',
+        headers: second.headers,
+        body: second.payload,
+      });
+      const refused = (await answer.json()) as { status: string; message: string };
+      assert.equal(refused.status, '0');
+      assert.match(refused.message, /Too many photos are being uploaded at once/);
+    } finally {
+      slow.destroy();
+      await server.app.close();
+    }
+  });
+});

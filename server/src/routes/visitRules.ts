@@ -1,0 +1,185 @@
+import { totalText } from '../../../app/src/visits/measurements.ts';
+import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } from '../api.ts';
+import type { ApiContext } from '../context.ts';
+import { PENDING } from '../db/queries.ts';
+import { withoutSecrets } from '../db/secrets.ts';
+import type { SessionUser } from '../session.ts';
+
+export const DONE = {
+  recceYes: PENDING.deployment,
+  recceNo: 'Recce Refused',
+  deploymentYes: 'Deployment Done',
+  deploymentNo: 'Deployment Denied',
+  paintingYes: 'Painted',
+  paintingNo: 'Painting Refused',
+  route: 'Done',
+} as const;
+
+export type VisitKind = 'recce' | 'deployment' | 'painting' | 'route';
+
+/** The answer of each kind of visit; a visit sent again after its answer was lost gets the same one. */
+export const RECORDED: Record<VisitKind, string> = {
+  recce: 'Recce submitted successfully',
+  deployment: 'Deployment submitted successfully',
+  painting: 'Store painting submitted successfully',
+  route: 'Route deployment submitted successfully',
+};
+
+/** Elements one visit may list: a long route has a few dozen; a list of thousands is not a visit. */
+export const MAX_ELEMENTS = 200;
+
+const ALREADY_DONE = 'This visit has already been submitted.';
+const MAX_COMMENT = 2000;
+
+export interface VisitSite {
+  id: number;
+  status: string;
+  project_type: string;
+  project_ref: number;
+}
+
+export function visitSite(
+  ctx: ApiContext,
+  body: Body,
+  user: SessionUser,
+  codeKey: 'store_id' | 'route_id',
+  types: string[],
+): VisitSite {
+  const projectId = text(body, 'project_id');
+  const code = text(body, codeKey);
+  const site = ctx.queries.siteForVisit(projectId, user.userRef, code);
+  if (!site || !types.includes(site.project_type)) {
+    refuse(codeKey === 'store_id' ? 'This store is not assigned to you.' : 'This route is not assigned to you.');
+  }
+  return site;
+}
+
+/** JSON text with every object's keys sorted, so that two bodies compare by content alone. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, inner]) => `${JSON.stringify(key)}:${canonical(inner)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** The body as it is compared with a recorded one: no credentials, and not the phone's description. */
+function visitContent(body: unknown): string {
+  const kept = withoutSecrets(body) as Record<string, unknown>;
+  delete kept.device;
+  return canonical(kept);
+}
+
+/**
+ * The answer for a site whose visit of this kind is no longer pending. When the connection drops
+ * after a visit was recorded, the app only learns of it by sending the same visit again: the same
+ * user's same visit gets its first answer; any other visit for the site is refused.
+ */
+export function answerForDone(ctx: ApiContext, site: VisitSite, kind: VisitKind, user: SessionUser, body: Body) {
+  const recorded = ctx.queries.visitOf(site.id, kind);
+  if (recorded?.user_ref === user.userRef && visitContent(JSON.parse(recorded.body_json)) === visitContent(body)) {
+    return { message: RECORDED[kind] } satisfies AnswerFields;
+  }
+  refuse(ALREADY_DONE);
+}
+
+/**
+ * The photos a visit names, each one the user uploaded. What is stored is the URL the upload
+ * answered, never the client's text for it (another host in front of the same file name).
+ */
+export class VisitPhotos {
+  private static readonly PATH = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/;
+  readonly fileNames = new Set<string>();
+
+  constructor(
+    private readonly ctx: ApiContext,
+    private readonly user: SessionUser,
+  ) {}
+
+  own(url: string): string {
+    if (url === '') return '';
+    const fileName = VisitPhotos.PATH.exec(url)?.[1];
+    const stored = fileName === undefined ? undefined : this.ctx.queries.ownUploadUrl(this.user.userRef, fileName);
+    if (stored === undefined || fileName === undefined) {
+      refuse('A photo of this visit was not uploaded from your account. Please take it again.');
+    }
+    this.fileNames.add(fileName);
+    return stored;
+  }
+
+  ownAll<T extends Record<string, string>>(photos: T): T {
+    const out: Record<string, string> = {};
+    for (const [key, url] of Object.entries(photos)) out[key] = this.own(url);
+    return out as T;
+  }
+}
+
+/**
+ * Runs the visit's writes as one transaction that first moves the site out of its pending status,
+ * and takes the visit's photos out of the quota of photos waiting for a visit.
+ */
+export function recordVisit(
+  ctx: ApiContext,
+  site: VisitSite,
+  to: string,
+  photos: VisitPhotos | null,
+  user: SessionUser,
+  write: () => void,
+): void {
+  ctx.queries.db.transaction(() => {
+    if (!ctx.queries.setSiteStatus(site.id, site.status, to)) refuse(ALREADY_DONE);
+    write();
+    if (photos) ctx.queries.markPhotosSubmitted(user.userRef, photos.fileNames, ctx.now());
+  })();
+}
+
+export function requirePermission<T extends string>(body: Body, allowed: readonly T[]): T {
+  const permission = text(body, 'permission');
+  if (!(allowed as readonly string[]).includes(permission)) refuse(`Unknown permission "${permission}".`);
+  return permission as T;
+}
+
+function reasonIsListed(ctx: ApiContext, reason: string): boolean {
+  return ctx.queries.reasons().some((listed) => listed.reason === reason);
+}
+
+/** The reason and comment of a refused visit: a reason of the list; "Others" needs the comment to say what it was. */
+export function refusal(ctx: ApiContext, body: Body) {
+  const reason = text(body, 'reason', { nonEmpty: true });
+  const comment = text(body, 'comment', { max: MAX_COMMENT });
+  if (!reasonIsListed(ctx, reason)) refuse(`"${reason}" is not a reason of the list. Please choose a reason again.`);
+  if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
+  return { reason, comment };
+}
+
+/** A denied installation: the app sends no reason, but one it sends must be of the list. */
+export function denial(ctx: ApiContext, body: Body) {
+  const reason = optionalText(body, 'reason');
+  if (reason !== '' && !reasonIsListed(ctx, reason)) {
+    refuse(`"${reason}" is not a reason of the list. Please choose a reason again.`);
+  }
+  return { reason, comment: text(body, 'comment', { max: MAX_COMMENT }) };
+}
+
+/** The element types a visit of the project may name. */
+export function elementTypesOf(ctx: ApiContext, projectRef: number): Set<string> {
+  return new Set(ctx.queries.elementTypes(projectRef).map((type) => type.element_type));
+}
+
+/** An element type of the project's list, with sides the app's measurement rules take and their own total. */
+export function measured(item: Body, elementKey: string, known: Set<string>) {
+  const element = text(item, elementKey, { nonEmpty: true });
+  if (!known.has(element)) {
+    refuse(`"${element}" is not an element type of this project. Please choose the element again.`);
+  }
+  const width = sizeText(item, 'width');
+  const height = sizeText(item, 'height');
+  const total = text(item, 'total', { max: 32 });
+  const expected = totalText(width, height);
+  if (expected === '') refuse(`An area of ${width} by ${height} feet is too large. Please check the sizes.`);
+  if (total !== expected) {
+    refuse(`The total of ${width} by ${height} is ${expected}, not "${total}". Please type the sizes again.`);
+  }
+  return { element, width, height, total };
+}
