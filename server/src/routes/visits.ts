@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
 import {
   apiRoute,
   type Body,
@@ -25,7 +26,8 @@ const DONE = {
   route: 'Done',
 } as const;
 
-const ALREADY_DONE = 'This visit has already been submitted.';
+// The app knows this text: it removes the visit's unsent draft on it.
+const ALREADY_DONE = ALREADY_SUBMITTED_MESSAGE;
 /** Elements one visit may list: a long route has a few dozen; a list of thousands is not a visit. */
 export const MAX_ELEMENTS = 200;
 const MAX_COMMENT = 2000;
