@@ -107,7 +107,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
       return true;
     },
   });
-  const { checked: draftChecked, discard } = draft;
+  const { checked: draftChecked, discard, refused } = draft;
 
   // The recce's elements are fetched once, after the draft was looked at: rows put back from
   // a draft carry their photos and are not fetched again.
@@ -150,6 +150,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
         return body;
       },
       onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onError: refused,
     });
   };
 

@@ -160,7 +160,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
       return true;
     },
   });
-  const { discard } = draft;
+  const { discard, refused } = draft;
   // Leaving by choice ends the visit, and with it its draft.
   const SuccessCallback = useCallback(() => {
     discard();
@@ -226,6 +226,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
         return body;
       },
       onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onError: refused,
     });
   };
 

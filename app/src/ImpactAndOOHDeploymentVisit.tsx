@@ -67,7 +67,7 @@ export function ImpactAndOOHDeploymentVisit() {
   });
   const { pickImage } = pipeline;
 
-  const { discard } = useVisitDraft({
+  const { discard, refused } = useVisitDraft({
     kind: 'ImpactAndOOHDeploymentVisit',
     project,
     store: route,
@@ -124,9 +124,12 @@ export function ImpactAndOOHDeploymentVisit() {
       },
       read: SuccessModel.fromJson,
       onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
-      onError: (answer) => debugLog('route submission refused', answer.message),
+      onError: (answer) => {
+        debugLog('route submission refused', answer.message);
+        refused(answer);
+      },
     });
-  }, [page, project, route, SuccessCallback]);
+  }, [page, project, route, SuccessCallback, refused]);
 
   const submit = useCallback(() => {
     if (validation(rowsNow.current)) RecceSubmitAPI();

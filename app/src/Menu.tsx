@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { debugLog } from './comon/debugLog';
-import { endSession } from './comon/endSession';
+import { logOut } from './comon/endSession';
 import { Login_Data, LoginModel } from './model/LoginModel';
 import { SuccessModel } from './model/SuccessModel';
 import { images } from './ui/images';
@@ -30,7 +30,7 @@ function LogoutAPI(page: PageHandle, userData: Login_Data) {
     envelope: ({ userId, token, device }) => ({ login_type: 'app', user_id: userId, token, device }),
     read: SuccessModel.fromJson,
     examineStatus: false,
-    onSuccess: () => endSession(null),
+    onSuccess: () => logOut(),
   });
 }
 

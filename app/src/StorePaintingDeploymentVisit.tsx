@@ -70,7 +70,7 @@ export function StorePaintingDeploymentVisit() {
   });
   const { pickImage } = pipeline;
 
-  const { discard } = useVisitDraft({
+  const { discard, refused } = useVisitDraft({
     kind: 'StorePaintingDeploymentVisit',
     project,
     store,
@@ -127,7 +127,10 @@ export function StorePaintingDeploymentVisit() {
       },
       read: SuccessModel.fromJson,
       onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
-      onError: (answer) => debugLog('store painting submission refused', answer.message),
+      onError: (answer) => {
+        debugLog('store painting submission refused', answer.message);
+        refused(answer);
+      },
     });
   };
 

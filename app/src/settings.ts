@@ -12,7 +12,11 @@ const env = {
   storeUrl: process.env.EXPO_PUBLIC_STORE_URL,
   remoteConfigUrl: process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL,
   firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
+  uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
 };
+
+/** How long a photo upload may take when nothing is set: a full-size JPEG over a slow rural link. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
 
 export const API_PATH = '/belmora_corp/api/';
 /** Where a native development build finds the reference back end when nothing is set (the Android emulator's host). */
@@ -61,6 +65,18 @@ function readFirebaseWebConfig(): Record<string, string> | null {
   return null;
 }
 
+/** The upload time limit from its setting: a whole positive number of milliseconds, else the default. */
+export function resolveUploadTimeoutMs(setting: string | undefined): number {
+  const text = nonEmpty(setting);
+  if (text === undefined) return DEFAULT_UPLOAD_TIMEOUT_MS;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (Number.isSafeInteger(value) && value > 0) return value;
+  console.warn(
+    `EXPO_PUBLIC_UPLOAD_TIMEOUT_MS is not a positive number of milliseconds; ${DEFAULT_UPLOAD_TIMEOUT_MS} applies`,
+  );
+  return DEFAULT_UPLOAD_TIMEOUT_MS;
+}
+
 export const settings = {
   /** The profile picture shown for every user; the reference back end serves one. */
   get placeholderPictureUrl(): string {
@@ -79,4 +95,6 @@ export const settings = {
     return origin ? origin + '/remote-config.json' : null;
   },
   firebaseWebConfig: readFirebaseWebConfig(),
+  /** A photo upload that has not been answered completely by then has stalled, and is given up. */
+  uploadTimeoutMs: resolveUploadTimeoutMs(env.uploadTimeoutMs),
 };

@@ -1,6 +1,6 @@
 import { Commons } from '../comon/Commons';
 import { debugLog } from '../comon/debugLog';
-import { endSession } from '../comon/endSession';
+import { expireSession } from '../comon/endSession';
 import type { ImageUploadModel } from '../model/ImageUploadModel';
 import { encodeJson, FormatException, isJsonObject, type JsonObject } from '../model/json';
 import type { LoginModel } from '../model/LoginModel';
@@ -109,7 +109,7 @@ function branch<R extends StatusRecord>(options: CallOptions<R>, record: R): voi
     options.onSuccess(record);
   } else if (record.status === '-1' && options.onSessionExpired !== 'error') {
     if (typeof options.onSessionExpired === 'function') options.onSessionExpired(record);
-    else endSession(record.message ?? '');
+    else expireSession(record.message ?? '');
   } else {
     options.onError?.(record);
     Commons.flushbar_Messege(options.page, record.message ?? '');

@@ -5,7 +5,7 @@ import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { MyApp, SPLASH_DURATION_MS } from '../main';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { Commons } from './Commons';
-import { endSession } from './endSession';
+import { expireSession } from './endSession';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -17,7 +17,7 @@ describe('end of session', () => {
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
 
-    await act(async () => endSession('Session expired'));
+    await act(async () => expireSession('Session expired'));
 
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeOnTheScreen();
     expect(screen.getByText('Session expired')).toBeOnTheScreen();

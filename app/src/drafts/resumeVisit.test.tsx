@@ -86,20 +86,20 @@ describe('opening the app after an interruption', () => {
     await waitFor(() => expect(fakes.draftStore.items.size).toBe(0));
   });
 
-  it.each<[string, ScriptedAnswer, boolean]>([
-    ['answers without the store', { body: JSON.stringify(listOf()) }, false],
-    ['cannot be asked (server error page)', { status: 500, body: '<html>down</html>' }, true],
-  ])('when the store list %s, keeps the draft: %s', async (_case, answer, kept) => {
+  it.each<[string, ScriptedAnswer]>([
+    // A back end that searches names only, or ranks the store past the first page.
+    ['answers without the store', { body: JSON.stringify(listOf({ ...STORE, sap_code: 'S-1000' })) }],
+    ['answers with no stores at all', { body: JSON.stringify(listOf()) }],
+    ['cannot be asked (server error page)', { status: 500, body: '<html>down</html>' }],
+  ])('when the store list %s, opens the visit from the kept records', async (_case, answer) => {
     backend.answer('store_list', answer);
     const draft = recceDraft();
     const fakes = startWith([draft]);
 
-    await waitFor(() => expect(backend.requestsTo('store_list').length).toBeGreaterThanOrEqual(2), { timeout: 8000 });
-    if (kept) expect(await screen.findByText('Ganesh Stores')).toBeOnTheScreen();
-    else await waitFor(() => expect(fakes.draftStore.items.size).toBe(0));
-    expect(fakes.draftStore.items.has(keyOf(draft))).toBe(kept);
-    // The visit covers itself with its busy overlay while its lookups load: wait for it to settle.
-    await waitFor(() => expect(screen.queryByText('Ganesh Stores') !== null).toBe(kept));
+    await waitFor(() => expect(dropdownShown('Select Permission')).toBe('No'), { timeout: 8000 });
+    expect(screen.getByLabelText('Comment').props.value).toBe('Owner away');
+    expect(toasts).toContain(RESTORED_MESSAGE);
+    expect(fakes.draftStore.items.has(keyOf(draft))).toBe(true);
   });
 
   it('stays on the dashboard when the drafts cannot be read', async () => {

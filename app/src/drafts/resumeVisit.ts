@@ -3,7 +3,7 @@ import { debugLog } from '../comon/debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import type { VisitRoute } from '../navigation/types';
-import { draftsOf, removeDraft } from './visitDrafts';
+import { draftsOf } from './visitDrafts';
 
 export type ListRoute = 'BrandingStore' | 'StorePaintingStore' | 'ImpactPaintingStore';
 
@@ -71,14 +71,4 @@ export function takeResumeForList(list: ListRoute): VisitToResume | null {
 /** A tab change or a new session: nothing is on its way back any more. */
 export function cancelResume(): void {
   waiting = null;
-}
-
-/** Removes the draft of a visit whose store or route the lists no longer show. */
-export async function forgetVisit(target: VisitToResume): Promise<void> {
-  try {
-    const userId = (await Commons.getuser_info()).data?.user_id ?? null;
-    if (userId !== null) await removeDraft(userId, target.visit, target.project, target.store);
-  } catch {
-    // No readable session: nothing of it to remove.
-  }
 }

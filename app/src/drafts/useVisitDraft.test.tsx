@@ -8,10 +8,11 @@ import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { renderVisit, VISIT_SESSION } from '../../test/renderVisit';
 import { idle, sent, takePhoto } from '../../test/visitSteps';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
+import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { FakeTemporaryFiles } from '../platform/tempFiles/fake';
 import { subscribeToToasts } from '../ui/toastCenter';
-import { DRAFT_WRITE_DELAY_MS, RESTORED_MESSAGE } from './useVisitDraft';
+import { ALREADY_SUBMITTED_DRAFT_MESSAGE, DRAFT_WRITE_DELAY_MS, RESTORED_MESSAGE } from './useVisitDraft';
 
 // The restore journeys take five photos through the scripted back end and open the page twice.
 jest.setTimeout(20_000);
@@ -208,11 +209,14 @@ describe('a visit left by choice', () => {
       },
     ],
     [
-      'by a session expiry',
+      'by a submission the back end refuses as already on record, saying so',
       async () => {
-        backend.answerJson('recce_submit', { status: '-1', message: 'Session expired' });
+        backend.answerJson('recce_submit', { status: '0', message: ALREADY_SUBMITTED_MESSAGE });
         fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-        await screen.findByText('The login page');
+        await waitFor(() => expect(backend.requestsTo('recce_submit')).toHaveLength(1));
+        await idle();
+        expect(screen.getByText(ALREADY_SUBMITTED_MESSAGE)).toBeOnTheScreen();
+        expect(toasts).toEqual([ALREADY_SUBMITTED_DRAFT_MESSAGE]);
       },
     ],
   ])('leaves no draft %s', async (_case, leave) => {
@@ -228,6 +232,39 @@ describe('a visit left by choice', () => {
     await draftWritten();
 
     expect(fakes.draftStore.items.size).toBe(0);
+  });
+});
+
+describe('a visit the worker did not end', () => {
+  const submitAnswered = (answer: object) => async () => {
+    backend.answerJson('recce_submit', answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(backend.requestsTo('recce_submit')).toHaveLength(1));
+  };
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a session expiry, for the same user after the next login',
+      async () => {
+        await submitAnswered({ status: '-1', message: 'Session expired' })();
+        await screen.findByText('The login page');
+      },
+    ],
+    ['a refusal of another kind', submitAnswered({ status: '0', message: 'Reason not accepted' })],
+  ])('keeps its draft, the last keystroke included, through %s', async (_case, interrupt) => {
+    await open();
+    choose('Select Permission', 'No');
+    choose('Select Reason', 'Others');
+    await draftWritten();
+
+    type('Comment', 'typed just before');
+    await act(interrupt);
+    await draftWritten();
+    const drafts = killApp();
+    expect(drafts.items.size).toBe(1);
+
+    await open({ drafts });
+    expect(toasts).toContain(RESTORED_MESSAGE);
+    expect(field('Comment').props.value).toBe('typed just before');
   });
 });
 

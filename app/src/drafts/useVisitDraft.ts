@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { Commons } from '../comon/Commons';
 import { debugLog } from '../comon/debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
+import { isAlreadySubmitted } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
 import type { PhotoPipeline } from '../photos/usePhotoPipeline';
+import { onLeaving } from './onLeaving';
 import { currentSessionEpoch, readDraft, removeDraft, saveDraft } from './visitDrafts';
 
 /** Typing is written this long after the last keystroke; a picker opening is written at once. */
 export const DRAFT_WRITE_DELAY_MS = 300;
 
 export const RESTORED_MESSAGE = 'Your unsent visit was restored';
+export const ALREADY_SUBMITTED_DRAFT_MESSAGE = 'This visit was already submitted; its unsent copy was removed';
 
 export interface VisitDraftOptions<F> {
   kind: VisitRoute;
@@ -34,6 +36,8 @@ export interface VisitDraftControl {
   restored: boolean;
   /** The visit is over (the back arrow, a submission confirmed): its draft goes and nothing more is kept. */
   discard(): void;
+  /** A submission was refused: when the back end has the visit on record already, nothing here is worth keeping. */
+  refused(answer: { status: string | null; message: string | null }): void;
 }
 
 async function readUserId(): Promise<string | null> {
@@ -136,14 +140,12 @@ export function useVisitDraft<F>({
     now.timer = setTimeout(flush, DRAFT_WRITE_DELAY_MS);
   }, [form, pending, untouched, checked, flush]);
 
-  // Leaving the foreground may be the last moment the app runs; a page closed by the system
-  // or the shell keeps what it had.
+  // Leaving the foreground or the tab may be the last moment the app runs, well inside the
+  // pause before a keystroke is written; a page closed by the system or the shell keeps what it had.
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') flush();
-    });
+    const stopWatching = onLeaving(flush);
     return () => {
-      subscription.remove();
+      stopWatching();
       flush();
     };
   }, [flush]);
@@ -158,5 +160,14 @@ export function useVisitDraft<F>({
     });
   }, [kind, project, store]);
 
-  return { checked, restored, discard };
+  const refused = useCallback(
+    (answer: { status: string | null; message: string | null }) => {
+      if (!isAlreadySubmitted(answer)) return;
+      discard();
+      Commons.toast_Messege(ALREADY_SUBMITTED_DRAFT_MESSAGE);
+    },
+    [discard],
+  );
+
+  return { checked, restored, discard, refused };
 }

@@ -103,12 +103,12 @@ function enqueue(job: () => Promise<void>): Promise<void> {
   return queue;
 }
 
-// Counts the sessions ended during this run: a write started under an ended session is
-// dropped, so a draft cannot come back after a logout or a session expiry removed it.
+// Counts the logouts of this run: a write started before one is dropped, so a draft cannot
+// come back after the logout removed it.
 let sessionEpoch = 0;
 export const currentSessionEpoch = () => sessionEpoch;
 
-/** Keeps the draft, unless the session it was made in has ended meanwhile. */
+/** Keeps the draft, unless its user has logged out meanwhile. */
 export function saveDraft(draft: VisitDraft, epoch: number): Promise<void> {
   const key = draftKey(draft.userId, draft.kind, draft.project, draft.store);
   const text = encodeDraft(draft);
@@ -140,9 +140,9 @@ async function readAllDrafts(): Promise<Map<string, VisitDraft | null>> {
 }
 
 /**
- * The session has ended (logout or expiry): drafts written from now on under it are dropped
- * and every draft of its user is removed. `userId` may come later than the call, since the
- * record is read as it is being cleared.
+ * The user logged out: drafts written from now on under the old session are dropped and every
+ * draft of that user is removed. `userId` may come later than the call, since the record is
+ * read as it is being cleared.
  */
 export function endSessionDrafts(userId: Promise<string | null>): Promise<void> {
   sessionEpoch += 1;

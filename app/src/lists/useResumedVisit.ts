@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { debugLog } from '../comon/debugLog';
-import { forgetVisit, type VisitToResume } from '../drafts/resumeVisit';
+import type { VisitToResume } from '../drafts/resumeVisit';
 import { siteIdOf } from '../drafts/visitDrafts';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
@@ -21,9 +20,10 @@ interface Options {
 
 /**
  * On a list opened to bring back an interrupted visit: one search for the store or route by
- * its id, then its visit opens on top of the list. Only a list that answered, and answered
- * without it, means the visit is gone (done, reassigned): its draft is then removed quietly.
- * No answer at all (no network) keeps the draft and opens the visit.
+ * its id, then its visit opens on top of the list, with the list's own record when the answer
+ * holds it and the kept one otherwise. An answer without it proves nothing (a back end may
+ * search names only, or rank the store past the first page), so the visit is never dropped
+ * on it: only the worker, or the back end refusing its submission as already done, ends it.
  */
 export function useResumedVisit(target: VisitToResume | null, options: Options): void {
   const latest = useRef(options);
@@ -34,7 +34,7 @@ export function useResumedVisit(target: VisitToResume | null, options: Options):
     if (!target) return;
     const { page, url, project, status, onSessionExpired } = latest.current;
     const siteId = siteIdOf(target.store);
-    let listed: boolean | null = null;
+    let listed: Data_StoreList | undefined;
     void getstoreListAPI({
       page,
       url,
@@ -47,17 +47,11 @@ export function useResumedVisit(target: VisitToResume | null, options: Options):
         filter: null,
         isCurrent: () => true,
         take: (entries) => {
-          if (entries) listed = entries.some((entry) => siteIdOf(entry) === siteId);
+          listed = entries?.find((entry) => siteIdOf(entry) === siteId);
         },
       },
     }).then(() => {
-      if (!page.isMounted()) return;
-      if (listed === false) {
-        debugLog('the interrupted visit is no longer in its list; its draft goes', target.visit);
-        void forgetVisit(target);
-        return;
-      }
-      latest.current.open(target.store);
+      if (page.isMounted()) latest.current.open(listed ?? target.store);
     });
   }, [target]);
 }

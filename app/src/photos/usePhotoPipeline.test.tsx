@@ -5,8 +5,11 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { FakeBackend } from '../../test/fakeBackend';
 import { type FakePlatform, installFakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
+import { idle } from '../../test/waits';
 import { overrideBaseUrl } from '../comon/endpoints';
 import type { PickedImage } from '../platform/imagePicker/ImagePicker';
+import { TIMEOUT_MESSAGE } from '../services/NetworkSevice';
+import { settings } from '../settings';
 import { Page, usePageHandle } from '../ui/Page';
 import { PhotoSlot } from '../ui/PhotoSlot';
 import { emptySlot, newRowKey, type PhotoSlotValue } from './PhotoSlotValue';
@@ -113,6 +116,25 @@ describe('photo slots on a page', () => {
     expect(screen.queryByLabelText('row first')).toBeNull();
     expect(row('second').getByText('no url')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  it('gives up a stalled upload after its time limit and leaves the slot as it was', async () => {
+    jest.replaceProperty(settings, 'uploadTimeoutMs', 200);
+    render(<RowsPage />);
+    fakes.imagePicker.queue.push({ uri: '/cache/ImagePicker/a.jpg' });
+    fireEvent.press(row('first').getByLabelText('image1'));
+    expect(await row('first').findByText('https://cdn.example/u/9.jpg')).toBeOnTheScreen();
+
+    backend.answer('upload_image', { body: '{"status":"1","data":{"image_url":"late"}}', drop: 'stall-mid-body' });
+    fakes.imagePicker.queue.push({ uri: '/cache/ImagePicker/b.jpg' });
+    fireEvent.press(row('first').getByLabelText('image1'));
+
+    expect(await screen.findByText(TIMEOUT_MESSAGE)).toBeOnTheScreen();
+    await idle();
+    expect(row('first').getByText('https://cdn.example/u/9.jpg')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: '/data/user/0/com.belmora.field/cache/11a.jpg',
+    });
   });
 
   it('releases the photos it compressed when the page closes', async () => {

@@ -35,9 +35,9 @@ function post(path: string, answer: ScriptedAnswer, service = new NetworkService
   return service.PostApiResponse(page, backend.url(path), '{"user_id":"7","token":"t","device":"d"}');
 }
 
-function upload(path: string, answer: ScriptedAnswer) {
+function upload(path: string, answer: ScriptedAnswer, service = new NetworkService()) {
   backend.answer(path, answer);
-  return new NetworkService().PostApiResponseImage(
+  return service.PostApiResponseImage(
     page,
     backend.url(path),
     '{"user_id":"7","token":"t","image":"image","device":"d"}',
@@ -210,9 +210,28 @@ describe('photo upload', () => {
     expect(page.busy).toBe(false);
   });
 
-  it('waits for a slow upload answer without any time limit', async () => {
-    const model = await upload('upload_image', { delayMs: 300, body: '{"status":"1","data":{"image_url":"u"}}' });
+  it('waits for a slow upload answer within its time limit', async () => {
+    const service = new NetworkService({ uploadTimeLimitMs: 5_000 });
+    const model = await upload(
+      'upload_image',
+      { delayMs: 300, body: '{"status":"1","data":{"image_url":"u"}}' },
+      service,
+    );
     expect(model?.data?.image_url).toBe('u');
+  });
+
+  it.each([
+    ['never answered', { delayMs: 2_000, body: '{"status":"1"}' }],
+    [
+      'stalled midway through its answer',
+      { body: '{"status":"1","message":"' + 'x'.repeat(2000) + '"}', drop: 'stall-mid-body' as const },
+    ],
+  ])('gives up an upload %s after its time limit, overlay down, with the time-out message', async (_case, answer) => {
+    const failure = upload('upload_image', answer, new NetworkService({ uploadTimeLimitMs: 150 }));
+
+    await expect(failure).rejects.toBeInstanceOf(RequestTimeoutException);
+    expect(page.errorBars).toEqual([TIMEOUT_MESSAGE]);
+    expect(page.busyChanges).toEqual([true, false]);
   });
 });
 

@@ -5,6 +5,7 @@ import { ImageUploadModel } from '../model/ImageUploadModel';
 import { decodeJson, decodeJsonObject, type JsonValue } from '../model/json';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import { settings } from '../settings';
 import type { PageHandle } from '../ui/PageController';
 import { bytesAsLatin1, decodeBody } from './textDecoding';
 import { classifyTransportFailure, RequestTimeoutException, type TransportFailure } from './transportFailure';
@@ -46,14 +47,18 @@ function baseName(uri: string): string {
 export interface NetworkServiceOptions {
   /** The JSON post's time limit; tests shorten it, the app keeps 30 seconds. */
   jsonTimeLimitMs?: number;
+  /** The upload's time limit; the build setting unless told otherwise. */
+  uploadTimeLimitMs?: number;
 }
 
 /** The only code that talks HTTP to the back end. */
 export class NetworkService {
   private readonly jsonTimeLimitMs: number;
+  private readonly uploadTimeLimitMs: number;
 
   constructor(options: NetworkServiceOptions = {}) {
     this.jsonTimeLimitMs = options.jsonTimeLimitMs ?? JSON_POST_TIME_LIMIT_MS;
+    this.uploadTimeLimitMs = options.uploadTimeLimitMs ?? settings.uploadTimeoutMs;
   }
 
   /**
@@ -78,7 +83,9 @@ export class NetworkService {
 
   /**
    * Uploads one photo with the JSON envelope as a multipart form. The status code is not
-   * looked at: anything but an error page is read as the upload's answer.
+   * looked at: anything but an error page is read as the upload's answer. A stalled upload
+   * would keep the page covered with no way out, so it too has a time limit, a generous one:
+   * a photo is far larger than any JSON body.
    */
   async PostApiResponseImage(
     page: PageHandle,
@@ -100,7 +107,7 @@ export class NetworkService {
     form.append(fieldName, photo, baseName(file.uri));
 
     page.setBusy(true);
-    const answer = await this.exchange(page, url, { method: 'POST', body: form }, null);
+    const answer = await this.exchange(page, url, { method: 'POST', body: form }, this.uploadTimeLimitMs);
     // The upload answer is read one byte per character, whatever its charset.
     const text = bytesAsLatin1(answer.bytes);
     page.setBusy(false);
@@ -133,12 +140,7 @@ export class NetworkService {
   }
 
   /** Sends and reads the whole answer as bytes; on failure takes the overlay down and tells the user. */
-  private async exchange(
-    page: PageHandle,
-    url: string,
-    init: RequestInit,
-    timeLimitMs: number | null,
-  ): Promise<HttpAnswer> {
+  private async exchange(page: PageHandle, url: string, init: RequestInit, timeLimitMs: number): Promise<HttpAnswer> {
     try {
       return await this.send(url, init, timeLimitMs);
     } catch (error) {
@@ -159,7 +161,7 @@ export class NetworkService {
     }
   }
 
-  private async send(url: string, init: RequestInit, timeLimitMs: number | null): Promise<HttpAnswer> {
+  private async send(url: string, init: RequestInit, timeLimitMs: number): Promise<HttpAnswer> {
     const controller = new AbortController();
     const progress = { timedOut: false, answerStarted: false };
 
@@ -172,18 +174,15 @@ export class NetworkService {
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Expo's native fetch does not reject on abort, so the limit is raced rather than trusted to abort.
-    const limit =
-      timeLimitMs === null
-        ? null
-        : new Promise<never>((_resolve, reject) => {
-            timer = setTimeout(() => {
-              progress.timedOut = true;
-              controller.abort();
-              reject(new RequestTimeoutException(timeLimitMs));
-            }, timeLimitMs);
-          });
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        progress.timedOut = true;
+        controller.abort();
+        reject(new RequestTimeoutException(timeLimitMs));
+      }, timeLimitMs);
+    });
     try {
-      return await (limit ? Promise.race([exchange, limit]) : exchange);
+      return await Promise.race([exchange, limit]);
     } catch (error) {
       exchange.catch(() => undefined);
       throw new TransportError(classifyTransportFailure(error, progress), error);

@@ -1,7 +1,7 @@
 /** What went wrong with a request that got no answer. */
 export type TransportFailure = 'no-connection' | 'timeout' | 'other';
 
-/** Raised when a JSON post's complete answer has not arrived within its time limit. */
+/** Raised when a request's complete answer has not arrived within its time limit. */
 export class RequestTimeoutException extends Error {
   override readonly name = 'RequestTimeoutException';
   constructor(readonly limitMs: number) {

@@ -1,3 +1,4 @@
+import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
 import { totalText } from '../../../app/src/visits/measurements.ts';
 import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
@@ -28,7 +29,8 @@ export const RECORDED: Record<VisitKind, string> = {
 /** Elements one visit may list: a long route has a few dozen; a list of thousands is not a visit. */
 export const MAX_ELEMENTS = 200;
 
-const ALREADY_DONE = 'This visit has already been submitted.';
+// The app knows this text: it removes the visit's unsent draft on it.
+const ALREADY_DONE = ALREADY_SUBMITTED_MESSAGE;
 const MAX_COMMENT = 2000;
 
 export interface VisitSite {
