@@ -10,6 +10,7 @@ import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
 import type { ServerConfig } from './config.ts';
 import type { ApiContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { createLogSync } from './db/logSync.ts';
 import { createQueries } from './db/queries.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerLoginRoutes } from './routes/login.ts';
@@ -45,6 +46,8 @@ function refusalFor(error: FastifyError): { status: string; message: string } | 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** How the write-ahead log is synced to the disk; tests watch it. */
+  syncLog?: Parameters<typeof createLogSync>[2];
 }
 
 /** The server with its database, plugins and routes, not yet listening. */
@@ -57,8 +60,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
 
   prepareUploadFolders(config.dataDir);
-  const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
-  app.addHook('onClose', async () => db.close());
+  const file = `${config.dataDir}/belmora.sqlite`;
+  const db = openDatabase(file);
+  const logSync = createLogSync(db, `${file}-wal`, options.syncLog);
+  app.addHook('onClose', async () => {
+    await logSync.close();
+    db.close();
+  });
+  // Whatever a request wrote is on disk before its answer, whichever answer it is.
+  app.addHook('onSend', async () => {
+    await logSync.flush();
+  });
   const ctx: ApiContext = {
     config,
     queries: createQueries(db, { keptIdsBytes: config.searchCacheBytes }),
