@@ -5,30 +5,12 @@
 // ceiling is the figure to watch: it cancels out the machine's speed and the cost of sending that
 // many bytes. Each round runs every scenario once; the table gives each figure's median over rounds,
 // so that a burst of load from elsewhere on the machine moves one round, not the result.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg } from 'node:os';
 
 import autocannon from 'autocannon';
 
-import { readConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/database.ts';
-import { freePort } from '../src/freePort.ts';
-import { prepareUploadFolders } from '../src/routes/upload.ts';
-import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
-import { CEILING_PATH, PEAK_MEMORY_PATH, storeListRequest } from './requests.ts';
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? undefined : process.argv[at + 1];
-}
-
-function numberOption(name: string, fallback: number): number {
-  const value = Number(option(name) ?? fallback);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} takes a whole number`);
-  return value;
-}
+import { numberOption, option, startBenchServer } from './benchServer.ts';
+import { CEILING_PATH, storeListRequest } from './requests.ts';
 
 const stores = numberOption('stores', 100_000);
 const seconds = numberOption('seconds', 3);
@@ -36,49 +18,12 @@ const rounds = Math.max(1, numberOption('rounds', 3));
 const answerCache = option('answer-cache') !== 'off';
 const connections = 50;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-'));
-const environment = {
-  DATA_DIR: dataDir,
-  PAGE_SIZE: '10',
-  LOGIN_ATTEMPTS: '10000',
-  LOG_LEVEL: 'error',
-  WEB_ROOT: '/nonexistent',
-  ...(answerCache ? {} : { ANSWER_CACHE_MB: '0' }),
-};
-const config = readConfig(environment);
-prepareUploadFolders(dataDir);
-const db = openDatabase(join(dataDir, 'belmora.sqlite'));
-await seedDemo(db, config);
-const seeding = Date.now();
-seedBenchmarkStores(db, stores);
-db.close();
-console.log(`seeded ${stores} stores in ${Date.now() - seeding} ms`);
-
-// The server runs in a process of its own, so the load generator does not share its event loop.
-const port = option('port') ? numberOption('port', 0) : await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server.ts')], {
-  env: { ...process.env, ...environment, PORT: String(port) },
-  stdio: ['ignore', 'ignore', 'inherit'],
+const server = await startBenchServer({
+  stores,
+  port: option('port') ? numberOption('port', 0) : undefined,
+  environment: answerCache ? {} : { ANSWER_CACHE_MB: '0' },
 });
-const serverExit = new Promise((resolve) => server.once('exit', resolve));
-const base = `http://127.0.0.1:${port}`;
-for (let attempt = 0; ; attempt++) {
-  try {
-    if ((await fetch(`${base}/health`)).ok) break;
-  } catch {
-    if (attempt > 300 || server.exitCode !== null) throw new Error(`the server did not start on port ${port}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const loginBody = JSON.stringify({
-  login_type: 'app',
-  username: config.demoUser,
-  password: config.demoPassword,
-  device: 'bench',
-});
-const login = await fetch(`${base}/belmora_corp/api/login`, { method: 'POST', body: loginBody });
-const session = ((await login.json()) as { data: { user_id: string; token: string } }).data;
+const { base, session, loginBody } = server;
 const STORE_LIST = '/belmora_corp/api/store_list';
 
 interface Scenario {
@@ -169,11 +114,9 @@ for (let round = 0; round < rounds; round++) {
   }
 }
 
-const peakMemory = async () =>
-  ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes;
-const listsPeak = await peakMemory();
+const listsPeak = await server.peakRss();
 const loginFigures = await measure(loginScenario);
-const loginPeak = await peakMemory();
+const loginPeak = await server.peakRss();
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 const rows = scenarios.map(({ name }) => {
   const runs = byScenario.get(name) ?? [];
@@ -212,6 +155,5 @@ const goals = rows
   });
 console.log(goals.join('\n'));
 
-server.kill('SIGTERM');
-await serverExit;
-rmSync(dataDir, { recursive: true, force: true });
+await server.stop();
+server.remove();

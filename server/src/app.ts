@@ -11,6 +11,7 @@ import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connectionLimits.ts';
 import type { ApiContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { createLogSync } from './db/logSync.ts';
 import { createQueries } from './db/queries.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerLoginRoutes } from './routes/login.ts';
@@ -52,6 +53,8 @@ function refusalFor(error: FastifyError): { status: string; message: string } | 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** How the write-ahead log is synced to the disk; tests watch it. */
+  syncLog?: Parameters<typeof createLogSync>[2];
 }
 
 /** The server with its database, plugins and routes, not yet listening. */
@@ -69,8 +72,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   limitConnections(app, config);
 
   prepareUploadFolders(config.dataDir);
-  const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
-  app.addHook('onClose', async () => db.close());
+  const file = `${config.dataDir}/belmora.sqlite`;
+  const db = openDatabase(file);
+  const logSync = createLogSync(db, `${file}-wal`, options.syncLog);
+  app.addHook('onClose', async () => {
+    await logSync.close();
+    db.close();
+  });
+  // Whatever a request wrote is on disk before its answer, whichever answer it is.
+  app.addHook('onSend', async () => {
+    await logSync.flush();
+  });
   const ctx: ApiContext = {
     config,
     queries: createQueries(db, { keptIdsBytes: config.searchCacheBytes }),

@@ -6,7 +6,7 @@ import type { VersionedCache } from './versionedCache.ts';
 export interface ApiContext {
   config: ServerConfig;
   queries: Queries;
-  /** List answers as sent, by user and request, kept while the list data is unchanged. */
+  /** List answers as sent, by user and request, each kept while its own lists are unchanged. */
   listAnswers: VersionedCache<string>;
   now: () => number;
 }

@@ -1,7 +1,7 @@
 // Helpers for the server's tests: a server on a fresh data folder with the demo data.
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app.ts';
+import { type BuildOptions, buildServer } from './app.ts';
 import { type ServerConfig, testConfig } from './config.ts';
 import { seedDemo } from './seed/demo.ts';
 
@@ -26,10 +26,13 @@ export interface TestServer {
   login(user?: { username: string; password: string }): Promise<{ user_id: string; token: string; device: string }>;
 }
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: Pick<BuildOptions, 'syncLog'> = {},
+): Promise<TestServer> {
   const config = testConfig(overrides);
   const clock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
-  const app = await buildServer(config, { now: () => clock.now });
+  const app = await buildServer(config, { ...options, now: () => clock.now });
   await seedDemo(app.ctx.queries.db, config);
 
   async function postRaw(path: string, body: unknown): Promise<string> {

@@ -26,6 +26,31 @@ describe('VersionedCache', () => {
     assert.deepEqual(made, ['a', 'a', 'a']);
   });
 
+  it('keeps each key at its own version: a new version of one leaves the others kept', () => {
+    const { made, get } = textCache(1000);
+    get(1, 'a');
+    get(7, 'b');
+    get(2, 'a');
+    get(7, 'b');
+    get(2, 'a');
+    assert.deepEqual(made, ['a', 'b', 'a']);
+  });
+
+  it('hands the value kept at an older version to be brought up to date', () => {
+    const cache = new VersionedCache<string>(1000, (value) => value.length);
+    const seen: (string | undefined)[] = [];
+    const get = (version: number, value: string) =>
+      cache.get(version, 'k', (stale) => {
+        seen.push(stale && `${stale.version}:${stale.value}`);
+        return value;
+      });
+    get(1, 'one');
+    assert.equal(get(3, 'three'), 'three');
+    assert.equal(get(3, 'ignored'), 'three');
+    assert.deepEqual(seen, [undefined, '1:one']);
+    assert.equal(cache.keptSize, 'three'.length + 1);
+  });
+
   it('stays within its budget, letting the least recently used go first', () => {
     // Each entry costs its key (1) and its value (4): three fit in 15.
     const { cache, made, get } = textCache(15);

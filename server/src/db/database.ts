@@ -7,13 +7,15 @@ export type Db = Database.Database;
 
 /**
  * Opens the database with the settings a field app's back end needs: WAL for readers
- * beside the writer, foreign keys enforced, a busy timeout, and a full sync so that a
- * visit answered "1" survives a power cut.
+ * beside the writer, foreign keys enforced and a busy timeout. Commits do not wait for the
+ * disk on the event loop: the server syncs the log before an answer that follows a write
+ * (logSync.ts), so that a visit answered "1" survives a power cut.
  */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  const mode = db.pragma('journal_mode = WAL', { simple: true });
+  // Without a log to sync apart (a file system that cannot share memory for WAL), every commit syncs.
+  db.pragma(mode === 'wal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.function('without_secrets', { deterministic: true }, (json) => jsonWithoutSecrets(String(json)));

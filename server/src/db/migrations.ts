@@ -190,4 +190,67 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE uploads SET submitted_at = created_at;
   CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at) WHERE submitted_at IS NULL;
   `,
+  // One number for every list made each write empty every vendor's kept lists. Instead, each write
+  // to what a list shows logs the project and vendor it concerns, with the site when one site
+  // changed: a scope's version is its latest entry, and kept ids of a list are brought up to date
+  // from the sites logged since, instead of being read again.
+  `
+  DROP TRIGGER list_version_sites_insert;
+  DROP TRIGGER list_version_sites_update;
+  DROP TRIGGER list_version_sites_delete;
+  DROP TRIGGER list_version_projects_insert;
+  DROP TRIGGER list_version_projects_update;
+  DROP TRIGGER list_version_projects_delete;
+  DROP TRIGGER list_version_project_vendors_insert;
+  DROP TRIGGER list_version_project_vendors_update;
+  DROP TRIGGER list_version_project_vendors_delete;
+  DROP TABLE list_version;
+
+  CREATE TABLE list_changes (
+    seq         INTEGER PRIMARY KEY AUTOINCREMENT,
+    project_ref INTEGER NOT NULL,
+    vendor_ref  INTEGER NOT NULL,
+    -- NULL when the project or the assignment changed: everything of the scope may differ.
+    site_ref    INTEGER
+  );
+  CREATE INDEX list_changes_scope ON list_changes(project_ref, vendor_ref, seq);
+  CREATE INDEX list_changes_vendor ON list_changes(vendor_ref, seq);
+  INSERT INTO list_changes (project_ref, vendor_ref, site_ref) SELECT project_ref, user_ref, NULL FROM project_vendors;
+
+  CREATE TRIGGER list_changes_sites_insert AFTER INSERT ON sites BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (new.project_ref, new.vendor_ref, new.id);
+  END;
+  CREATE TRIGGER list_changes_sites_delete AFTER DELETE ON sites BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (old.project_ref, old.vendor_ref, old.id);
+  END;
+  CREATE TRIGGER list_changes_sites_update AFTER UPDATE ON sites BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (new.project_ref, new.vendor_ref, new.id);
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) SELECT old.project_ref, old.vendor_ref, old.id
+      WHERE old.project_ref <> new.project_ref OR old.vendor_ref <> new.vendor_ref;
+  END;
+  CREATE TRIGGER list_changes_projects_update AFTER UPDATE ON projects BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref)
+      SELECT project_ref, user_ref, NULL FROM project_vendors WHERE project_ref IN (old.id, new.id);
+  END;
+  CREATE TRIGGER list_changes_projects_delete BEFORE DELETE ON projects BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref)
+      SELECT project_ref, user_ref, NULL FROM project_vendors WHERE project_ref = old.id;
+  END;
+  CREATE TRIGGER list_changes_project_vendors_insert AFTER INSERT ON project_vendors BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (new.project_ref, new.user_ref, NULL);
+  END;
+  CREATE TRIGGER list_changes_project_vendors_delete AFTER DELETE ON project_vendors BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (old.project_ref, old.user_ref, NULL);
+  END;
+  CREATE TRIGGER list_changes_project_vendors_update AFTER UPDATE ON project_vendors BEGIN
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (old.project_ref, old.user_ref, NULL);
+    INSERT INTO list_changes (project_ref, vendor_ref, site_ref) VALUES (new.project_ref, new.user_ref, NULL);
+  END;
+
+  -- A visit finds its site by project, vendor and the code the app sends: the store's SAP code or
+  -- the route's id. As a column of its own the code can be indexed; compared as an expression, every
+  -- site of the vendor was read.
+  ALTER TABLE sites ADD COLUMN site_code TEXT GENERATED ALWAYS AS (CASE kind WHEN 'store' THEN sap_code ELSE route_id END) VIRTUAL;
+  CREATE INDEX sites_code ON sites(project_ref, vendor_ref, site_code);
+  `,
 ];

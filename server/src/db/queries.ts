@@ -22,6 +22,12 @@ function containing(search: string): string {
   return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/** The site a visit names, by the project, the caller and the store's SAP code or the route's id. */
+export const SITE_FOR_VISIT = `SELECT s.id, s.status, p.project_type, s.kind, s.project_ref
+   FROM projects p JOIN sites s ON s.project_ref = p.id
+  WHERE p.project_id = ? AND s.vendor_ref = ? AND s.site_code = ?
+    AND p.id IN (SELECT project_ref FROM project_vendors WHERE user_ref = ?)`;
+
 /** Every statement the server runs, prepared once; values are always bound, never spliced in. */
 export function createQueries(db: Db, options: { keptIdsBytes: number } = { keptIdsBytes: 32 * 1024 * 1024 }) {
   const userByUsername = db.prepare<[string], UserRow & { password_hash: string }>(
@@ -80,16 +86,19 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
        FROM site_counts WHERE project_ref = ? AND vendor_ref = ?`,
   );
 
-  const listVersion = db.prepare<[], number>('SELECT n FROM list_version').pluck();
-  const sites = createSiteLists(db, () => listVersion.get() ?? 0, options.keptIdsBytes);
+  const sites = createSiteLists(db, options.keptIdsBytes);
   const siteForVisit = db.prepare<
     [string, number, string, number],
     { id: number; status: string; project_type: string; kind: string; project_ref: number }
-  >(
-    `SELECT s.id, s.status, p.project_type, s.kind, s.project_ref FROM sites s JOIN projects p ON p.id = s.project_ref
-      WHERE p.project_id = ? AND s.vendor_ref = ? AND (CASE s.kind WHEN 'store' THEN s.sap_code ELSE s.route_id END) = ?
-        AND s.project_ref IN (SELECT project_ref FROM project_vendors WHERE user_ref = ?)`,
+  >(SITE_FOR_VISIT);
+  const listScope = db.prepare<[string, number], { id: number; project_type: string; version: number }>(
+    `SELECT p.id, p.project_type, (SELECT COALESCE(MAX(c.seq), 0) FROM list_changes c
+              WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref) AS version
+       FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id WHERE p.project_id = ? AND pv.user_ref = ?`,
   );
+  const vendorListVersion = db
+    .prepare<[number], number>('SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE vendor_ref = ?')
+    .pluck();
   const elementTypes = db.prepare<[number], { element_type: string }>(
     'SELECT element_type FROM element_types WHERE project_ref = ? OR project_ref IS NULL ORDER BY project_ref IS NULL, position, id',
   );
@@ -153,9 +162,14 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
     assignedProject: (projectId: string, userRef: number) => assignedProject.get(projectId, userRef),
     storePending: (projectRef: number, userRef: number) =>
       storePending.get(PENDING.recce, PENDING.deployment, projectRef, userRef)!,
-    /** Moves on with every write to sites, projects or assignments, from this process or another. */
-    listVersion: () => listVersion.get() ?? 0,
-    /** One page of a vendor's sites and how many there are in all, as of the version given. */
+    /**
+     * The project, when it is assigned to the user, with the version of the user's lists of it: it moves
+     * on with every write to those sites, the project or the assignment, from this process or another.
+     */
+    listScope: (projectId: string, userRef: number) => listScope.get(projectId, userRef),
+    /** Moves on with every write to any list of the user's, the project list included. */
+    vendorListVersion: (userRef: number) => vendorListVersion.get(userRef) ?? 0,
+    /** One page of a vendor's sites and how many there are in all. */
     sitePage: (filter: SiteFilter) => sites.page(filter),
     siteForVisit: (projectId: string, userRef: number, code: string) =>
       siteForVisit.get(projectId, userRef, code, userRef),

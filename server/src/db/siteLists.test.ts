@@ -44,29 +44,61 @@ const CASES: [status: string, search: string, pages: number[]][] = [
   ['', 'auto', [1, 24, 25]],
 ];
 
+async function assertPages(status: string, search: string, pages: number[]) {
+  for (const page of pages) {
+    const answer = await server.post('store_list', {
+      user_id: session.user_id,
+      vendor_id: session.user_id,
+      token: session.token,
+      status,
+      page: String(page),
+      search,
+      project_id: 'BR-2026-001',
+      project_type: 'branding',
+      device: 'test',
+    });
+    const want = expected(status, search, page);
+    assert.equal(answer.total_record, want.total, `page ${page}: total`);
+    assert.deepEqual(
+      (answer.data as { id: string }[]).map((s) => s.id),
+      want.ids,
+      `page ${page}`,
+    );
+  }
+}
+
+/** A few hundred sites of the list changed at once: kept ids are brought up to date, not read anew. */
+function writeSome(): void {
+  const db = server.app.ctx.queries.db;
+  const ids = db
+    .prepare<[string], number>(
+      `SELECT s.id FROM sites s JOIN users u ON u.id = s.vendor_ref
+        WHERE u.user_id = ? AND s.kind = 'store' AND s.id NOT IN (SELECT site_ref FROM visits) ORDER BY s.id`,
+    )
+    .pluck()
+    .all(session.user_id);
+  const every = (step: number, from: number) => ids.filter((_, n) => n % step === from).slice(0, 150);
+  const each = (sql: string, chosen: number[]) => {
+    const statement = db.prepare<[number]>(sql);
+    db.transaction(() => chosen.forEach((id) => statement.run(id)))();
+  };
+  each("UPDATE sites SET status = 'Deployment Pending' WHERE id = ?", every(7, 0));
+  each("UPDATE sites SET status = 'Recce Pending' WHERE id = ?", every(11, 3));
+  each("UPDATE sites SET search_text = search_text || ' kirana auto' WHERE id = ?", every(13, 5));
+  each("UPDATE sites SET search_text = replace(search_text, 'k', 'q') WHERE id = ?", every(17, 2));
+  each('DELETE FROM sites WHERE id = ?', every(19, 4));
+  seedBenchmarkStores(db, 20);
+}
+
 describe('long lists', () => {
   for (const [status, search, pages] of CASES) {
-    it(`status "${status}", search "${search}": pages ${pages.join(', ')}`, async () => {
-      for (const page of pages) {
-        const answer = await server.post('store_list', {
-          user_id: session.user_id,
-          vendor_id: session.user_id,
-          token: session.token,
-          status,
-          page: String(page),
-          search,
-          project_id: 'BR-2026-001',
-          project_type: 'branding',
-          device: 'test',
-        });
-        const want = expected(status, search, page);
-        assert.equal(answer.total_record, want.total, `page ${page}: total`);
-        assert.deepEqual(
-          (answer.data as { id: string }[]).map((s) => s.id),
-          want.ids,
-          `page ${page}`,
-        );
-      }
-    });
+    it(`status "${status}", search "${search}": pages ${pages.join(', ')}`, () => assertPages(status, search, pages));
+  }
+});
+
+describe('long lists after a few hundred of their sites changed', () => {
+  before(writeSome);
+  for (const [status, search, pages] of CASES) {
+    it(`status "${status}", search "${search}": pages ${pages.join(', ')}`, () => assertPages(status, search, pages));
   }
 });

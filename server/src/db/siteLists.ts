@@ -2,16 +2,18 @@
  * The store and route lists: a page of one vendor's sites of a project, kind and status, optionally
  * searched, in id order.
  *
- * A search's matches are found once and kept, as the ordered ids, for as long as the list data is
- * unchanged, so its total is never counted twice and any page of it costs a lookup of what it shows.
- * Plain lists count from the kept counts and page on the covering index; deep pages use the kept
- * ids of the whole list instead of skipping rows one by one.
+ * A search's matches are found once and kept, as the ordered ids, so its total is never counted
+ * twice and any page of it costs a lookup of what it shows. Plain lists count from the kept counts
+ * and page on the covering index; deep pages use the kept ids of the whole list instead of skipping
+ * rows one by one. Kept ids carry the version of their project and vendor; when it moved, only the
+ * sites logged since are looked at again, so a visit costs the lists what it changed.
  */
 import type { Statement } from 'better-sqlite3';
 
 import type { SiteRow } from '../records.ts';
-import { VersionedCache } from '../versionedCache.ts';
+import { type Kept, VersionedCache } from '../versionedCache.ts';
 import type { Db } from './database.ts';
+import { withChanges } from './sortedIds.ts';
 import { OPEN_STATUSES } from './statuses.ts';
 
 export interface SiteFilter {
@@ -50,10 +52,26 @@ interface ScopeStatements {
   all: Ids;
   trigram: Ids;
   scan: Ids;
+  /** Whether one site belongs to the list, or to a search of it. */
+  allHas: Ids;
+  searchHas: Ids;
 }
 
-export function createSiteLists(db: Db, version: () => number, keptIdsBytes: number) {
+/** More sites changed than this since a list's ids were kept: reading them anew costs less. */
+const MAX_PATCH = 1000;
+
+export function createSiteLists(db: Db, keptIdsBytes: number) {
   const kept = new VersionedCache<Float64Array>(keptIdsBytes, (ids) => ids.byteLength);
+  const scopeVersion = db
+    .prepare<[number, number], number>(
+      'SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE project_ref = ? AND vendor_ref = ?',
+    )
+    .pluck();
+  const changedSince = db
+    .prepare<[number, number, number, number], number | null>(
+      'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND seq > ? ORDER BY seq LIMIT ?',
+    )
+    .pluck();
 
   // The statements differ only in how many statuses the scope names: one, or every open one.
   const byStatusCount = new Map<number, ScopeStatements>();
@@ -64,23 +82,23 @@ export function createSiteLists(db: Db, version: () => number, keptIdsBytes: num
       const scopeOf = (table: string) =>
         `${table}project_ref = ? AND ${table}vendor_ref = ? AND ${table}kind = ? AND ${table}status ${status}`;
       const scope = scopeOf('');
+      const ids = (sql: string) => db.prepare<unknown[], number>(sql).pluck();
       statements = {
         total: db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM site_counts WHERE ${scope}`),
         page: db.prepare(`SELECT ${SITE_COLUMNS} FROM sites WHERE ${scope} ORDER BY id LIMIT ? OFFSET ?`),
-        all: db.prepare<unknown[], number>(`SELECT id FROM sites WHERE ${scope} ORDER BY id`).pluck(),
+        all: ids(`SELECT id FROM sites WHERE ${scope} ORDER BY id`),
         // The index leads, in rowid order; each match is then checked against the scope. Without
         // CROSS JOIN the planner would walk the scope and run the full-text query for every row.
-        trigram: db
-          .prepare<unknown[], number>(
-            `SELECT s.id FROM sites_search f CROSS JOIN sites s ON s.id = f.rowid
-              WHERE sites_search MATCH ? AND ${scopeOf('s.')} ORDER BY f.rowid`,
-          )
-          .pluck(),
-        scan: db
-          .prepare<unknown[], number>(
-            `SELECT id FROM sites WHERE ${scope} AND search_text LIKE ? ESCAPE '\\' ORDER BY id`,
-          )
-          .pluck(),
+        trigram: ids(
+          `SELECT s.id FROM sites_search f CROSS JOIN sites s ON s.id = f.rowid
+            WHERE sites_search MATCH ? AND ${scopeOf('s.')} ORDER BY f.rowid`,
+        ),
+        scan: ids(`SELECT id FROM sites WHERE ${scope} AND search_text LIKE ? ESCAPE '\\' ORDER BY id`),
+        allHas: ids(`SELECT id FROM sites WHERE ${scope} AND id = ?`),
+        // One row's text, read by its id, rather than the full-text index: the search text and the
+        // search are both lower case, and the trigram index matches exactly where one contains the
+        // other, at about a hundredth of the cost of asking the index about one row.
+        searchHas: ids(`SELECT id FROM sites WHERE id = ? AND ${scope} AND search_text LIKE ? ESCAPE '\\'`),
       };
       byStatusCount.set(statuses, statements);
     }
@@ -102,7 +120,7 @@ export function createSiteLists(db: Db, version: () => number, keptIdsBytes: num
   }
 
   function page(filter: SiteFilter): { rows: SiteRow[]; total: number } {
-    const current = version();
+    const version = scopeVersion.get(filter.projectRef, filter.vendorRef) ?? 0;
     const statuses = filter.status === '' ? OPEN_STATUSES : [filter.status];
     const scope = [filter.projectRef, filter.vendorRef, filter.kind, ...statuses];
     const statements = statementsFor(statuses.length);
@@ -110,21 +128,40 @@ export function createSiteLists(db: Db, version: () => number, keptIdsBytes: num
     const search = filter.search.toLowerCase();
     const window = (ids: Float64Array) => ids.subarray(filter.offset, filter.offset + filter.limit);
 
+    /** The kept ids brought up to date site by site, or null when the scope changed too much. */
+    function patched(stale: Kept<Float64Array> | undefined, has: (id: number) => boolean): Float64Array | null {
+      if (stale === undefined) return null;
+      const changed = changedSince.all(filter.projectRef, filter.vendorRef, stale.version, MAX_PATCH + 1);
+      if (changed.length > MAX_PATCH || changed.includes(null)) return null;
+      return withChanges(stale.value, new Set(changed as number[]), has);
+    }
+
     if (search === '') {
       const total = statements.total.get(...scope)?.n ?? 0;
       if (filter.offset >= total) return { rows: [], total };
       if (filter.offset < DEEP_OFFSET) {
         return { rows: statements.page.all(...scope, filter.limit, filter.offset), total };
       }
-      const ids = kept.get(current, scopeKey, () => Float64Array.from(statements.all.all(...scope)));
+      const ids = kept.get(
+        version,
+        scopeKey,
+        (stale) =>
+          patched(stale, (id) => statements.allHas.get(...scope, id) !== undefined) ??
+          Float64Array.from(statements.all.all(...scope)),
+      );
       return { rows: sitesByIds(window(ids)), total };
     }
 
     const trigram = [...search].length >= TRIGRAM;
-    const ids = kept.get(current, `${scopeKey}\u0000${search}`, () =>
-      Float64Array.from(
-        trigram ? statements.trigram.all(phrase(search), ...scope) : statements.scan.all(...scope, containing(search)),
-      ),
+    const pattern = containing(search);
+    const ids = kept.get(
+      version,
+      `${scopeKey}\u0000${search}`,
+      (stale) =>
+        patched(stale, (id) => statements.searchHas.get(id, ...scope, pattern) !== undefined) ??
+        Float64Array.from(
+          trigram ? statements.trigram.all(phrase(search), ...scope) : statements.scan.all(...scope, pattern),
+        ),
     );
     return { rows: sitesByIds(window(ids)), total: ids.length };
   }

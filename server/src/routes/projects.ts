@@ -45,7 +45,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
     // As for the store lists: this user's answer to these request values, the search in lower case.
     const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
     return new JsonAnswer(
-      ctx.listAnswers.get(ctx.queries.listVersion(), key, () => {
+      ctx.listAnswers.get(ctx.queries.vendorListVersion(userRef), key, () => {
         const { rows, total } = ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
         return JSON.stringify({
           status: '1',

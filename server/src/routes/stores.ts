@@ -24,21 +24,23 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
   if (text(body, 'vendor_id') !== user.userId) refuse('"vendor_id" must be your own user id.');
   const status = text(body, 'status');
   const request = pageRequest(body, ctx.config.pageSize);
+  const project = ctx.queries.listScope(text(body, 'project_id'), user.userRef);
+  if (!project) refuse('This project is not assigned to you.');
   // A kept answer is one this user was given for these very request values at the same version of
-  // the list data, which includes the projects and who they are assigned to: the checks that read
-  // them passed then and would pass now. The search counts only in lower case, as it matches.
+  // this user's lists of this project, which includes the project and its assignment: the checks
+  // that read them passed then and would pass now. The search counts only in lower case, as it matches.
   const key = JSON.stringify([
     'sites',
     user.userRef,
+    project.id,
     kind,
     status,
     request.page,
     request.search.toLowerCase(),
-    body.project_id,
     body.project_type,
   ]);
   return new JsonAnswer(
-    ctx.listAnswers.get(ctx.queries.listVersion(), key, () => siteListAnswer(ctx, body, user, kind, status, request)),
+    ctx.listAnswers.get(project.version, key, () => siteListAnswer(ctx, body, user, project, kind, status, request)),
   );
 }
 
@@ -46,11 +48,11 @@ function siteListAnswer(
   ctx: ApiContext,
   body: Body,
   user: SessionUser,
+  project: { id: number; project_type: string },
   kind: 'store' | 'route',
   status: string,
   { page, perPage, search, limit, offset }: ReturnType<typeof pageRequest>,
 ): string {
-  const project = assignedProject(ctx, body, user);
   const projectType = text(body, 'project_type');
   if (projectType !== project.project_type) refuse('"project_type" does not match the project.');
   const allowed = kind === 'store' ? STORE_PROJECTS : ROUTE_PROJECTS;
