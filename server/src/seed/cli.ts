@@ -3,7 +3,7 @@
 import { readConfig } from '../config.ts';
 import { serverUsing } from '../dataFolder.ts';
 import { openDatabase } from '../db/database.ts';
-import { prepareUploadFolders } from '../routes/upload.ts';
+import { prepareUploadFolders } from '../photoFolders.ts';
 import { isEmpty, seedBenchmarkStores, seedDemo } from './demo.ts';
 
 const args = process.argv.slice(2);
@@ -12,13 +12,13 @@ const stores = storesAt === -1 ? 0 : Number(args[storesAt + 1]);
 if (!Number.isInteger(stores) || stores < 0) throw new Error('--stores takes a whole number');
 
 const config = readConfig();
-// Preparing the folders throws away half-received photos: those of a running server's uploads.
+// The database is written by one process at a time.
 const running = serverUsing(config.dataDir);
 if (running !== null) {
   console.error(`A server (process ${running}) is using ${config.dataDir}: stop it before seeding.`);
   process.exit(1);
 }
-prepareUploadFolders(config.dataDir);
+prepareUploadFolders(config.uploadDir);
 const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
 if (isEmpty(db)) console.log('demo data:', await seedDemo(db, config));
 if (stores > 0) {
