@@ -8,13 +8,15 @@ import { isAlreadySubmitted } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
 import type { PhotoPipeline } from '../photos/usePhotoPipeline';
 import { onLeaving } from './onLeaving';
-import { currentSessionEpoch, readDraft, removeDraft, saveDraft } from './visitDrafts';
+import { claimVisit } from './visitClaim';
+import { currentSessionEpoch, draftKey, readDraft, removeDraft, saveDraft } from './visitDrafts';
 
 /** Typing is written this long after the last keystroke; a picker opening is written at once. */
 export const DRAFT_WRITE_DELAY_MS = 300;
 
 export const RESTORED_MESSAGE = 'Your unsent visit was restored';
 export const ALREADY_SUBMITTED_DRAFT_MESSAGE = 'This visit was already submitted; its unsent copy was removed';
+export const OPEN_ELSEWHERE_MESSAGE = 'This visit is open in another tab; what you enter here is not kept';
 
 export interface VisitDraftOptions<F> {
   kind: VisitRoute;
@@ -69,6 +71,8 @@ export function useVisitDraft<F>({
     epoch: currentSessionEpoch(),
     started: false,
     ended: false,
+    // Another tab has this visit open: its draft is that tab's, to be neither written nor removed here.
+    elsewhere: false,
     dirty: false,
     timer: null as ReturnType<typeof setTimeout> | null,
   });
@@ -85,7 +89,7 @@ export function useVisitDraft<F>({
     const now = state.current;
     if (now.timer) clearTimeout(now.timer);
     now.timer = null;
-    if (!now.dirty || now.ended || !now.userId) return;
+    if (!now.dirty || now.ended || now.elsewhere || !now.userId) return;
     now.dirty = false;
     const { form: kept, pending } = latest.current;
     const savedAt = Date.now();
@@ -100,23 +104,33 @@ export function useVisitDraft<F>({
     const now = state.current;
     now.userId = readUserId();
     let open = true;
+    let release = () => {};
     void now.userId
-      .then((userId) => (userId === null ? null : readDraft(userId, kind, project, store)))
-      .then((draft) => {
-        if (!open || now.ended || !draft) return;
+      .then(async (userId) => {
+        if (userId === null) return;
+        const claim = claimVisit(draftKey(userId, kind, project, store));
+        release = claim.release;
+        if (!open) release();
+        now.elsewhere = !(await claim.claimed);
+        const draft = await readDraft(userId, kind, project, store);
+        if (!open || now.ended) return;
+        if (now.elsewhere) Commons.toast_Messege(OPEN_ELSEWHERE_MESSAGE);
+        if (!draft) return;
         if (!restoreRef.current(draft.form)) {
           debugLog('visit draft of another shape; left to be overwritten', kind);
           return;
         }
         now.started = true;
         setRestored(true);
-        Commons.toast_Messege(RESTORED_MESSAGE);
-        if (draft.pending) resumePending(draft.pending);
+        if (!now.elsewhere) Commons.toast_Messege(RESTORED_MESSAGE);
+        // The other tab has the photo picker's result, if there is one to resume.
+        if (draft.pending && !now.elsewhere) resumePending(draft.pending);
       })
       .catch((error: unknown) => debugLog('visit draft unreadable', error))
       .finally(() => open && setChecked(true));
     return () => {
       open = false;
+      release();
     };
   }, [kind, project, store, resumePending]);
 
@@ -155,6 +169,7 @@ export function useVisitDraft<F>({
     now.ended = true;
     if (now.timer) clearTimeout(now.timer);
     now.timer = null;
+    if (now.elsewhere) return;
     void now.userId?.then((userId) => {
       if (userId !== null) return removeDraft(userId, kind, project, store);
     });
