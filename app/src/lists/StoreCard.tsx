@@ -6,14 +6,18 @@ import { images } from '../ui/images';
 import { fonts, palette } from '../ui/theme';
 import { CardRow, cardStyles } from './CardRow';
 import { dialStore, openStoreOnMap } from './storeActions';
+import { UnsentVisitMarker } from './UnsentVisitMarker';
 
 /** A store of a store list: its number dials it, its pin shows it on the map, the rest opens its visit. */
 export const StoreCard = memo(function StoreCard({
   store,
   onOpen,
+  unsent = false,
 }: {
   store: Data_StoreList;
   onOpen: (store: Data_StoreList) => void;
+  /** This device keeps an unsent visit of it. */
+  unsent?: boolean;
 }) {
   return (
     <Pressable
@@ -49,6 +53,7 @@ export const StoreCard = memo(function StoreCard({
           <Image source={images.locationPin} style={styles.pin} resizeMode="contain" />
         </Pressable>
       </CardRow>
+      {unsent && <UnsentVisitMarker />}
     </Pressable>
   );
 });
