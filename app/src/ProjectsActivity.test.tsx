@@ -163,6 +163,8 @@ describe('project list', () => {
 
     scrollList('Project list', 0);
     expect(await screen.findByText('Project P3')).toBeOnTheScreen();
+    // Each new trip to the end asks for the next page.
+    scrollList('Project list', 120);
     scrollList('Project list', 0);
     expect(await screen.findByText('Project P4')).toBeOnTheScreen();
     expect(projectPages().map(([, page]) => page)).toEqual(['1', '2', '3', '4']);

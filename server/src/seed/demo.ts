@@ -262,15 +262,18 @@ export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | '
   return { users: VENDORS.length, projects: PROJECTS.length, sites: siteCount };
 }
 
-/** Adds `count` recce-pending stores to the demo user's first project, for load tests. */
-export function seedBenchmarkStores(db: Db, count: number): void {
+/**
+ * Adds `count` pending stores to the demo user's first project of the type, for load tests:
+ * waiting for a recce in a shop branding project, for painting in a store painting project.
+ */
+export function seedBenchmarkStores(db: Db, count: number, type: 'branding' | 'Store Painting' = 'branding'): void {
   const random = seededRandom(7);
   const project = db
-    .prepare<[], { project_ref: number; user_ref: number }>(
+    .prepare<[string], { project_ref: number; user_ref: number }>(
       `SELECT pv.project_ref, pv.user_ref FROM project_vendors pv JOIN projects p ON p.id = pv.project_ref
-      WHERE p.project_type = 'branding' ORDER BY pv.user_ref, p.id LIMIT 1`,
+      WHERE p.project_type = ? ORDER BY pv.user_ref, p.id LIMIT 1`,
     )
-    .get();
+    .get(type);
   if (!project) throw new Error('seed the demo data first');
   const insert = db.prepare(
     `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, contact_no, address, city, state, zone, search_text)
@@ -279,14 +282,14 @@ export function seedBenchmarkStores(db: Db, count: number): void {
   db.transaction(() => {
     for (let n = 0; n < count; n++) {
       const city = random.pick(CITIES);
-      const code = `BX${String(n + 1).padStart(7, '0')}`;
+      const code = `${type === 'branding' ? 'BX' : 'PX'}${String(n + 1).padStart(7, '0')}`;
       const name = storeName(random);
       const phone = `9${random.int(100000000, 999999999)}`;
       const address = `Shop ${random.int(1, 250)}, ${random.pick(STREETS)}, ${city.city}`;
       insert.run(
         project.project_ref,
         project.user_ref,
-        PENDING.recce,
+        type === 'branding' ? PENDING.recce : PENDING.painting,
         code,
         name,
         phone,
