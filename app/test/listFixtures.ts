@@ -67,3 +67,11 @@ export function scrollList(label: string, below: number): void {
     },
   });
 }
+
+/**
+ * A list card found as a screen reader user finds it: by the value of its name line ("Project
+ * Name:", "Store Name:", "Route Name:"), which its accessible name holds after its first line.
+ */
+export function cardNamed(name: string): RegExp {
+  return new RegExp(`Name: ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
+}
