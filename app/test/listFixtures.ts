@@ -81,3 +81,11 @@ export function hideList(label: string): void {
     },
   });
 }
+
+/**
+ * A list card found as a screen reader user finds it: by the value of its name line ("Project
+ * Name:", "Store Name:", "Route Name:"), which its accessible name holds after its first line.
+ */
+export function cardNamed(name: string): RegExp {
+  return new RegExp(`Name: ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
+}
