@@ -1,7 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend, type ScriptedAnswer } from '../test/fakeBackend';
-import { bodiesTo, countAnswer, hideList, listAnswer, projectJson, scrollList, storeJson } from '../test/listFixtures';
+import {
+  bodiesTo,
+  cardNamed,
+  countAnswer,
+  hideList,
+  listAnswer,
+  projectJson,
+  scrollList,
+  storeJson,
+} from '../test/listFixtures';
 import { listResults, renderList } from '../test/renderList';
 import { idle, settle } from '../test/waits';
 import { BrandingStore } from './BrandingStore';
@@ -37,7 +46,7 @@ describe('the end of the store list', () => {
   ] as const)('%s', async (_case, events, pages) => {
     backend.answer('store_list', stores('BR1'), stores('BR2'), stores('BR3'));
     renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     for (const event of events) {
       if (event === 'hidden') hideList('Store list');
       else scrollList('Store list', event);
@@ -50,7 +59,7 @@ describe('the end of the store list', () => {
   it('asks for nothing when the end is reached under a visit', async () => {
     backend.answer('store_list', stores('BR1'), stores('BR2'));
     renderList(backend, BrandingStore, PROJECT);
-    fireEvent.press(await screen.findByRole('button', { name: 'Store BR1' }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Store BR1') }));
     expect(await screen.findByText('BrandingRecceVisit of BR1')).toBeOnTheScreen();
     scrollList('Store list', 0);
     await settle();
@@ -65,15 +74,15 @@ describe('the end of the store list', () => {
   ])('asks for a page again on the next trip to the end after %s', async (_case, failure) => {
     backend.answer('store_list', stores('BR1'), failure, stores('BR2'), stores('BR3'));
     renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     scrollList('Store list', 0);
     await allAnswered();
     scrollList('Store list', 120);
     scrollList('Store list', 0);
-    expect(await screen.findByText('Store BR2')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR2') })).toBeOnTheScreen();
     scrollList('Store list', 120);
     scrollList('Store list', 0);
-    expect(await screen.findByText('Store BR3')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR3') })).toBeOnTheScreen();
     expect(pagesAsked()).toEqual(['1', '2', '2', '3']);
   });
 });
@@ -82,10 +91,10 @@ describe('an answer that comes while a visit is on top of the list', () => {
   it('ends the session on "-1" and leaves the visit in place', async () => {
     backend.answer('store_list', stores('BR1'), { body: JSON.stringify({ status: '-1', message: 'Session over' }) });
     const fakes = renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     // A store opened within the pause after typing: the search's reload goes out under the visit.
     fireEvent.changeText(screen.getByLabelText('Search'), 'BR');
-    fireEvent.press(screen.getByRole('button', { name: 'Store BR1' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Store BR1') }));
     expect(await screen.findByText('BrandingRecceVisit of BR1')).toBeOnTheScreen();
     await waitFor(() => {
       if (pagesAsked().length < 2) throw new Error('the search has not gone out yet');

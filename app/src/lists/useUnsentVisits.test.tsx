@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeBackend } from '../../test/fakeBackend';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { listAnswer, projectJson, storeJson } from '../../test/listFixtures';
+import { cardNamed, listAnswer, projectJson, storeJson } from '../../test/listFixtures';
 import { renderList } from '../../test/renderList';
 import { idle } from '../../test/waits';
 import { BrandingStore } from '../BrandingStore';
@@ -89,18 +89,22 @@ describe.each([
     });
     backend.answer(path, listAnswer(entries));
     const fakes = renderList(backend, List, project);
-    const card = await screen.findByRole('button', { name: marked });
+    const card = await screen.findByRole('button', { name: cardNamed(marked) });
     await idle();
-    expect(within(card).queryByText(UNSENT_VISIT_TEXT)).toBeNull();
+    const markers = () => screen.queryAllByText(UNSENT_VISIT_TEXT, { includeHiddenElements: true });
+    expect(markers()).toHaveLength(0);
 
     // The visit opened from the card is kept unsent, and its page closed without a submission.
     keep(fakes.draftStore, draftOf(kind, project['project_id'] as string, entries[0]!));
     fireEvent.press(card);
     fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
 
-    expect(
-      await within(await screen.findByRole('button', { name: marked })).findByText(UNSENT_VISIT_TEXT),
-    ).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: unmarked })).queryByText(UNSENT_VISIT_TEXT)).toBeNull();
+    // Shown on the card, and heard in the card's name.
+    const markedCard = await screen.findByRole('button', { name: new RegExp(`, ${UNSENT_VISIT_TEXT}$`) });
+    expect(markedCard.props.accessibilityLabel).toMatch(cardNamed(marked));
+    expect(markers()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: cardNamed(unmarked) }).props.accessibilityLabel).not.toContain(
+      UNSENT_VISIT_TEXT,
+    );
   });
 });
