@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openSiteCard } from '../cards.ts';
 import { draftHolds, keptDrafts, keptSites, logIn, openProject } from '../visitSession.ts';
 
 const API = '/belmora_corp/api/';
@@ -7,7 +8,12 @@ const API = '/belmora_corp/api/';
 /** A shop branding recce with a refusal entered, kept as a draft; resolves with its store's code. */
 async function startRefusal(page: Page, comment: string): Promise<string> {
   await openProject(page, 'Shop Branding', 'Battery Zone Signage');
-  await page.getByLabel('Store list').getByRole('button').first().click();
+  await openSiteCard(
+    page
+      .getByLabel('Store list')
+      .getByRole('button', { name: /^Store Id : / })
+      .first(),
+  );
   await page.getByLabel('Select Permission').selectOption({ label: 'No' });
   await page.getByLabel('Select Reason').selectOption({ label: 'Others' });
   await page.getByLabel('Comment').fill(comment);
