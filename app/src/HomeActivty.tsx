@@ -3,18 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
-import { BrandingRecceVisit } from './BrandingRecceVisit';
-import { BrandingStore } from './BrandingStore';
 import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
-import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
-import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { Menu } from './Menu';
+import {
+  BrandingDeploymentVisit,
+  BrandingRecceVisit,
+  BrandingStore,
+  ImpactAndOOHDeploymentVisit,
+  ImpactPaintingStore,
+  ProjectsActivity,
+  StorePaintingDeploymentVisit,
+  StorePaintingStore,
+} from './navigation/shellPages';
 import type { TabStackParamList } from './navigation/types';
-import { ProjectsActivity } from './ProjectsActivity';
-import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
-import { StorePaintingStore } from './StorePaintingStore';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';
 import { palette } from './ui/theme';

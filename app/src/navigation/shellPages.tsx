@@ -1,0 +1,2 @@
+// Android and iOS have the whole app on the device: the shell's pages are there from the start.
+export * from './laterPages';
