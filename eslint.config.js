@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/generated/**',
       'app/.expo/**',
       'server/data/**',
       'server/dist/**',

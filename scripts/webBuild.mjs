@@ -11,6 +11,7 @@ const sources = [
   'app/public',
   'app/scripts',
   'app/app.json',
+  'app/metro.config.js',
   'app/index.ts',
   'app/package.json',
 ].map((p) => join(root, p));

@@ -2,9 +2,11 @@
 // - the splash drawn by the page gets the logo file the export wrote (its name carries a content
 //   hash), the very file the app's own splash then shows: fetched once, found in the cache;
 // - the app's scripts are preloaded at once but run by /boot.js only after the splash has been
-//   painted (see app/public/boot.js).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+//   painted (see app/public/boot.js);
+// - the Montserrat subsets (scripts/webFonts.cjs), which the app waits for before its first page,
+//   are preloaded with the scripts instead of being asked for once the script has run.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 function fail(message) {
   console.error(message);
@@ -25,7 +27,21 @@ const SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 const sources = [...html.matchAll(SCRIPT)].map((match) => match[1]);
 if (sources.length === 0) fail(`${page} loads no script the way expo export writes them`);
 html = html.replace(SCRIPT, '');
-const preloads = sources.map((source) => `<link rel="preload" as="script" href="${source}" />`).join('');
+function files(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+const fonts = files(join(dist, 'assets'))
+  .filter((path) => /[/\\]Montserrat_\w+\.[0-9a-f]+\.woff2$/.test(path))
+  .map((path) => `/${relative(dist, path).split(sep).join('/')}`);
+if (fonts.length !== 3) fail(`Expected the three Montserrat subsets in ${dist}/assets, found ${fonts.length}`);
+const preloads = [
+  ...sources.map((source) => `<link rel="preload" as="script" href="${source}" />`),
+  // A font is always fetched in CORS mode; a preload without crossorigin would not be reused.
+  ...fonts.map((font) => `<link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin />`),
+].join('');
 html = html.replace('</head>', `${preloads}</head>`);
 html = html.replace('</body>', `<script src="/boot.js" data-scripts="${sources.join(' ')}" defer></script></body>`);
 writeFileSync(page, html);

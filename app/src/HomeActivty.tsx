@@ -8,21 +8,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
-import { BrandingRecceVisit } from './BrandingRecceVisit';
-import { BrandingStore } from './BrandingStore';
 import { loggedOutInOtherTab } from './comon/endSession';
 import { onLogoutInOtherTab } from './comon/otherTabs';
 import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
-import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
-import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { Menu } from './Menu';
 import { holdBrowserBack } from './navigation/browserBack';
+import {
+  BrandingDeploymentVisit,
+  BrandingRecceVisit,
+  BrandingStore,
+  ImpactAndOOHDeploymentVisit,
+  ImpactPaintingStore,
+  preloadShellPages,
+  ProjectsActivity,
+  StorePaintingDeploymentVisit,
+  StorePaintingStore,
+} from './navigation/shellPages';
 import type { TabStackParamList } from './navigation/types';
-import { ProjectsActivity } from './ProjectsActivity';
-import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
-import { StorePaintingStore } from './StorePaintingStore';
 import { pressBack, setPageCloser } from './ui/backPress';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';
@@ -84,8 +87,10 @@ export function HomeActivity() {
   const chosenByHand = useRef(false);
   useEffect(() => {
     let open = true;
-    void findVisitToResume().then((target) => {
+    void findVisitToResume().then(async (target) => {
       if (!open || !target || chosenByHand.current) return;
+      await preloadShellPages().catch(() => undefined);
+      if (!open || chosenByHand.current) return;
       resumeVisit(target);
       setSelectedTab(PROJECTS_TAB);
     });

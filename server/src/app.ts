@@ -24,6 +24,7 @@ import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } f
 import { registerVisitRoutes } from './routes/visits.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { VersionedCache } from './versionedCache.ts';
+import { registerCompression, registerWebBuild } from './webHosting.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
 
@@ -105,6 +106,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 4, fieldSize: 64 * 1024, parts: 6 },
   });
   await registerSecurityHeaders(app, config);
+  await registerCompression(app);
   // The web build is served from this server's own origin, which needs no CORS; another origin
   // (a development server of the web build) must be named in CORS_ORIGIN.
   if (config.corsOrigin !== '') {
@@ -157,9 +159,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     immutable: true,
     maxAge: '365d',
   });
-  if (config.webRoot) {
-    await app.register(fastifyStatic, { root: config.webRoot, wildcard: false, index: 'index.html' });
-  }
+  if (config.webRoot) await registerWebBuild(app, config.webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) {

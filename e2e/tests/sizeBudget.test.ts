@@ -1,0 +1,64 @@
+// The web build's size budget, read from the build `npm run build:web` left in app/dist. Sizes are
+// exact, so these are ordinary tests; what the bytes cost on a phone network is bench:start's job.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { expect, test } from '@playwright/test';
+
+const dist = join(import.meta.dirname, '../../app/dist');
+
+const BUDGET = {
+  startupMinified: 1_000_000,
+  startupGzip: 300_000,
+  dist: 3_000_000,
+  /** The three Montserrat subsets and the two icon subsets together. */
+  fonts: 150_000,
+};
+
+function files(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+/** The scripts the page runs at start-up: the ones boot.js is given, and any the page loads itself. */
+function startupScripts(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const given = [...html.matchAll(/data-scripts="([^"]+)"/g)].flatMap((match) => (match[1] ?? '').split(' '));
+  const loaded = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  return [...given, ...loaded].filter(Boolean);
+}
+
+test('the start-up scripts stay within 1.0 MB minified and 300 KB gzip', () => {
+  const scripts = startupScripts();
+  expect(scripts).toContain('/boot.js');
+  const bodies = scripts.map((source) => readFileSync(join(dist, source)));
+  const minified = bodies.reduce((sum, body) => sum + body.length, 0);
+  const gzip = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+
+  expect(minified, `start-up scripts, minified: ${scripts.join(' ')}`).toBeLessThanOrEqual(BUDGET.startupMinified);
+  expect(gzip, `start-up scripts, gzip: ${scripts.join(' ')}`).toBeLessThanOrEqual(BUDGET.startupGzip);
+});
+
+test('the whole web build, precompressed copies included, stays within 3 MB', () => {
+  const total = files(dist).reduce((sum, path) => sum + statSync(path).size, 0);
+  expect(total).toBeLessThanOrEqual(BUDGET.dist);
+});
+
+test('the fonts are WOFF2 subsets, none a full TrueType font', () => {
+  const all = files(dist).filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
+  const names = all.map((path) => relative(dist, path));
+  expect(names.filter((name) => !name.endsWith('.woff2'))).toEqual([]);
+  for (const family of [
+    'Montserrat_400Regular',
+    'Montserrat_500Medium',
+    'Montserrat_700Bold',
+    'MaterialIcons',
+    'Ionicons',
+  ]) {
+    expect(names.some((name) => name.includes(`/${family}.`))).toBe(true);
+  }
+  expect(all.reduce((sum, path) => sum + statSync(path).size, 0)).toBeLessThanOrEqual(BUDGET.fonts);
+});

@@ -1,0 +1,55 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+/**
+ * A name the export gave a content hash (`index-<hash>.js`, `logo.<hash>.png`, `logo.<hash>@2x.png`),
+ * as served or precompressed: a new build gives a changed file a new name, so it never goes stale.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/**
+ * Hashed files are kept for a year without a question; everything else (index.html, boot.js,
+ * favicon.ico) is asked again each time, so a new build reaches the next visit. A revalidation
+ * that finds the file unchanged answers 304 with no body.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Compresses the API's answers for clients that ask (Accept-Encoding), once they are large enough
+ * to gain; what is already compressed (the web build's prebuilt files) or not compressible
+ * (photos) goes out as it is. Request bodies are never inflated: the app sends none compressed,
+ * and a small compressed body could stand for a huge one.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    globalDecompression: false,
+  });
+}
+
+/**
+ * The web build, with the brotli or gzip copy the build wrote beside each file when the browser
+ * accepts it (`file.br`, `file.gz`).
+ */
+export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    wildcard: false,
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cacheControlFor(path));
+      // The same address answers in different encodings: a shared cache must keep them apart.
+      response.setHeader('vary', 'accept-encoding');
+    },
+  });
+}
