@@ -10,9 +10,8 @@ import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
 import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connectionLimits.ts';
 import type { ApiContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
-import { createLogSync } from './db/logSync.ts';
-import { createQueries } from './db/queries.ts';
+import type { createLogSync } from './db/logSync.ts';
+import { openStorage } from './db/openStorage.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerLookupRoutes } from './routes/lookups.ts';
@@ -72,26 +71,26 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   limitConnections(app, config);
 
   prepareUploadFolders(config.dataDir);
-  const file = `${config.dataDir}/belmora.sqlite`;
-  const db = openDatabase(file);
-  const logSync = createLogSync(db, `${file}-wal`, options.syncLog);
-  app.addHook('onClose', async () => {
-    await logSync.close();
-    db.close();
-  });
+  const storage = await openStorage(config, { syncLog: options.syncLog });
+  app.addHook('onClose', () => storage.close());
   // Whatever a request wrote is on disk before its answer, whichever answer it is.
   app.addHook('onSend', async () => {
-    await logSync.flush();
+    await storage.flush();
   });
   const ctx: ApiContext = {
     config,
-    queries: createQueries(db, { keptIdsBytes: config.searchCacheBytes }),
+    queries: storage,
     listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
     now: options.now ?? Date.now,
   };
-  sweepUnrecordedPhotos(config.dataDir, ctx.queries);
-  sweepUnsubmittedPhotos(ctx);
-  const sweeping = setInterval(() => sweepUnsubmittedPhotos(ctx), Math.min(config.unsubmittedPhotoMs / 4, 3_600_000));
+  await sweepUnrecordedPhotos(config.dataDir, ctx.queries);
+  await sweepUnsubmittedPhotos(ctx);
+  const sweeping = setInterval(
+    () => {
+      sweepUnsubmittedPhotos(ctx).catch((error: unknown) => app.log.error({ err: error }, 'photo sweep failed'));
+    },
+    Math.min(config.unsubmittedPhotoMs / 4, 3_600_000),
+  );
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
   app.decorate('ctx', ctx);

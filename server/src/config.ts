@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,10 @@ export interface ServerConfig {
   webRoot: string | null;
   /** Where the database and the uploaded photos live. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) that several instances share; null keeps SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
   publicUrl: string | null;
   /** Host names a request may name for its photo URLs when there is no `publicUrl`, lower case. */
@@ -91,6 +96,13 @@ function readTrustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
   return text;
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const text = (env.DATABASE_URL ?? '').trim();
+  if (text === '') return null;
+  if (!/^postgres(?:ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
 /** Settings from the environment, with the defaults the README lists. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const webRoot = env.WEB_ROOT ? resolve(env.WEB_ROOT) : DEFAULT_WEB_ROOT;
@@ -106,6 +118,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     webRoot: existsSync(resolve(webRoot, 'index.html')) ? webRoot : null,
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: defaultAllowedHosts(
       host,
@@ -156,10 +170,25 @@ export function scratchFolder(prefix: string): string {
   return folder;
 }
 
+/**
+ * The database of one test server: SQLite in its data folder, or, when the tests run against a
+ * PostgreSQL server (TEST_DATABASE_URL), a schema of its own there, made by its first migration.
+ */
+function testDatabaseUrl(): string {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return '';
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  return `${base}?options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
+}
+
 /** A configuration for tests: a fresh data folder, no web build. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...readConfig({ DATA_DIR: scratchFolder('belmora-test-') }),
+    ...readConfig({
+      DATA_DIR: scratchFolder('belmora-test-'),
+      DATABASE_URL: testDatabaseUrl(),
+      DATABASE_POOL_SIZE: '4',
+    }),
     webRoot: null,
     publicUrl: 'http://test.local',
     // Whether photos are taken must not depend on the free space of the machine the tests run on.

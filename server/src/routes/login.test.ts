@@ -152,7 +152,7 @@ describe('server logs', () => {
     });
     const config = testConfig();
     const app = await buildServer(config, { logger: { level: 'trace', stream } });
-    await seedDemo(app.ctx.queries.db, config);
+    await seedDemo(app.ctx.queries, config);
     const response = await app.inject({
       method: 'POST',
       url: '/belmora_corp/api/login',

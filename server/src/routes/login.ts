@@ -33,7 +33,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
       request.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
       refuse(TOO_MANY);
     }
-    const user = ctx.queries.userByUsername(username);
+    const user = await ctx.queries.userByUsername(username);
     let valid: boolean;
     try {
       valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
@@ -54,15 +54,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
 
     const token = newSessionToken();
     const now = ctx.now();
-    ctx.queries.purgeExpiredSessions(now);
-    ctx.queries.insertSession(hashToken(token), user.id, now, now + ctx.config.tokenTtlHours * 3_600_000);
+    await ctx.queries.purgeExpiredSessions(now);
+    await ctx.queries.insertSession(hashToken(token), user.id, now, now + ctx.config.tokenTtlHours * 3_600_000);
     request.log.info({ event: 'login', user: user.user_id }, 'logged in');
     return { data: userRecord(user, token), message: 'Login successfully' };
   });
 
-  apiRoute(app, '/belmora_corp/api/login/logout', (body, request) => {
-    const session = authenticate(ctx, body);
-    ctx.queries.revokeSession(session.tokenHash, ctx.now());
+  apiRoute(app, '/belmora_corp/api/login/logout', async (body, request) => {
+    const session = await authenticate(ctx, body);
+    await ctx.queries.revokeSession(session.tokenHash, ctx.now());
     request.log.info({ event: 'logout', user: session.userId }, 'logged out');
     return { message: 'Logged out successfully' };
   });

@@ -2,9 +2,9 @@
 // extra recce-pending stores in the demo user's first project, for load tests.
 import { readConfig } from '../config.ts';
 import { serverUsing } from '../dataFolder.ts';
-import { openDatabase } from '../db/database.ts';
+import { openStorage } from '../db/openStorage.ts';
 import { prepareUploadFolders } from '../routes/upload.ts';
-import { isEmpty, seedBenchmarkStores, seedDemo } from './demo.ts';
+import { seedBenchmarkStores, seedDemo } from './demo.ts';
 
 const args = process.argv.slice(2);
 const storesAt = args.indexOf('--stores');
@@ -19,11 +19,11 @@ if (running !== null) {
   process.exit(1);
 }
 prepareUploadFolders(config.dataDir);
-const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
-if (isEmpty(db)) console.log('demo data:', await seedDemo(db, config));
+const storage = await openStorage(config);
+if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config));
 if (stores > 0) {
   const started = Date.now();
-  seedBenchmarkStores(db, stores);
+  await seedBenchmarkStores(storage, stores);
   console.log(`added ${stores} stores in ${Date.now() - started} ms`);
 }
-db.close();
+await storage.close();
