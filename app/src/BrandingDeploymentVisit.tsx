@@ -13,6 +13,7 @@ import { encodeJson } from './model/json';
 import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { emptySlot, newRowKey, type PhotoSlotValue, type SlotAddress } from './photos/PhotoSlotValue';
+import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
 import { usePageHandle } from './ui/Page';
@@ -155,7 +156,8 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
   };
 
   const submit = () => {
-    if (Validation()) DevSubmitAPI();
+    if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
+    else if (Validation()) DevSubmitAPI();
     else Commons.flushbar_Messege(page, 'All field required');
   };
 
@@ -163,6 +165,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     <VisitLayout
       page={page}
       title={project.project_name ?? ''}
+      photoStatus={pipeline.statusOf}
       onBack={SuccessCallback}
       card={<VisitStoreCard store={store} />}
     >
@@ -176,6 +179,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
               name={CERTIFICATE}
               size={100}
               value={certificate}
+              address={{ kind: CERTIFICATE, slot: '', rowKey: '' }}
               onPress={() => pickImage('camera', { kind: CERTIFICATE, slot: '', rowKey: '' })}
             />
           </>

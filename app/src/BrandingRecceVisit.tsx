@@ -15,6 +15,7 @@ import { type Data_RecceElement, ReceeElementModel } from './model/ReceeElementM
 import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey, type SlotAddress } from './photos/PhotoSlotValue';
+import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
 import { usePageHandle } from './ui/Page';
@@ -231,7 +232,8 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
   };
 
   const submit = () => {
-    if (validation()) RecceSubmitAPI();
+    if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
+    else if (validation()) RecceSubmitAPI();
     else Commons.flushbar_Messege(page, 'All field required');
   };
 
@@ -239,6 +241,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     <VisitLayout
       page={page}
       title={project.project_name ?? ''}
+      photoStatus={pipeline.statusOf}
       onBack={SuccessCallback}
       card={<VisitStoreCard store={store} />}
     >

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
-import { bodiesTo, countAnswer, listAnswer, projectJson, scrollList, storeJson } from '../test/listFixtures';
+import { bodiesTo, cardNamed, countAnswer, listAnswer, projectJson, scrollList, storeJson } from '../test/listFixtures';
 import { listResults, renderList } from '../test/renderList';
 import { settle } from '../test/waits';
 import { BrandingStore } from './BrandingStore';
@@ -28,7 +28,7 @@ describe('shop branding store list', () => {
     backend.answer('store_list', listAnswer([storeJson('BR1')]));
     renderList(backend, BrandingStore, PROJECT);
 
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Diwali Branding' })).toBeOnTheScreen();
     expect(backend.requestsTo(COUNT)[0]?.text).toBe(
       '{"user_id":"1042","token":"tok-3f9a","project_id":"P7","device":"{model: A1}"}',
@@ -47,12 +47,12 @@ describe('shop branding store list', () => {
   ])('tab %s sends "%s" from page 1 and its cards open %s', async (tab, status, visit) => {
     backend.answer('store_list', listAnswer([storeJson('BR1')]), listAnswer([storeJson('BR2')]));
     renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
 
     fireEvent.press(await screen.findByRole('tab', { name: tab }));
-    expect(await screen.findByText('Store BR2')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR2') })).toBeOnTheScreen();
     expect(storePages()[1]).toEqual([status, '1', '']);
-    fireEvent.press(screen.getByRole('button', { name: 'Store BR2' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Store BR2') }));
     expect(await screen.findByText(`${visit} of BR2`)).toBeOnTheScreen();
   });
 
@@ -64,21 +64,21 @@ describe('shop branding store list', () => {
       listAnswer([storeJson('BR9')]),
     );
     renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     scrollList('Store list', 0);
-    expect(await screen.findByText('Store BR2')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR2') })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Store BR2' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Store BR2') }));
     fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     await settle();
     expect(storePages()).toHaveLength(2);
-    expect(screen.getByText('Store BR1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Store BR1' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Store BR1') }));
     fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
-    expect(await screen.findByText('Store BR9')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR9') })).toBeOnTheScreen();
     expect(storePages()[2]).toEqual(['Recce Pending', '1', '']);
-    expect(screen.queryByText('Store BR1')).toBeNull();
+    expect(screen.queryByRole('button', { name: cardNamed('Store BR1') })).toBeNull();
     expect(backend.requestsTo(COUNT)).toHaveLength(1);
   });
 
@@ -118,10 +118,10 @@ describe('shop branding store list', () => {
       body: JSON.stringify({ status: '0', message: 'Stores unavailable' }),
     });
     renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: /^Installation Pending/ }));
     expect(await screen.findByText('Stores unavailable')).toBeOnTheScreen();
-    expect(screen.queryByText('Store BR1')).toBeNull();
+    expect(screen.queryByRole('button', { name: cardNamed('Store BR1') })).toBeNull();
     expect(screen.getByLabelText('Nothing to show')).toBeOnTheScreen();
   });
 
@@ -134,14 +134,14 @@ describe('shop branding store list', () => {
       listAnswer([storeJson('ABC1'), storeJson('ABC2')], 50),
     );
     renderList(backend, BrandingStore, PROJECT);
-    expect(await screen.findByText('Store START')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store START') })).toBeOnTheScreen();
     // The field keeps the keyboard's focus under the busy overlay of the searches already sent.
     for (const [sent, text] of ['a', 'ab', 'abc'].entries()) {
       fireEvent.changeText(screen.getByLabelText('Search', { includeHiddenElements: true }), text);
       // Each search goes out after its pause in typing, and in order, before the next keystroke.
       await waitFor(() => expect(storePages()).toHaveLength(sent + 2));
     }
-    expect(await screen.findByText('Store ABC2')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store ABC2') })).toBeOnTheScreen();
     await act(() => backend.answered('store_list', 4));
     await settle();
     expect(storePages().map(([, page, search]) => [page, search])).toEqual([
@@ -150,10 +150,10 @@ describe('shop branding store list', () => {
       ['1', 'ab'],
       ['1', 'abc'],
     ]);
-    expect(screen.getAllByText(/^Store [A-Z]+\d$/).map((text) => text.props.children)).toEqual([
-      'Store ABC1',
-      'Store ABC2',
-    ]);
+    const shownNames = screen
+      .getAllByRole('button', { name: /Store Name: Store [A-Z]+\d,/ })
+      .map((card) => /Store Name: ([^,]*)/.exec(String(card.props.accessibilityLabel))?.[1]);
+    expect(shownNames).toEqual(['Store ABC1', 'Store ABC2']);
   });
 
   it.each([
@@ -164,10 +164,10 @@ describe('shop branding store list', () => {
   ])('a store with %s dials and maps as it can', async (_case, fields, dialled, places) => {
     backend.answer('store_list', listAnswer([storeJson('BR1', fields)]));
     const fakes = renderList(backend, BrandingStore, PROJECT);
-    const card = await screen.findByRole('button', { name: 'Store BR1' });
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
 
-    fireEvent.press(within(card).getByRole('link'));
-    fireEvent.press(within(card).getByLabelText('Open in maps'));
+    fireEvent.press(screen.getByRole('link', { name: /^Mobile:/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open in maps' }));
     await waitFor(() => expect(fakes.linkLauncher.opened).toEqual([dialled]));
     await settle();
     expect(fakes.mapsLauncher.opened).toEqual(places);

@@ -12,6 +12,7 @@ import { getstoreListAPI, useListExit } from './lists/storeListCall';
 import { TitleBanner } from './lists/TitleBanner';
 import { usePagedList } from './lists/usePagedList';
 import { useResumedVisit } from './lists/useResumedVisit';
+import { useUnsentVisits } from './lists/useUnsentVisits';
 import { ProjectCountModel } from './model/ProjectCountModel';
 import type { Data_ProjectList } from './model/ProjectListModel';
 import type { Data_StoreList } from './model/StoreListModel';
@@ -38,6 +39,8 @@ export const STATUS_TABS: readonly StatusTab[] = [
     opens: 'BrandingDeploymentVisit',
   },
 ];
+
+const VISIT_KINDS = STATUS_TABS.map((tab) => tab.opens);
 
 const label = (tab: StatusTab, count: number | string) => `${tab.label} (${count})`;
 const INITIAL_LABELS = STATUS_TABS.map((tab) => label(tab, 0));
@@ -93,6 +96,7 @@ export function BrandingStore() {
       }),
   });
   const selectedStatus = list.filter;
+  const hasUnsentVisit = useUnsentVisits(project, VISIT_KINDS);
   const { reload } = list;
 
   useEffect(() => {
@@ -134,7 +138,7 @@ export function BrandingStore() {
         selector={<SelectorRow layout="tabs" labels={statusLabels} selected={selectedStatus} onSelect={reload} />}
         entries={list.entries}
         keyOf={(_store, index) => String(index)}
-        renderEntry={(store) => <StoreCard store={store} onOpen={openStore} />}
+        renderEntry={(store) => <StoreCard store={store} onOpen={openStore} unsent={hasUnsentVisit(store)} />}
         listLabel="Store list"
         onEndReached={list.loadNextPage}
       />

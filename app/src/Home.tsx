@@ -23,7 +23,9 @@ interface Counts {
 
 const ZERO: Counts = { projectsCount: '0', sitesCount: '0', reccePendingCount: '0', installationPendingCount: '0' };
 
-const CARD_TINTS = { red: 'EC3237', orange: 'FF6600', blue: '0097E6', green: '2E9E4F' } as const;
+// Red, orange and blue are the app's own; green is not among them, so it is the shade that keeps
+// the count legible (3:1 for its large text) on the card's 10% wash of it.
+const CARD_TINTS = { red: 'EC3237', orange: 'FF6600', blue: '0097E6', green: '278A45' } as const;
 
 /** The dashboard call; the counts are shown exactly as sent, and kept when one is missing. */
 function projectCountAPI(page: PageHandle, setCounts: (update: (counts: Counts) => Counts) => void) {

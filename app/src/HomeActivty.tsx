@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,15 +11,19 @@ import { StyleSheet, View } from 'react-native';
 import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
 import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { BrandingStore } from './BrandingStore';
+import { loggedOutInOtherTab } from './comon/endSession';
+import { onLogoutInOtherTab } from './comon/otherTabs';
 import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
 import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
 import { ImpactPaintingStore } from './ImpactPaintingStore';
 import { Menu } from './Menu';
+import { holdBrowserBack } from './navigation/browserBack';
 import type { TabStackParamList } from './navigation/types';
 import { ProjectsActivity } from './ProjectsActivity';
 import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 import { StorePaintingStore } from './StorePaintingStore';
+import { pressBack, setPageCloser } from './ui/backPress';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';
 import { palette } from './ui/theme';
@@ -36,9 +45,20 @@ const TABS: ShellTab[] = [
  * would get back the pages its parent remembered for it.
  */
 function TabPages({ initial }: { initial: keyof TabStackParamList }) {
+  const navigation = useNavigationContainerRef<TabStackParamList>();
+  // A back press no page handled closes this tab's top page; at the tab's own page it is held.
+  useEffect(
+    () =>
+      setPageCloser(() => {
+        if (!navigation.isReady() || !navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [navigation],
+  );
   return (
     <NavigationIndependentTree>
-      <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
+      <NavigationContainer ref={navigation} theme={DefaultTheme} documentTitle={{ enabled: false }}>
         <TabStack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
           <TabStack.Screen name="Home" component={Home} />
           <TabStack.Screen name="ProjectsActivity" component={ProjectsActivity} />
@@ -74,6 +94,15 @@ export function HomeActivity() {
       cancelResume();
     };
   }, []);
+  // In the browser, its back button is the system back button while the shell is shown.
+  useEffect(
+    () =>
+      holdBrowserBack(() => {
+        pressBack();
+      }),
+    [],
+  );
+  useEffect(() => onLogoutInOtherTab(loggedOutInOtherTab), []);
   const selectTab = (index: number) => {
     if (index === selectedTab) return;
     // A tab chosen by hand while the visit was still on its way back wins.

@@ -12,9 +12,10 @@ import { encodeJson } from './model/json';
 import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey } from './photos/PhotoSlotValue';
+import { PHOTO_IN_PROGRESS_MESSAGE, PhotoStatusContext } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { Page, usePageHandle } from './ui/Page';
-import { palette } from './ui/theme';
+import { fonts, palette } from './ui/theme';
 import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
 import { isRouteSlot, replaceRow, routeSubmitModel, rowWithMeasurement, validation } from './visits/routeRows';
 import { SubmitButton } from './visits/SubmitButton';
@@ -131,10 +132,12 @@ export function ImpactAndOOHDeploymentVisit() {
     });
   }, [page, project, route, SuccessCallback, refused]);
 
+  const { isProcessing } = pipeline;
   const submit = useCallback(() => {
-    if (validation(rowsNow.current)) RecceSubmitAPI();
+    if (isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
+    else if (validation(rowsNow.current)) RecceSubmitAPI();
     else Commons.flushbar_Messege(page, 'All field required');
-  }, [page, RecceSubmitAPI]);
+  }, [page, RecceSubmitAPI, isProcessing]);
 
   const count = routeRows.length;
   const { elementNames, elementsLoading } = lookups;
@@ -166,22 +169,26 @@ export function ImpactAndOOHDeploymentVisit() {
 
   return (
     <Page handle={page} style={styles.page}>
-      <VisitTitleBar title={project.project_name ?? ''} onBack={SuccessCallback} />
-      <FlatList
-        data={routeRows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderRow}
-        ListHeaderComponent={routeCard}
-        ListFooterComponent={<SubmitButton onPress={submit} />}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        // A focused width field must not be detached while the keyboard scrolls the list.
-        removeClippedSubviews={false}
-        windowSize={11}
-      />
+      <VisitTitleBar title={project.project_name ?? ''} onBack={SuccessCallback} titleFont={TITLE_FONT} />
+      <PhotoStatusContext.Provider value={pipeline.statusOf}>
+        <FlatList
+          data={routeRows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          ListHeaderComponent={routeCard}
+          ListFooterComponent={<SubmitButton onPress={submit} />}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          // A focused width field must not be detached while the keyboard scrolls the list.
+          removeClippedSubviews={false}
+          windowSize={11}
+        />
+      </PhotoStatusContext.Provider>
     </Page>
   );
 }
+
+const TITLE_FONT = { fontFamily: fonts.regular, fontSize: 14 };
 
 const styles = StyleSheet.create({
   page: { backgroundColor: palette.white },

@@ -9,7 +9,7 @@ export function ImpactPaintingStore() {
       url={Commons.store_list_route}
       opens="ImpactAndOOHDeploymentVisit"
       listLabel="Route list"
-      renderCard={(route, onOpen) => <RouteCard route={route} onOpen={onOpen} />}
+      renderCard={(route, onOpen, unsent) => <RouteCard route={route} onOpen={onOpen} unsent={unsent} />}
     />
   );
 }

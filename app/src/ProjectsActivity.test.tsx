@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeBackend } from '../test/fakeBackend';
 import {
   bodiesTo,
+  cardNamed,
   countAnswer,
   listAnswer,
   openProjectsTab,
@@ -70,7 +71,10 @@ describe('project list', () => {
     // The recce count belongs to shop branding alone.
     expect(screen.queryAllByText('Recce :').length > 0).toBe(typeText === 'branding');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Project P2' }));
+    // Named by its lines as shown, the first one first.
+    const recce = typeText === 'branding' ? 'Recce : 3, ' : '';
+    const name = `Project Id : P2, Project Name: Project P2, State : Maharashtra, ${recce}Installation : 1`;
+    fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(bodiesTo(backend, listPath)).toHaveLength(1));
     expect(bodiesTo(backend, listPath)[0]).toMatchObject({ status, project_id: 'P2', page: '1' });
   });
@@ -84,10 +88,10 @@ describe('project list', () => {
       ]),
     );
     openProjectsTab(backend);
-    const inert = await screen.findByRole('button', { name: 'Project IDLE' });
+    const inert = await screen.findByRole('button', { name: cardNamed('Project IDLE') });
     expect(inert).toBeDisabled();
     expect(inert).toHaveStyle({ backgroundColor: hex('E0E0E0') });
-    expect(screen.getByRole('button', { name: 'Project ZEROS' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: cardNamed('Project ZEROS') })).toBeEnabled();
 
     fireEvent.press(inert);
     await settle();
@@ -98,8 +102,8 @@ describe('project list', () => {
   it('re-reads the counts when a store list closes and keeps the cards as they were', async () => {
     backend.answer('project_list', listAnswer([projectJson('P1', { no_of_recce_store: '3' })]));
     openProjectsTab(backend);
-    fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Project P1') }));
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
 
     backend.answer('project_list/project_count', countAnswer({ branding: '9' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -163,10 +167,12 @@ describe('project list', () => {
 
     scrollList('Project list', 0);
     expect(await screen.findByText('Project P3')).toBeOnTheScreen();
+    // Each new trip to the end asks for the next page.
+    scrollList('Project list', 120);
     scrollList('Project list', 0);
     expect(await screen.findByText('Project P4')).toBeOnTheScreen();
     expect(projectPages().map(([, page]) => page)).toEqual(['1', '2', '3', '4']);
-    expect(screen.getAllByText(/^Project P\d$/).map((text) => text.props.children)).toEqual([
+    expect(screen.getAllByText(/^Project P\d$/).map((text) => String(text.props.children).trim())).toEqual([
       'Project P1',
       'Project P3',
       'Project P4',
@@ -179,14 +185,14 @@ describe('project list', () => {
     backend.answer('recce_permission_reason', listAnswer([]));
     openProjectsTab(backend);
     fireEvent.press(await screen.findByRole('tab', { name: 'Shop Painting (2)' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Store BR1' }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Project P1') }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Store BR1') }));
     expect(await screen.findByLabelText('Select Permission')).toBeOnTheScreen();
     await idle();
 
     // The store painting visit reports back only a submission; its back arrow leaves the list as it was.
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
     await settle();
     expect(bodiesTo(backend, 'store_list')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Projects', selected: true })).toBeOnTheScreen();
@@ -197,13 +203,13 @@ describe('project list', () => {
     openProjectsTab(backend);
     fireEvent.changeText(await screen.findByLabelText('Search'), 'pune');
     await waitFor(() => expect(bodiesTo(backend, 'project_list').at(-1)?.['search']).toBe('pune'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Project P1' }));
-    expect(await screen.findByText('Store BR1')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Project P1') }));
+    expect(await screen.findByRole('button', { name: cardNamed('Store BR1') })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     fireEvent.press(await screen.findByRole('tab', { name: 'Projects' }));
     expect(await screen.findByText('Project P1')).toBeOnTheScreen();
-    expect(screen.queryByText('Store BR1')).toBeNull();
+    expect(screen.queryByRole('button', { name: cardNamed('Store BR1') })).toBeNull();
     expect(screen.getByLabelText('Search')).toHaveProp('value', '');
     expect(bodiesTo(backend, 'project_list').map((body) => [body['search'], body['page']])).toEqual([
       ['', '1'],

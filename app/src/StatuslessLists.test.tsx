@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
 import { bodiesTo, listAnswer, projectJson, storeJson } from '../test/listFixtures';
@@ -23,7 +23,7 @@ describe.each([
     path: 'store_list',
     project: projectJson('SP3', { project_type: 'Store Painting' }),
     entry: storeJson('SP1'),
-    card: 'Store SP1',
+    card: 'Store Id : SP1, Store Name: Store SP1, Address: 12 MG Road, Zone: West',
     visit: 'StorePaintingDeploymentVisit of SP1',
     shown: ['SP1', 'Store SP1', '9820012345', '12 MG Road', 'West'],
     actions: 2,
@@ -34,7 +34,7 @@ describe.each([
     path: 'store_list/store_list_route',
     project: projectJson('OOH5', { project_type: 'Wall Painting' }),
     entry: ROUTE,
-    card: 'Ring Road',
+    card: 'Route Id : RT1, Route Name: Ring Road, City: Pune, State: Maharashtra, Zone: West',
     visit: 'ImpactAndOOHDeploymentVisit of RT1',
     shown: ['RT1', 'Ring Road', 'Pune', 'Maharashtra', 'West'],
     actions: 0,
@@ -43,7 +43,8 @@ describe.each([
   it('asks with "status" "" and no count, and shows its card rows', async () => {
     backend.answer(path, listAnswer([entry]));
     renderList(backend, List, project);
-    const cardView = await screen.findByRole('button', { name: card });
+    // Named by its lines as shown, the first one first.
+    expect(await screen.findByRole('button', { name: card })).toBeOnTheScreen();
 
     expect(backend.requestsTo(path)[0]?.text).toBe(
       `{"user_id":"1042","vendor_id":"1042","token":"tok-3f9a","status":"","page":"1","search":"",` +
@@ -51,10 +52,10 @@ describe.each([
         `"device":"{model: A1}"}`,
     );
     expect(backend.requestsTo('store_list/store_count_with_status_pending')).toHaveLength(0);
-    for (const text of shown) expect(within(cardView).getByText(text)).toBeOnTheScreen();
+    // Drawn, whether a screen reader hears them as texts or in the card's name.
+    for (const text of shown) expect(screen.getByText(text, { includeHiddenElements: true })).toBeOnTheScreen();
     // Only store cards can be called or mapped.
-    const controls =
-      within(cardView).queryAllByRole('link').length + within(cardView).queryAllByLabelText('Open in maps').length;
+    const controls = screen.queryAllByRole('link').length + screen.queryAllByLabelText('Open in maps').length;
     expect(controls).toBe(actions);
     expect(screen.queryByRole('tablist')).toBeNull();
   });

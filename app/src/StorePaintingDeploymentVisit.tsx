@@ -10,8 +10,10 @@ import { useVisitDraft } from './drafts/useVisitDraft';
 import { SuccessModel } from './model/SuccessModel';
 import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
+import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { usePageHandle } from './ui/Page';
+import { fonts } from './ui/theme';
 import { useBackHandler } from './ui/useBackHandler';
 import { useNoSwipeBack } from './ui/useNoSwipeBack';
 import type { MeasuredSide } from './visits/measurements';
@@ -135,7 +137,8 @@ export function StorePaintingDeploymentVisit() {
   };
 
   const submit = () => {
-    if (Validation(formNow.current)) DevSubmitAPI();
+    if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
+    else if (Validation(formNow.current)) DevSubmitAPI();
     else Commons.flushbar_Messege(page, 'All field required');
   };
 
@@ -145,6 +148,8 @@ export function StorePaintingDeploymentVisit() {
     <VisitLayout
       page={page}
       title={project.project_name ?? ''}
+      photoStatus={pipeline.statusOf}
+      titleFont={TITLE_FONT}
       // Leaving without a submission keeps the store list as it was.
       onBack={() => {
         discard();
@@ -180,6 +185,8 @@ export function StorePaintingDeploymentVisit() {
     </VisitLayout>
   );
 }
+
+const TITLE_FONT = { fontFamily: fonts.medium, fontSize: 14 };
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 12 },

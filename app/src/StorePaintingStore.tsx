@@ -9,7 +9,7 @@ export function StorePaintingStore() {
       url={Commons.store_list}
       opens="StorePaintingDeploymentVisit"
       listLabel="Store list"
-      renderCard={(store, onOpen) => <StoreCard store={store} onOpen={onOpen} />}
+      renderCard={(store, onOpen, unsent) => <StoreCard store={store} onOpen={onOpen} unsent={unsent} />}
     />
   );
 }

@@ -57,13 +57,35 @@ export function openProjectsTab(backend: FakeBackend): FakePlatform {
   return fakes;
 }
 
-/** Scrolls a list so that `below` pixels of it lie under the visible part. */
+/**
+ * Scrolls a list so that `below` pixels of it lie under the visible part; also a list that a
+ * busy overlay or a page on top hides from screen readers.
+ */
 export function scrollList(label: string, below: number): void {
-  fireEvent.scroll(screen.getByLabelText(label), {
+  fireEvent.scroll(screen.getByLabelText(label, { includeHiddenElements: true }), {
     nativeEvent: {
       contentOffset: { x: 0, y: 1000 - 500 - below },
       contentSize: { width: 400, height: 1000 },
       layoutMeasurement: { width: 400, height: 500 },
     },
   });
+}
+
+/** The scroll event of a list that another page hides (the web's display: none): every size 0. */
+export function hideList(label: string): void {
+  fireEvent.scroll(screen.getByLabelText(label, { includeHiddenElements: true }), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 0, height: 0 },
+      layoutMeasurement: { width: 0, height: 0 },
+    },
+  });
+}
+
+/**
+ * A list card found as a screen reader user finds it: by the value of its name line ("Project
+ * Name:", "Store Name:", "Route Name:"), which its accessible name holds after its first line.
+ */
+export function cardNamed(name: string): RegExp {
+  return new RegExp(`Name: ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
 }

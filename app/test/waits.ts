@@ -17,3 +17,22 @@ export async function idle(): Promise<void> {
  * check can pass when it should not, but never fails when it should not.
  */
 export const settle = (ms = 100) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Waits until one of the drafts kept in the store holds every one of the texts: a draft is
+ * written a pause after the last change, later still when the change came from an upload.
+ */
+export async function draftHolds(store: { items: Map<string, string> }, ...texts: string[]): Promise<void> {
+  await waitFor(() => {
+    if (![...store.items.values()].some((draft) => texts.every((text) => draft.includes(text)))) {
+      throw new Error(`no draft holds ${texts.join(', ')} yet`);
+    }
+  });
+}
+
+/** Waits until the store keeps exactly `count` drafts. */
+export async function draftCount(store: { items: Map<string, string> }, count: number): Promise<void> {
+  await waitFor(() => {
+    if (store.items.size !== count) throw new Error(`${store.items.size} drafts kept, not ${count}`);
+  });
+}

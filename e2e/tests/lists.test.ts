@@ -77,11 +77,21 @@ test('a vendor browses the projects by type, searches and pages a store list, an
   const installationTab = page.getByRole('tab', { name: `Installation Pending (${pending['installation_pending']})` });
   await expect(installationTab).toBeVisible();
 
-  // Only the number itself dials: the rest of its line belongs to the card, which opens the visit.
-  const number = page.getByRole('link', { name: /^Call / }).first();
-  const card = page.getByRole('button').filter({ has: number }).first();
-  const [cardBox, numberBox] = [await card.boundingBox(), await number.boundingBox()];
-  expect(numberBox && cardBox && numberBox.width < cardBox.width / 3).toBe(true);
+  // The whole "Mobile:" line dials, and it is no control inside the card: the card's opener lies
+  // under the card, beside it, and the tap on the card's first line reaches the opener.
+  const call = page.getByRole('link', { name: /^Mobile:/ }).first();
+  const card = page.getByRole('button', { name: /^Store Id : / }).first();
+  const [cardBox, callBox] = [await card.boundingBox(), await call.boundingBox()];
+  if (!cardBox || !callBox) throw new Error('the first store card is not drawn');
+  expect(callBox.width).toBeGreaterThan(cardBox.width * 0.8);
+  expect(await call.evaluate((line) => line.closest('[role="button"]'))).toBeNull();
+  await expect(card.locator('[role="link"], [role="button"], a')).toHaveCount(0);
+  expect(
+    await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label') ?? null, {
+      x: cardBox.x + 24,
+      y: cardBox.y + 16,
+    }),
+  ).toMatch(/^Store Id : /);
 
   // A search that finds nothing shows the empty-list animation, drawn in SVG.
   await page.getByRole('textbox', { name: 'Search' }).fill('no store is called this');

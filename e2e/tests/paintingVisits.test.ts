@@ -1,5 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { openSiteCard, siteCard } from '../cards.ts';
+
 const API = '/belmora_corp/api/';
 const DEMO = { username: 'demo', password: 'Demo@1234' };
 
@@ -128,9 +130,8 @@ test('a vendor paints a store with before and after photos, and it leaves the st
   await logIn(page);
   const photo = await jpeg(page);
   await openProject(page, 'Shop Painting', 'Retailer Facade Painting');
-  const card = page.getByRole('button').filter({ hasText: store.sap_code ?? '' });
-  // On its code: the middle of a store card is its telephone link.
-  await card.getByText(store.sap_code ?? '').click();
+  const card = siteCard(page, store.sap_code ?? '');
+  await openSiteCard(card);
 
   await page.getByLabel('Select Permission').selectOption({ label: 'Yes' });
   await page.getByLabel('Element').selectOption({ index: 1 });
@@ -155,8 +156,8 @@ test('a vendor reports a route with two elements, and it leaves the route list',
   await logIn(page);
   const photo = await jpeg(page);
   await openProject(page, 'Impact Painting', 'Rural Impact Painting Drive');
-  const card = page.getByRole('button').filter({ hasText: route.route_id ?? '' });
-  await card.click();
+  const card = siteCard(page, route.route_id ?? '');
+  await openSiteCard(card);
 
   for (const row of [0, 1]) {
     if (row === 1) await page.getByRole('button', { name: 'Add MORE' }).click();

@@ -1,5 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { openSiteCard, siteCard } from '../cards.ts';
+
 const API = '/belmora_corp/api/';
 // The third demo vendor: no other journey works with its stores or its counts.
 const VENDOR = { username: 'demo3', password: 'Demo@1234' };
@@ -122,8 +124,8 @@ test('a recce with photos survives a reload of the page, is submitted, and its s
   await logIn(page);
   const photo = await jpeg(page);
   await openProject(page, 'Shop Branding', 'Battery Zone Signage');
-  const card = page.getByRole('button').filter({ hasText: code });
-  await card.getByText(code).click();
+  const card = siteCard(page, code);
+  await openSiteCard(card);
 
   await page.getByLabel('Select Permission').selectOption({ label: 'Yes' });
   await page.getByLabel('Element').selectOption({ index: 1 });
@@ -179,8 +181,7 @@ interface VisitCase {
   message: string;
 }
 
-const onCode = async (page: Page, id: string) =>
-  page.getByRole('button').filter({ hasText: id }).getByText(id, { exact: true }).click();
+const onCode = async (page: Page, id: string) => openSiteCard(siteCard(page, id));
 
 const CASES: VisitCase[] = [
   {
@@ -236,7 +237,7 @@ const CASES: VisitCase[] = [
     chip: 'OOH Branding',
     project: 'Highway Wall Branding North',
     list: ['store_list/store_list_route', { status: '', project_id: 'WP-2026-005', project_type: 'Wall Painting' }],
-    openCard: async (page, id) => page.getByRole('button').filter({ hasText: id }).click(),
+    openCard: onCode,
     async fillPart(page, photo) {
       await page.getByLabel('Element').selectOption({ index: 1 });
       await page.getByLabel('Width(ft)').fill('20');
@@ -272,6 +273,6 @@ for (const visit of CASES) {
 
     await visit.complete(page, photo);
     await submitAndConfirm(page, visit.message);
-    await expect(page.getByRole('button').filter({ hasText: id })).toHaveCount(0);
+    await expect(siteCard(page, id)).toHaveCount(0);
   });
 }

@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { openSiteCard, siteCard } from '../cards.ts';
+
 // The second demo vendor: the other journeys compare the first one's counts while they run.
 const VENDOR = { username: 'demo2', password: 'Demo@1234' };
 const PHOTO = fileURLToPath(new URL('../../app/assets/images/location_pin.png', import.meta.url));
@@ -39,11 +41,6 @@ async function takePhoto(page: Page, slot: Locator) {
   await (await chooser).setFiles(PHOTO);
   expect((await (await upload).json()).status).toBe('1');
   await expect(slot.locator('img')).toBeVisible();
-}
-
-/** Taps a store card on its name line, away from its number and its map pin. */
-async function openCard(card: Locator) {
-  await card.getByText('Store Name:').click();
 }
 
 async function submitAndConfirm(page: Page, endpoint: string) {
@@ -89,9 +86,9 @@ test('a vendor recces a store with two elements, then installs it, and the lists
   );
   await page.getByRole('textbox', { name: 'Search' }).fill(store['sap_code'] ?? '');
   await found;
-  const card = page.getByRole('button', { name: store['store_name'], exact: true });
+  const card = siteCard(page, store['sap_code'] ?? '');
   await expect(card).toHaveCount(1);
-  await openCard(card);
+  await openSiteCard(card);
 
   // The recce: two measured elements with their photos.
   await expect(page.getByText(store['sap_code'] ?? '', { exact: true }).last()).toBeVisible();
@@ -117,7 +114,7 @@ test('a vendor recces a store with two elements, then installs it, and the lists
   // Back on the list, which no longer has the store waiting for its recce.
   await expect(card).toHaveCount(0);
   await page.getByRole('tab', { name: /^Installation Pending/ }).click();
-  await openCard(card);
+  await openSiteCard(card);
 
   // The installation: the certificate and every element's first photo.
   await page.getByLabel('Select Permission').selectOption('Done');

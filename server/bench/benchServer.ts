@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import { freePort } from '../src/freePort.ts';
-import { prepareUploadFolders } from '../src/routes/upload.ts';
+import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
 

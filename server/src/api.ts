@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { _isNumeric } from '../../app/src/visits/measurements.ts';
+import { SIZE_MAX_LENGTH } from '../../app/src/visits/textLimits.ts';
 import { leadingCredentials } from './credentials.ts';
 
 /** The JSON body of an app request: an object; its values are checked key by key. */
@@ -108,7 +109,7 @@ export function deviceText(body: Body): string {
  * The same test decides on the phone, so the app never sends a size that is refused here.
  */
 export function sizeText(body: Body, key: string): string {
-  const value = text(body, key, { max: 32 });
+  const value = text(body, key, { max: SIZE_MAX_LENGTH });
   if (!_isNumeric(value)) refuse(`"${key}" must be a size in feet, not "${value}".`);
   return value;
 }

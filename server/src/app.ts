@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
@@ -7,30 +6,25 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
+import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connectionLimits.ts';
 import type { ApiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
+import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { registerLookupRoutes } from './routes/lookups.ts';
 import { registerProjectRoutes } from './routes/projects.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerStoreRoutes } from './routes/stores.ts';
-import {
-  prepareUploadFolders,
-  registerUploadRoutes,
-  sweepUnrecordedPhotos,
-  sweepUnsubmittedPhotos,
-  uploadFolders,
-} from './routes/upload.ts';
+import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { VersionedCache } from './versionedCache.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
-const PROFILE_PLACEHOLDER = resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
@@ -70,7 +64,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   limitConnections(app, config);
 
-  prepareUploadFolders(config.dataDir);
+  prepareUploadFolders(config.uploadDir);
+  const incoming = await openIncoming(config.uploadDir, config.requestTimeoutMs);
   const storage = await openStorage(config, { syncLog: options.syncLog });
   app.addHook('onClose', () => storage.close());
   // Whatever a request wrote is on disk before its answer, whichever answer it is.
@@ -83,11 +78,12 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
     now: options.now ?? Date.now,
   };
-  await sweepUnrecordedPhotos(config.dataDir, ctx.queries);
+  await sweepUnrecordedPhotos(config.uploadDir, ctx.queries);
   await sweepUnsubmittedPhotos(ctx);
   const sweeping = setInterval(
     () => {
       sweepUnsubmittedPhotos(ctx).catch((error: unknown) => app.log.error({ err: error }, 'photo sweep failed'));
+      incoming.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'incoming photos not swept'));
     },
     Math.min(config.unsubmittedPhotoMs / 4, 3_600_000),
   );
@@ -142,11 +138,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   registerStoreRoutes(app, ctx);
   registerLookupRoutes(app, ctx);
   registerVisitRoutes(app, ctx);
-  registerUploadRoutes(app, ctx);
+  registerUploadRoutes(app, ctx, incoming.folder);
   registerRemoteConfigRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
-    root: uploadFolders(config.dataDir).stored,
+    root: uploadFolders(config.uploadDir).stored,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

@@ -13,12 +13,14 @@ export interface ServerConfig {
   host: string;
   /** The folder of the app's web build, served at "/"; null when there is none. */
   webRoot: string | null;
-  /** Where the database and the uploaded photos live. */
+  /** Where the database lives, and the photos unless `uploadDir` says otherwise. */
   dataDir: string;
   /** A PostgreSQL database (postgres://…) that several instances share; null keeps SQLite in `dataDir`. */
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** The folder of the photos (`uploads/` served, `incoming/` being received), which instances may share. */
+  uploadDir: string;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
   publicUrl: string | null;
   /** Host names a request may name for its photo URLs when there is no `publicUrl`, lower case. */
@@ -113,13 +115,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error('DEMO_PASSWORD must be set to a password of your own for SEED_DEMO when NODE_ENV=production');
   }
   const host = env.HOST || '127.0.0.1';
+  const dataDir = resolve(env.DATA_DIR || './data');
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host,
     webRoot: existsSync(resolve(webRoot, 'index.html')) ? webRoot : null,
-    dataDir: resolve(env.DATA_DIR || './data'),
+    dataDir,
     databaseUrl: readDatabaseUrl(env),
     databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: defaultAllowedHosts(
       host,
@@ -174,7 +178,7 @@ export function scratchFolder(prefix: string): string {
  * The database of one test server: SQLite in its data folder, or, when the tests run against a
  * PostgreSQL server (TEST_DATABASE_URL), a schema of its own there, made by its first migration.
  */
-function testDatabaseUrl(): string {
+export function testDatabaseUrl(): string {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) return '';
   const schema = `t_${randomBytes(8).toString('hex')}`;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 const PID_FILE = 'server.pid';
 
 /** Creates the data folder when missing and proves it can be written, or says in one line why not. */
-export function checkDataFolder(dataDir: string): void {
+export function checkDataFolder(dataDir: string, setting = 'DATA_DIR'): void {
   try {
     mkdirSync(dataDir, { recursive: true });
     const probe = join(dataDir, `.write-check-${process.pid}`);
@@ -13,7 +13,7 @@ export function checkDataFolder(dataDir: string): void {
   } catch (error) {
     const code = (error as { code?: string }).code ?? String(error);
     throw new Error(
-      `The data folder ${dataDir} cannot be written (${code}): set DATA_DIR to a folder this user may write.`,
+      `The data folder ${dataDir} cannot be written (${code}): set ${setting} to a folder this user may write.`,
       { cause: error },
     );
   }
@@ -36,12 +36,16 @@ export function serverUsing(dataDir: string): number | null {
   } catch {
     return null;
   }
-  if (!Number.isInteger(pid) || pid <= 0) return null;
+  return Number.isInteger(pid) && pid > 0 && processAlive(pid) ? pid : null;
+}
+
+/** Whether a process of this machine runs with that id. */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return pid;
+    return true;
   } catch (error) {
     // EPERM: the process lives, under another user.
-    return (error as { code?: string }).code === 'EPERM' ? pid : null;
+    return (error as { code?: string }).code === 'EPERM';
   }
 }

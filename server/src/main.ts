@@ -10,6 +10,7 @@ let config: ServerConfig;
 try {
   config = readConfig();
   checkDataFolder(config.dataDir);
+  if (config.uploadDir !== config.dataDir) checkDataFolder(config.uploadDir, 'UPLOAD_DIR');
   app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
 } catch (error) {
   // A setting or a folder that is wrong is told in one line; a stack says nothing more to whoever runs it.

@@ -2,12 +2,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+/** Starts the server from its sources, or from the script `main` (the built one), and waits until it listens. */
 export async function startServerProcess(
   dataDir: string,
   port: number,
   env: Record<string, string> = {},
+  main: string[] = ['--import', 'tsx', join(import.meta.dirname, 'main.ts')],
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+  const child = spawn(process.execPath, main, {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

@@ -1,6 +1,7 @@
 import { endSessionDrafts } from '../drafts/visitDrafts';
 import { resetToLogin } from '../navigation/rootNavigation';
 import { Commons } from './Commons';
+import { announceLogout } from './otherTabs';
 
 /**
  * Ends the session on this device: the toast when there is one, the stored record and flag
@@ -27,5 +28,14 @@ function endSession(toastMessage: string | null, drafts: 'remove' | 'keep'): voi
 /** A "-1" answer: the session is over, with the answer's message as a toast. */
 export const expireSession = (message: string) => endSession(message, 'keep');
 
-/** The user logged out: no toast, and the user's unsent visits go with the session. */
-export const logOut = () => endSession(null, 'remove');
+/** The user logged out: no toast, and the user's unsent visits go with the session, in every tab. */
+export function logOut(): void {
+  announceLogout();
+  endSession(null, 'remove');
+}
+
+/**
+ * The user logged out in another tab: this tab ends the session too, and removes the drafts
+ * again, so that a write this tab started before it heard of the logout is gone as well.
+ */
+export const loggedOutInOtherTab = () => endSession(null, 'remove');

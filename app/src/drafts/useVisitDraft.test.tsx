@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { renderVisit, VISIT_SESSION } from '../../test/renderVisit';
 import { idle, sent, takePhoto } from '../../test/visitSteps';
+import { draftCount, draftHolds } from '../../test/waits';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import { FakeDraftStore } from '../platform/draftStore/fake';
@@ -49,7 +50,7 @@ async function open(options: Parameters<typeof renderVisit>[3] = {}) {
   return visit;
 }
 
-/** Lets the last keystroke's draft reach the store. */
+/** Waits past the pause after which a change is written; only before a check that no draft is written. */
 const draftWritten = () => act(() => new Promise((resolve) => setTimeout(resolve, DRAFT_WRITE_DELAY_MS + 50)));
 
 /**
@@ -76,7 +77,7 @@ async function fillTwoRows() {
   type('Height(ft)', 'x', 1);
   await takePhoto(backend, fakes, 'image1', 'https://cdn/b1.jpg', 1);
   await takePhoto(backend, fakes, 'image3', 'https://cdn/b3.jpg', 1);
-  await draftWritten();
+  await draftHolds(fakes.draftStore, 'https://cdn/b3.jpg', 'Vinyl Sticker');
 }
 
 describe('a recce interrupted by the system', () => {
@@ -133,7 +134,7 @@ describe('a recce interrupted by the system', () => {
     choose('Select Permission', 'No');
     choose('Select Reason', 'Others');
     type('Comment', 'Owner away until Monday');
-    await draftWritten();
+    await draftHolds(fakes.draftStore, 'Owner away until Monday');
 
     await open({ drafts: killApp() });
 
@@ -176,7 +177,7 @@ describe('the photo taken while the system killed the app (Android)', () => {
     expect([thumbnail('image1', 0), thumbnail('image1', 1)]).toEqual([undefined, compressed]);
     expect(field('Width(ft)', 1).props.value).toBe('4');
     // The draft now holds the photo and no open picker.
-    await draftWritten();
+    await draftHolds(fakes.draftStore, 'https://cdn/late.jpg');
     const kept = JSON.parse([...fakes.draftStore.items.values()][0]!) as { pending: unknown; form: string };
     expect(kept.pending).toBeNull();
     expect(JSON.stringify(kept.form)).toContain('"image1":"https://cdn/late.jpg"');
@@ -223,8 +224,7 @@ describe('a visit left by choice', () => {
     await open();
     choose('Select Permission', 'No');
     choose('Select Reason', 'Others');
-    await draftWritten();
-    expect(fakes.draftStore.items.size).toBe(1);
+    await draftCount(fakes.draftStore, 1);
 
     // A keystroke still waiting to be written must not bring the draft back either.
     type('Comment', 'typed just before');
@@ -254,11 +254,11 @@ describe('a visit the worker did not end', () => {
     await open();
     choose('Select Permission', 'No');
     choose('Select Reason', 'Others');
-    await draftWritten();
+    await draftHolds(fakes.draftStore, 'Others');
 
     type('Comment', 'typed just before');
     await act(interrupt);
-    await draftWritten();
+    await draftHolds(fakes.draftStore, 'typed just before');
     const drafts = killApp();
     expect(drafts.items.size).toBe(1);
 
@@ -273,7 +273,7 @@ describe('two users on one device', () => {
     await open();
     choose('Select Permission', 'No');
     choose('Select Reason', 'Shop closed');
-    await draftWritten();
+    await draftHolds(fakes.draftStore, 'Shop closed');
     const drafts = killApp();
 
     const other = { ...VISIT_SESSION, userinfo: loginAnswerText({ user_id: '2077', token: 'tok-77' }) };
@@ -282,8 +282,7 @@ describe('two users on one device', () => {
     expect(toasts).toEqual([]);
     expect(dropdownShown('Select Permission')).toBe('Select');
     choose('Select Permission', 'Yes');
-    await draftWritten();
-    expect(drafts.items.size).toBe(2);
+    await draftCount(drafts, 2);
     const back = killApp();
 
     await open({ drafts: back });

@@ -8,13 +8,15 @@ import { isAlreadySubmitted } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
 import type { PhotoPipeline } from '../photos/usePhotoPipeline';
 import { onLeaving } from './onLeaving';
-import { currentSessionEpoch, readDraft, removeDraft, saveDraft } from './visitDrafts';
+import { claimVisit } from './visitClaim';
+import { currentSessionEpoch, draftKey, readDraft, removeDraft, saveDraft } from './visitDrafts';
 
 /** Typing is written this long after the last keystroke; a picker opening is written at once. */
 export const DRAFT_WRITE_DELAY_MS = 300;
 
 export const RESTORED_MESSAGE = 'Your unsent visit was restored';
 export const ALREADY_SUBMITTED_DRAFT_MESSAGE = 'This visit was already submitted; its unsent copy was removed';
+export const OPEN_ELSEWHERE_MESSAGE = 'This visit is open in another tab; what you enter here is not kept';
 
 export interface VisitDraftOptions<F> {
   kind: VisitRoute;
@@ -24,7 +26,7 @@ export interface VisitDraftOptions<F> {
   form: F;
   /** Nothing entered yet: a page nobody has touched starts no draft. */
   untouched: boolean;
-  pipeline: Pick<PhotoPipeline, 'pending' | 'resumePending'>;
+  pipeline: Pick<PhotoPipeline, 'pending' | 'resumePending' | 'unsaved' | 'markUnsaved'>;
   /** Puts a kept form back into the page; false when it cannot be read. */
   restore: (form: unknown) => boolean;
 }
@@ -69,29 +71,34 @@ export function useVisitDraft<F>({
     epoch: currentSessionEpoch(),
     started: false,
     ended: false,
+    // Another tab has this visit open: its draft is that tab's, to be neither written nor removed here.
+    elsewhere: false,
     dirty: false,
     timer: null as ReturnType<typeof setTimeout> | null,
   });
-  const latest = useRef({ form, pending: pipeline.pending });
+  const latest = useRef({ form, pending: pipeline.pending, unsaved: pipeline.unsaved });
   const restoreRef = useRef(restore);
   // Declared before the effects that read them, so they see this render's values.
   useEffect(() => {
-    latest.current = { form, pending: pipeline.pending };
+    latest.current = { form, pending: pipeline.pending, unsaved: pipeline.unsaved };
     restoreRef.current = restore;
   });
-  const resumePending = pipeline.resumePending;
+  const { resumePending, markUnsaved } = pipeline;
 
   const flush = useCallback(() => {
     const now = state.current;
     if (now.timer) clearTimeout(now.timer);
     now.timer = null;
-    if (!now.dirty || now.ended || !now.userId) return;
+    if (!now.dirty || now.ended || now.elsewhere || !now.userId) return;
     now.dirty = false;
-    const { form: kept, pending } = latest.current;
+    const { form: kept, pending, unsaved } = latest.current;
     const savedAt = Date.now();
     void now.userId.then((userId) => {
       if (userId === null || now.ended) return;
-      return saveDraft({ userId, kind, project, store, savedAt, form: kept, pending }, now.epoch);
+      return saveDraft(
+        { userId, kind, project, store, savedAt, form: kept, pending, unsaved: [...unsaved] },
+        now.epoch,
+      );
     });
   }, [kind, project, store]);
 
@@ -100,45 +107,59 @@ export function useVisitDraft<F>({
     const now = state.current;
     now.userId = readUserId();
     let open = true;
+    let release = () => {};
     void now.userId
-      .then((userId) => (userId === null ? null : readDraft(userId, kind, project, store)))
-      .then((draft) => {
-        if (!open || now.ended || !draft) return;
+      .then(async (userId) => {
+        if (userId === null) return;
+        const claim = claimVisit(draftKey(userId, kind, project, store));
+        release = claim.release;
+        if (!open) release();
+        now.elsewhere = !(await claim.claimed);
+        const draft = await readDraft(userId, kind, project, store);
+        if (!open || now.ended) return;
+        if (now.elsewhere) Commons.toast_Messege(OPEN_ELSEWHERE_MESSAGE);
+        if (!draft) return;
         if (!restoreRef.current(draft.form)) {
           debugLog('visit draft of another shape; left to be overwritten', kind);
           return;
         }
         now.started = true;
         setRestored(true);
-        Commons.toast_Messege(RESTORED_MESSAGE);
-        if (draft.pending) resumePending(draft.pending);
+        if (!now.elsewhere) Commons.toast_Messege(RESTORED_MESSAGE);
+        // Photos that were on their way when the app or page went away never reached the back end.
+        if (draft.unsaved && draft.unsaved.length > 0) markUnsaved(draft.unsaved);
+        // The other tab has the photo picker's result, if there is one to resume.
+        if (draft.pending && !now.elsewhere) resumePending(draft.pending);
       })
       .catch((error: unknown) => debugLog('visit draft unreadable', error))
       .finally(() => open && setChecked(true));
     return () => {
       open = false;
+      release();
     };
-  }, [kind, project, store, resumePending]);
+  }, [kind, project, store, resumePending, markUnsaved]);
 
-  // Every change after the first is kept: typing a moment later, a picker opening at once
-  // (the system may kill the app behind the camera).
-  const pending = pipeline.pending;
-  const previousPending = useRef(pending);
+  // Every change after the first is kept: typing a moment later, a picker opening or a photo
+  // starting or ending its way at once (the system may kill the app behind the camera, a reload
+  // may come in the middle of an upload).
+  const { pending, unsaved } = pipeline;
+  const previous = useRef({ pending, unsaved });
   useEffect(() => {
     const now = state.current;
-    const pickerChanged = previousPending.current !== pending;
-    previousPending.current = pending;
+    const photosChanged = previous.current.pending !== pending || previous.current.unsaved !== unsaved;
+    previous.current = { pending, unsaved };
     if (!checked || now.ended) return;
-    if (untouched && !now.started) return;
+    // A photo on its way is something entered, even on a form nobody has typed in yet.
+    if (untouched && unsaved.length === 0 && !now.started) return;
     now.started = true;
     now.dirty = true;
-    if (pickerChanged) {
+    if (photosChanged) {
       flush();
       return;
     }
     if (now.timer) clearTimeout(now.timer);
     now.timer = setTimeout(flush, DRAFT_WRITE_DELAY_MS);
-  }, [form, pending, untouched, checked, flush]);
+  }, [form, pending, unsaved, untouched, checked, flush]);
 
   // Leaving the foreground or the tab may be the last moment the app runs, well inside the
   // pause before a keystroke is written; a page closed by the system or the shell keeps what it had.
@@ -155,6 +176,7 @@ export function useVisitDraft<F>({
     now.ended = true;
     if (now.timer) clearTimeout(now.timer);
     now.timer = null;
+    if (now.elsewhere) return;
     void now.userId?.then((userId) => {
       if (userId !== null) return removeDraft(userId, kind, project, store);
     });

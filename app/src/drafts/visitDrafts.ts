@@ -30,6 +30,8 @@ export interface VisitDraft {
   savedAt: number;
   form: unknown;
   pending: PendingPhoto | null;
+  /** Slots whose photo had not reached the back end: being compressed or uploaded, or lost so before. */
+  unsaved?: SlotAddress[];
 }
 
 const FORMAT = 1;
@@ -58,6 +60,7 @@ export function encodeDraft(draft: VisitDraft): string {
     savedAt: draft.savedAt,
     form: draft.form,
     pending: draft.pending,
+    unsaved: draft.unsaved,
   });
 }
 
@@ -67,7 +70,7 @@ export function decodeDraft(text: string): VisitDraft | null {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const draft = value as Record<string, unknown>;
-    const { userId, kind, project, store, savedAt, form, pending } = draft;
+    const { userId, kind, project, store, savedAt, form, pending, unsaved } = draft;
     if (draft['format'] !== FORMAT || typeof userId !== 'string' || typeof savedAt !== 'number') return null;
     if (typeof kind !== 'string' || !VISIT_KINDS.includes(kind)) return null;
     if (typeof project !== 'string' || typeof store !== 'string') return null;
@@ -79,6 +82,8 @@ export function decodeDraft(text: string): VisitDraft | null {
       savedAt,
       form,
       pending: isPendingPhoto(pending) ? pending : null,
+      // Drafts written before slots were followed have none.
+      ...(Array.isArray(unsaved) ? { unsaved: unsaved.filter(isSlotAddress) } : {}),
     };
   } catch (error) {
     debugLog('visit draft unreadable', error);
@@ -90,8 +95,12 @@ function isPendingPhoto(value: unknown): value is PendingPhoto {
   if (typeof value !== 'object' || value === null) return false;
   const { address, source } = value as Record<string, unknown>;
   if (source !== 'camera' && source !== 'gallery') return false;
-  if (typeof address !== 'object' || address === null) return false;
-  const { kind, slot, rowKey } = address as Record<string, unknown>;
+  return isSlotAddress(address);
+}
+
+function isSlotAddress(value: unknown): value is SlotAddress {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, slot, rowKey } = value as Record<string, unknown>;
   return typeof kind === 'string' && typeof slot === 'string' && typeof rowKey === 'string';
 }
 

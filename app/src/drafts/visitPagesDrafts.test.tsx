@@ -7,6 +7,7 @@ import { FakeBackend } from '../../test/fakeBackend';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { renderVisit } from '../../test/renderVisit';
 import { idle, listenToBackButton, sent, takePhoto } from '../../test/visitSteps';
+import { draftCount, draftHolds } from '../../test/waits';
 import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
 import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
 import { Data_StoreList } from '../model/StoreListModel';
@@ -38,6 +39,7 @@ const type = (label: string, text: string, row = 0) =>
   fireEvent.changeText(screen.getAllByLabelText(label)[row]!, text);
 const thumbnail = (slot: string, row = 0): unknown =>
   within(screen.getAllByLabelText(slot)[row]!).UNSAFE_queryByType(Image)?.props.source?.uri;
+/** Waits past the pause after which a change is written; only before a check that no draft is written. */
 const draftWritten = () => act(() => new Promise((resolve) => setTimeout(resolve, DRAFT_WRITE_DELAY_MS + 50)));
 
 async function open(
@@ -143,7 +145,7 @@ describe.each(CASES)('%s', (_case, { route, page, fill, restored, slot }) => {
     await fill();
     const shown = thumbnail(...slot);
     expect(shown).toEqual(expect.stringContaining('/cache/11'));
-    await draftWritten();
+    await draftHolds(fakes.draftStore, String(shown));
     const files = fakes.temporaryFiles;
     const drafts = killApp();
     backend.requests.length = 0;
@@ -157,8 +159,7 @@ describe.each(CASES)('%s', (_case, { route, page, fill, restored, slot }) => {
   it('leaves no draft after its back arrow', async () => {
     await open(route, page);
     await fill();
-    await draftWritten();
-    expect(fakes.draftStore.items.size).toBe(1);
+    await draftCount(fakes.draftStore, 1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await draftWritten();
@@ -171,8 +172,7 @@ it('the store painting visit, left by the system back button, leaves no draft ei
   const pressBack = listenToBackButton();
   await open('StorePaintingDeploymentVisit', StorePaintingDeploymentVisit);
   choose('Select Permission', 'No');
-  await draftWritten();
-  expect(fakes.draftStore.items.size).toBe(1);
+  await draftCount(fakes.draftStore, 1);
 
   pressBack();
   await waitFor(() => expect(screen.getByText('The store list')).toBeOnTheScreen());

@@ -1,15 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
 import type { ReactElement, ReactNode } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { EmptyListAnimation } from './EmptyListAnimation';
-
-/** Less than a pixel below the visible part counts as the very end (scroll offsets can be fractional). */
-const END_TOLERANCE_PX = 1;
-
-export function remainingBelow({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): number {
-  return contentSize.height - layoutMeasurement.height - contentOffset.y;
-}
+import { WatchedList } from './WatchedList';
 
 interface Props<T> {
   /** The app bar and search box, or the title banner with its search box. */
@@ -30,13 +22,10 @@ interface Props<T> {
  * the empty-list animation. The list is FlashList's recycler: only the cards near the visible part
  * are drawn, so memory follows the loaded records rather than the cards (at 10,000 stores in the
  * browser it drew the end of the list faster than FlatList, with a smaller heap; see
- * `npm run bench:lists`). The end is watched on every scroll event, as the pages ask, rather than
+ * `npm run bench:lists`). The end is watched on scroll events, as the pages ask, rather than
  * through onEndReached, which also fires for a list too short to scroll.
  */
 export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, listLabel, onEndReached }: Props<T>) {
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (remainingBelow(event.nativeEvent) < END_TOLERANCE_PX) onEndReached();
-  };
   return (
     <>
       {top}
@@ -44,24 +33,14 @@ export function ListPage<T>({ top, selector, entries, renderEntry, keyOf, listLa
       {entries.length === 0 ? (
         <EmptyListAnimation />
       ) : (
-        <View style={styles.list}>
-          <FlashList
-            accessibilityLabel={listLabel}
-            contentContainerStyle={styles.content}
-            data={entries}
-            renderItem={({ item }) => renderEntry(item)}
-            keyExtractor={keyOf}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
-          />
-        </View>
+        <WatchedList
+          entries={entries}
+          renderEntry={renderEntry}
+          keyOf={keyOf}
+          listLabel={listLabel}
+          onEndReached={onEndReached}
+        />
       )}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingTop: 4, paddingBottom: 16 },
-});

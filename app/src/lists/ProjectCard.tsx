@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { hex } from '../comon/HexColor';
 import type { Data_ProjectList } from '../model/ProjectListModel';
-import { CardRow, cardStyles } from './CardRow';
+import { type CardLine, cardName, CardRow, cardStyles } from './CardRow';
 
 /** Only the exact text "0" counts as nothing pending: "00" or an absent count does not. */
 export function hasNothingPending(project: Data_ProjectList): boolean {
@@ -22,21 +22,26 @@ interface Props {
 /** A project of the list; grey, and deaf to taps, when none of its stores waits for work. */
 export const ProjectCard = memo(function ProjectCard({ project, showRecce, onOpen }: Props) {
   const idle = hasNothingPending(project);
+  const lines: CardLine[] = [
+    ['Project Id :', project.project_id],
+    ['Project Name:', project.project_name],
+    ['State :', project.state],
+    ...(showRecce ? [['Recce :', project.no_of_recce_store] as const] : []),
+    ['Installation :', project.no_of_installation_store],
+  ];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={project.project_name ?? ''}
+      accessibilityLabel={cardName(lines)}
       accessibilityState={{ disabled: idle }}
       aria-disabled={idle}
       disabled={idle}
       onPress={() => onOpen(project)}
       style={[cardStyles.card, idle && { backgroundColor: GREY }]}
     >
-      <CardRow label="Project Id :" value={project.project_id} />
-      <CardRow label="Project Name:" value={project.project_name} />
-      <CardRow label="State :" value={project.state} />
-      {showRecce && <CardRow label="Recce :" value={project.no_of_recce_store} />}
-      <CardRow label="Installation :" value={project.no_of_installation_store} />
+      {lines.map(([label, value]) => (
+        <CardRow key={label} label={label} value={value} />
+      ))}
     </Pressable>
   );
 });

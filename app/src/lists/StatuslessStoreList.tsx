@@ -13,6 +13,7 @@ import { getstoreListAPI, useListExit } from './storeListCall';
 import { TitleBanner } from './TitleBanner';
 import { usePagedList } from './usePagedList';
 import { useResumedVisit } from './useResumedVisit';
+import { useUnsentVisits } from './useUnsentVisits';
 
 interface Props {
   /** The store list's or the route list's endpoint. */
@@ -21,7 +22,8 @@ interface Props {
   opens: VisitRoute;
   /** "Store list" or "Route list". */
   listLabel: string;
-  renderCard: (entry: Data_StoreList, onOpen: (entry: Data_StoreList) => void) => ReactElement;
+  /** `unsent`: this device keeps an unsent visit of the entry. */
+  renderCard: (entry: Data_StoreList, onOpen: (entry: Data_StoreList) => void, unsent: boolean) => ReactElement;
 }
 
 /**
@@ -38,6 +40,8 @@ export function StatuslessStoreList({ url, opens, listLabel, renderCard }: Props
     load: (request) => getstoreListAPI({ page, url, project, request, status: '', onSessionExpired: closeOnExpiry }),
   });
   const { reload } = list;
+  const [kinds] = useState(() => [opens]);
+  const hasUnsentVisit = useUnsentVisits(project, kinds);
 
   useEffect(() => reload(), [reload]);
 
@@ -65,7 +69,7 @@ export function StatuslessStoreList({ url, opens, listLabel, renderCard }: Props
         }
         entries={list.entries}
         keyOf={(_entry, index) => String(index)}
-        renderEntry={(entry) => renderCard(entry, openEntry)}
+        renderEntry={(entry) => renderCard(entry, openEntry, hasUnsentVisit(entry))}
         listLabel={listLabel}
         onEndReached={list.loadNextPage}
       />

@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { standardCall, SUCCESS_OR_FIVE } from '../apis/standardCall';
 import { Commons } from '../comon/Commons';
 import { debugLog } from '../comon/debugLog';
+import { expireSession } from '../comon/endSession';
 import type { JsonObject } from '../model/json';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { type Data_StoreList, StoreListModel } from '../model/StoreListModel';
@@ -52,7 +53,9 @@ export function getstoreListAPI({ page, url, project, request, status, onSession
 /**
  * What a store or route list does with its own route: the back arrow closes it with true; a
  * "-1" from any of its calls shows the toast and closes it with no result, keeping the session,
- * and only the first such answer closes anything.
+ * and only the first such answer closes anything. A "-1" that arrives while another page is
+ * on top of the list cannot close the list alone (going back would close the page on top, the
+ * visit the user is in): it ends the session, as a "-1" anywhere else does.
  */
 export function useListExit(): {
   params: ListParams;
@@ -75,10 +78,14 @@ export function useListExit(): {
   );
   const closeOnExpiry = useCallback(
     (record: { message: string | null }) => {
+      if (!closed.current && !navigation.isFocused()) {
+        expireSession(record.message ?? '');
+        return;
+      }
       Commons.toast_Messege(record.message ?? '');
       close(undefined);
     },
-    [close],
+    [close, navigation],
   );
   return { params, close, closeOnExpiry };
 }

@@ -41,7 +41,9 @@ interface Options<T, F> {
  * search or chip can neither replace nor mix into the newer list. Only one request is on its
  * way at a time: the end of the list reached again while a page is loading asks for nothing,
  * so pages arrive one after the other, in page order. As before, nothing stops paging: an
- * empty page still moves the page counter on.
+ * empty page still moves the page counter on. A page whose request failed (no answer, or a
+ * status other than success) does not: the next end of the list asks for it again, as the
+ * stores on it would otherwise never show.
  */
 export function usePagedList<T, F>({ initialFilter, load }: Options<T, F>): PagedList<T, F> {
   const [entries, setEntries] = useState<readonly T[]>([]);
@@ -49,7 +51,8 @@ export function usePagedList<T, F>({ initialFilter, load }: Options<T, F>): Page
   const [filter, setFilter] = useState(initialFilter);
 
   // What the next request is built from; refs, because a request may be built before a redraw.
-  const latest = useRef({ search: '', filter: initialFilter, page: 1, generation: 0 });
+  // `page` is the last page taken, so the next end of the list asks for the one after it.
+  const latest = useRef({ search: '', filter: initialFilter, page: 0, generation: 0 });
   const inFlight = useRef<number | null>(null);
   const nextRequestId = useRef(1);
   const loadRef = useRef(load);
@@ -74,7 +77,6 @@ export function usePagedList<T, F>({ initialFilter, load }: Options<T, F>): Page
     const generation = state.generation;
     const id = nextRequestId.current++;
     inFlight.current = id;
-    state.page = page;
     const isCurrent = () => mounted.current && latest.current.generation === generation && inFlight.current === id;
     const request: PageRequest<T, F> = {
       page,
@@ -86,6 +88,7 @@ export function usePagedList<T, F>({ initialFilter, load }: Options<T, F>): Page
           debugLog(`page ${page} of "${request.search}" came after a newer request; dropped`);
           return;
         }
+        latest.current.page = page;
         const added = answer ?? [];
         setEntries((shown) => (page === 1 ? added : added.length === 0 ? shown : [...shown, ...added]));
       },
@@ -103,6 +106,7 @@ export function usePagedList<T, F>({ initialFilter, load }: Options<T, F>): Page
         setFilter(newFilter);
       }
       state.generation += 1;
+      state.page = 0;
       setEntries([]);
       send(1);
     },

@@ -57,6 +57,18 @@ function debugLines(): string[] {
 }
 
 describe('taking a photo', () => {
+  it('names a browser photo, whose object URL ends in a random id, after the chosen file, as a phone does', async () => {
+    backend.answerJson('upload_image', uploaded('https://cdn.example/u/2.jpg'));
+
+    await tap({ uri: 'blob:http://127.0.0.1:8080/6f1c2a9e-41d0', size: 3_000_000, name: 'IMG_0042.jpg' });
+
+    const target = '/data/user/0/com.belmora.field/cache/11IMG_0042.jpg';
+    expect(fakes.imageCompressor.calls.map((call) => call.targetPath)).toEqual([target]);
+    expect(backend.requestsTo('upload_image')[0]?.files.map(([field, file]) => [field, file.fileName])).toEqual([
+      ['image', '11IMG_0042.jpg'],
+    ]);
+  });
+
   it('compresses into the temporary directory, uploads it under the busy overlay and fills the slot', async () => {
     backend.answerJson('upload_image', uploaded('https://cdn.example/u/1.jpg'));
 

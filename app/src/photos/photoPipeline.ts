@@ -57,7 +57,12 @@ export interface PipelineHooks {
   onCompressed?: (file: LocalFile) => void;
   /** Told when the picker has closed, whatever it gave. */
   onPickerClosed?: () => void;
+  /** Told of the photo's way after the picker: compressing, then uploading, then done (null). */
+  onStage?: (stage: PhotoStage | null) => void;
 }
+
+/** Where a taken photo is on its way to its slot. */
+export type PhotoStage = 'compressing' | 'uploading';
 
 /**
  * Takes one photo for a slot: pick, compress into the temporary directory, then start the
@@ -103,7 +108,10 @@ async function runPipeline(
       debugLog('no photo picked', address);
       return null;
     }
-    const targetPath = targetPathFor(await platform().temporaryFiles.temporaryDirectory(), picked.uri);
+    hooks.onStage?.('compressing');
+    // A browser's object URL ends in a random id; the chosen file's own name is what a phone's path ends in.
+    const sourceName = picked.name !== undefined && picked.name !== '' ? picked.name : picked.uri;
+    const targetPath = targetPathFor(await platform().temporaryFiles.temporaryDirectory(), sourceName);
     let file: LocalFile | null;
     try {
       file = await Imagecompresh(picked, targetPath);
@@ -115,14 +123,18 @@ async function runPipeline(
     compressed = file;
   } catch (error) {
     debugLog('photo not taken', error);
+    hooks.onStage?.(null);
     return null;
   }
   if (!page.isMounted()) {
     // Its answer could only be dropped; on the web the photo would also stay in memory.
     debugLog('page closed while the photo was taken; not uploaded', address);
     platform().temporaryFiles.release(compressed.uri);
+    hooks.onStage?.(null);
     return null;
   }
   hooks.onCompressed?.(compressed);
-  return { upload: ImageUploadAPi(page, compressed, address, hooks.onUploaded) };
+  hooks.onStage?.('uploading');
+  const upload = ImageUploadAPi(page, compressed, address, hooks.onUploaded).finally(() => hooks.onStage?.(null));
+  return { upload };
 }

@@ -1,12 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PendingPhoto } from '../drafts/visitDrafts';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
 import type { PageHandle } from '../ui/PageController';
-import { type OnUploaded, pickImage, type PipelineHooks, takePendingPhoto } from './photoPipeline';
+import { type OnUploaded, type PhotoStage, pickImage, type PipelineHooks, takePendingPhoto } from './photoPipeline';
 import type { SlotAddress } from './PhotoSlotValue';
+import { addressKey, type SlotStatusOf } from './photoStatus';
 
 export interface PhotoPipeline {
   /** Starts the pipeline for one slot; the tap does not wait for it. */
@@ -15,6 +16,23 @@ export interface PhotoPipeline {
   pending: PendingPhoto | null;
   /** Brings the photo of a picker the system closed with the app into the slot it was opened for. */
   resumePending(pending: PendingPhoto): void;
+  /** What each slot shows besides its photo: a stage, or that its last photo was not saved. */
+  statusOf: SlotStatusOf;
+  /** A photo of the page is being compressed or uploaded now. */
+  isProcessing(): boolean;
+  /**
+   * The slots whose photo has not reached the back end: on its way now, or lost on the way in an
+   * earlier run. A draft keeps them, so a restored visit can say which photos to take again.
+   */
+  unsaved: readonly SlotAddress[];
+  /** Marks the slots of a restored visit whose photo never finished uploading. */
+  markUnsaved(addresses: readonly SlotAddress[]): void;
+}
+
+interface Run {
+  id: number;
+  address: SlotAddress;
+  stage: PhotoStage;
 }
 
 /**
@@ -30,6 +48,17 @@ export function usePhotoPipeline(page: PageHandle, options: { onUploaded: OnUplo
   });
   const compressed = useRef<LocalFile[]>([]);
   const [pending, setPending] = useState<PendingPhoto | null>(null);
+  // The photos on their way, newest last; the newest of a slot is the one its slot shows.
+  const [runs, setRuns] = useState<readonly Run[]>([]);
+  const runsNow = useRef(runs);
+  const [lost, setLost] = useState<ReadonlyMap<string, SlotAddress>>(() => new Map());
+  const updateRuns = useCallback(
+    (change: (runs: readonly Run[]) => readonly Run[]) => {
+      runsNow.current = change(runsNow.current);
+      if (page.isMounted()) setRuns(runsNow.current);
+    },
+    [page],
+  );
 
   useEffect(() => {
     const files = compressed.current;
@@ -39,24 +68,74 @@ export function usePhotoPipeline(page: PageHandle, options: { onUploaded: OnUplo
     };
   }, []);
 
+  const lastRun = useRef(0);
+
   const actions = useMemo(() => {
-    const hooks: PipelineHooks = {
-      onUploaded: (...answer) => onUploaded.current(...answer),
-      onCompressed: (file) => compressed.current.push(file),
-      onPickerClosed: () => {
-        if (page.isMounted()) setPending(null);
-      },
+    const hooksFor = (address: SlotAddress): PipelineHooks => {
+      lastRun.current += 1;
+      const id = lastRun.current;
+      return {
+        onUploaded: (...answer) => {
+          const stored = onUploaded.current(...answer);
+          if (stored && page.isMounted()) {
+            // The slot holds a photo the back end has: the earlier run's loss no longer applies.
+            setLost((marks) => {
+              const key = addressKey(address);
+              if (!marks.has(key)) return marks;
+              const next = new Map(marks);
+              next.delete(key);
+              return next;
+            });
+          }
+          return stored;
+        },
+        onCompressed: (file) => compressed.current.push(file),
+        onPickerClosed: () => {
+          if (page.isMounted()) setPending(null);
+        },
+        onStage: (stage) =>
+          updateRuns((all) => {
+            const others = all.filter((run) => run.id !== id);
+            return stage === null ? others : [...others, { id, address, stage }];
+          }),
+      };
     };
     return {
       pickImage(source: ImageSource, address: SlotAddress) {
         setPending({ address, source });
-        void pickImage(page, source, address, hooks);
+        void pickImage(page, source, address, hooksFor(address));
       },
       resumePending({ address }: PendingPhoto) {
-        void takePendingPhoto(page, address, hooks);
+        void takePendingPhoto(page, address, hooksFor(address));
+      },
+      isProcessing: () => runsNow.current.length > 0,
+      markUnsaved(addresses: readonly SlotAddress[]) {
+        setLost((marks) => {
+          const next = new Map(marks);
+          for (const address of addresses) next.set(addressKey(address), address);
+          return next;
+        });
       },
     };
-  }, [page]);
+  }, [page, updateRuns]);
 
-  return useMemo(() => ({ ...actions, pending }), [actions, pending]);
+  const statusOf = useCallback<SlotStatusOf>(
+    (address) => {
+      const key = addressKey(address);
+      for (let i = runs.length - 1; i >= 0; i--) {
+        const run = runs[i];
+        if (run && addressKey(run.address) === key) return run.stage;
+      }
+      return lost.has(key) ? 'unsaved' : null;
+    },
+    [runs, lost],
+  );
+
+  const unsaved = useMemo(() => {
+    const all = new Map(lost);
+    for (const run of runs) all.set(addressKey(run.address), run.address);
+    return [...all.values()];
+  }, [runs, lost]);
+
+  return useMemo(() => ({ ...actions, pending, statusOf, unsaved }), [actions, pending, statusOf, unsaved]);
 }

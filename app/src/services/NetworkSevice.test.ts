@@ -1,8 +1,9 @@
 import { FakeBackend, refusedBaseUrl, type ScriptedAnswer } from '../../test/fakeBackend';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { type FakePlatform, installFakePlatform } from '../../test/fakePlatform';
 import { RecordingPage } from '../../test/recordingPage';
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../apis/app_exception';
 import { FormatException } from '../model/json';
+import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import {
   INTERRUPTED_MESSAGE,
   NetworkService,
@@ -19,13 +20,14 @@ const PHP_ERROR_PAGE =
 
 let backend: FakeBackend;
 let page: RecordingPage;
+let fakes: FakePlatform;
 
 beforeAll(async () => {
   backend = await FakeBackend.start();
 });
 afterAll(() => backend.stop());
 beforeEach(() => {
-  const fakes = installFakePlatform();
+  fakes = installFakePlatform();
   fakes.temporaryFiles.files.set(PHOTO_PATH, PHOTO_BYTES);
   page = new RecordingPage();
 });
@@ -35,14 +37,19 @@ function post(path: string, answer: ScriptedAnswer, service = new NetworkService
   return service.PostApiResponse(page, backend.url(path), '{"user_id":"7","token":"t","device":"d"}');
 }
 
-function upload(path: string, answer: ScriptedAnswer, service = new NetworkService()) {
+function upload(
+  path: string,
+  answer: ScriptedAnswer,
+  service = new NetworkService(),
+  file: LocalFile = { uri: PHOTO_PATH, size: PHOTO_BYTES.length },
+) {
   backend.answer(path, answer);
   return service.PostApiResponseImage(
     page,
     backend.url(path),
     '{"user_id":"7","token":"t","image":"image","device":"d"}',
     'image',
-    { uri: PHOTO_PATH, size: PHOTO_BYTES.length },
+    file,
   );
 }
 
@@ -178,6 +185,19 @@ describe('photo upload', () => {
     expect(Array.from(request?.files[0]?.[1].bytes ?? [])).toEqual(Array.from(PHOTO_BYTES));
     expect(model?.data?.image_url).toBe('https://cdn.example.in/u/abc.jpg');
     expect(page.busyChanges).toEqual([true, false]);
+  });
+
+  it("names the file part by the photo's own name where its URI ends in none (a browser's object URL)", async () => {
+    const blobUri = 'blob:http://127.0.0.1:8080/0c9e5d7a-2b4f';
+    fakes.temporaryFiles.files.set(blobUri, PHOTO_BYTES);
+    await upload('upload_image', { body: '{"status":"1","data":{"image_url":"u"}}' }, undefined, {
+      uri: blobUri,
+      size: PHOTO_BYTES.length,
+      name: '11IMG_0042.jpg',
+    });
+
+    const [request] = backend.requestsTo('upload_image').slice(-1);
+    expect(request?.files.map(([name, file]) => [name, file.fileName])).toEqual([['image', '11IMG_0042.jpg']]);
   });
 
   it('reads a JSON answer with status 500 as a normal upload result', async () => {

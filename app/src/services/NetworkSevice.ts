@@ -104,7 +104,7 @@ export class NetworkService {
     }
     const form = new FormData();
     form.append('all_data', allData);
-    form.append(fieldName, photo, baseName(file.uri));
+    form.append(fieldName, photo, file.name ?? baseName(file.uri));
 
     page.setBusy(true);
     const answer = await this.exchange(page, url, { method: 'POST', body: form }, this.uploadTimeLimitMs);

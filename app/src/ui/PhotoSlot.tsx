@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoSlotValue } from '../photos/PhotoSlotValue';
+import type { PhotoSlotValue, SlotAddress } from '../photos/PhotoSlotValue';
+import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from '../photos/photoStatus';
 import { platform } from '../platform';
 import { palette } from './theme';
 
@@ -11,6 +12,8 @@ interface Props {
   /** The side of the square: 70 for a row's slots, 100 for a certificate. */
   size: number;
   value: PhotoSlotValue;
+  /** Where the slot's photos go; with it the slot shows a photo's way there (see photoStatus). */
+  address?: SlotAddress;
   /** Starts the pipeline; a filled slot can be taken again. */
   onPress: () => void;
 }
@@ -25,10 +28,24 @@ function thumbnailOf({ url, file }: PhotoSlotValue): string | null {
   return url !== '' ? url : null;
 }
 
+/** The line over the slot while a photo is on its way, or after one was lost on the way. */
+function StatusBadge({ status, size }: { status: SlotStatus; size: number }) {
+  const unsaved = status === 'unsaved';
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.badge, unsaved ? styles.unsaved : styles.working]}>
+      {!unsaved && <ActivityIndicator size="small" color={palette.white} />}
+      <Text style={[styles.badgeText, { fontSize: size >= 100 ? 11 : 9 }]}>
+        {unsaved ? UNSAVED_PHOTO_TEXT : PHOTO_STAGE_TEXT[status]}
+      </Text>
+    </View>
+  );
+}
+
 /** A photo slot: the uploaded photo's thumbnail, or a framed add-photo icon of the same size. */
-export function PhotoSlot({ name, size, value, onPress }: Props) {
+export function PhotoSlot({ name, size, value, address, onPress }: Props) {
   const box = { width: size, height: size };
   const thumbnail = thumbnailOf(value);
+  const status = useSlotStatus(address);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={box}>
       {thumbnail ? (
@@ -41,6 +58,7 @@ export function PhotoSlot({ name, size, value, onPress }: Props) {
           style={[box, styles.frame, { lineHeight: size }]}
         />
       )}
+      {status && <StatusBadge status={status} size={size} />}
     </Pressable>
   );
 }
@@ -54,4 +72,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     backgroundColor: palette.lightBackground,
   },
+  badge: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', padding: 3, gap: 2 },
+  working: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  unsaved: { backgroundColor: 'rgba(236, 50, 55, 0.88)' },
+  badgeText: { color: palette.white, textAlign: 'center' },
 });

@@ -1,9 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { addBackHandler } from './backPress';
+
 /**
- * Handles the Android back button while the component is shown; the handler returns true when
- * it has dealt with the press. Browsers have no such button, so nothing is registered there.
+ * Handles the system back button while the component is shown; the handler returns true when
+ * it has dealt with the press. On the web the browser's back button is that button (see
+ * `backPress`).
  */
 export function useBackHandler(handler: () => boolean): void {
   const latest = useRef(handler);
@@ -11,7 +14,7 @@ export function useBackHandler(handler: () => boolean): void {
     latest.current = handler;
   });
   useEffect(() => {
-    if (Platform.OS === 'web') return;
+    if (Platform.OS === 'web') return addBackHandler(() => latest.current());
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => latest.current());
     return () => subscription.remove();
   }, []);

@@ -2,8 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts, palette } from '../ui/theme';
+import { COMMENT_MAX_LENGTH, lengthCounter } from './textLimits';
 
-/** The labelled free-text comment of a refused or denied visit, five lines tall at least. */
+/**
+ * The labelled free-text comment of a refused or denied visit, five lines tall at least. It
+ * takes no more than the back end keeps, and counts the characters once the end is near.
+ */
 export const CommentField = memo(function CommentField({
   value,
   onChange,
@@ -11,6 +15,7 @@ export const CommentField = memo(function CommentField({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const counter = lengthCounter(value.length, COMMENT_MAX_LENGTH);
   return (
     <View style={styles.wrapper}>
       <Text style={styles.label}>Comment</Text>
@@ -21,8 +26,14 @@ export const CommentField = memo(function CommentField({
         textAlignVertical="top"
         value={value}
         onChangeText={onChange}
+        maxLength={COMMENT_MAX_LENGTH}
         style={styles.input}
       />
+      {counter !== null && (
+        <Text style={styles.counter} accessibilityLiveRegion="polite">
+          {counter}
+        </Text>
+      )}
     </View>
   );
 });
@@ -41,4 +52,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.black,
   },
+  counter: { marginTop: 4, alignSelf: 'flex-end', fontFamily: fonts.regular, fontSize: 12, color: palette.text },
 });

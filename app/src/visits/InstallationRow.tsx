@@ -50,6 +50,7 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: P
             name={slot.name}
             size={70}
             value={{ url: row[slot.url] ?? '', file: row[slot.file] }}
+            address={{ kind: 'dev', slot: slot.name, rowKey: row.key }}
             onPress={() => onPhoto(row.key, slot.name)}
           />
         ))}

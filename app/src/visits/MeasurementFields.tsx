@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts, palette } from '../ui/theme';
 import type { MeasuredSide } from './measurements';
+import { SIZE_MAX_LENGTH } from './textLimits';
 
 interface Props {
   width: string;
@@ -38,6 +39,7 @@ function Side({ label, value, onChange }: { label: string; value: string; onChan
         value={value}
         onChangeText={onChange}
         editable={onChange !== undefined}
+        maxLength={SIZE_MAX_LENGTH}
         keyboardType={NUMBER_KEYBOARD}
         style={[styles.input, !onChange && styles.readOnly]}
       />

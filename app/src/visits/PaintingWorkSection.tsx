@@ -33,6 +33,7 @@ export function PaintingWorkSection({
       name={s.slot || s.kind}
       size={70}
       value={{ url: form[s.url], file: form[s.file] }}
+      address={{ kind: s.kind, slot: s.slot, rowKey: '' }}
       onPress={() => onPick(s)}
     />
   );

@@ -62,6 +62,7 @@ export const RecceElementRow = memo(function RecceElementRow({
             name={slot}
             size={70}
             value={{ url: row[slot], file: row[`${slot}_file`] }}
+            address={{ kind: '', slot, rowKey: key }}
             onPress={() => actions.onPhoto(key, slot)}
           />
         ))}

@@ -50,6 +50,7 @@ export const RouteRowCard = memo(function RouteRowCard({
         name={s.slot}
         size={70}
         value={{ url: row[url], file: row[file] }}
+        address={{ kind: '', slot: s.slot, rowKey: key }}
         onPress={() => actions.onPick(key, s)}
       />
     );

@@ -32,6 +32,12 @@ export function RowActions({ isLast, canDelete, onAdd, onDelete }: Props) {
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 12 },
-  add: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: palette.darkGrey },
-  addText: { fontFamily: fonts.medium, fontSize: 13, color: palette.white },
+  add: {
+    height: 30,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 6,
+    backgroundColor: palette.darkGrey,
+  },
+  addText: { fontFamily: fonts.bold, fontSize: 13, color: palette.white },
 });

@@ -8,7 +8,7 @@ import { fonts, palette } from '../ui/theme';
 export interface InfoLine {
   label: string;
   value: string;
-  /** A line that can be tapped shows its value in blue. */
+  /** A line that can be tapped shows its value in blue, and the whole line takes the tap. */
   onPress?: () => void;
 }
 
@@ -16,18 +16,26 @@ export interface InfoLine {
 export const VisitInfoCard = memo(function VisitInfoCard({ lines }: { lines: readonly InfoLine[] }) {
   return (
     <View style={styles.card}>
-      {lines.map(({ label, value, onPress }) => (
-        <View key={label} style={styles.line}>
-          <Text style={styles.label}>{label}</Text>
-          {onPress ? (
-            <Pressable accessibilityRole="link" accessibilityLabel={`${label} ${value}`} hitSlop={8} onPress={onPress}>
-              <Text style={[styles.value, styles.link]}>{value}</Text>
-            </Pressable>
-          ) : (
+      {lines.map(({ label, value, onPress }) =>
+        onPress ? (
+          // The whole line takes the tap: an empty number is still a line to tap.
+          <Pressable
+            key={label}
+            accessibilityRole="link"
+            accessibilityLabel={`${label} ${value}`.trim()}
+            onPress={onPress}
+            style={styles.line}
+          >
+            <Text style={styles.label}>{label}</Text>
+            <Text style={[styles.value, styles.link]}>{value}</Text>
+          </Pressable>
+        ) : (
+          <View key={label} style={styles.line}>
+            <Text style={styles.label}>{label}</Text>
             <Text style={styles.value}>{value}</Text>
-          )}
-        </View>
-      ))}
+          </View>
+        ),
+      )}
     </View>
   );
 });

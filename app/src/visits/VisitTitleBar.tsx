@@ -5,15 +5,31 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackArrow } from '../ui/BackArrow';
 import { fonts, palette } from '../ui/theme';
 
+/** How a page sets its title: the store painting and route pages have their own, smaller ones. */
+export interface TitleFont {
+  fontFamily: string;
+  fontSize: number;
+}
+
+const DEFAULT_TITLE_FONT: TitleFont = { fontFamily: fonts.medium, fontSize: 16 };
+
 /** The white bar of a visit page: the back arrow and, centred, the project's name. */
-export function VisitTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function VisitTitleBar({
+  title,
+  onBack,
+  titleFont = DEFAULT_TITLE_FONT,
+}: {
+  title: string;
+  onBack: () => void;
+  titleFont?: TitleFont;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
       <View style={styles.bar}>
         <BackArrow style={styles.back} onPress={onBack} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+        <Text style={[styles.title, titleFont]} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>
       </View>
@@ -30,7 +46,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 48,
     textAlign: 'center',
     color: palette.black,
-    fontFamily: fonts.medium,
-    fontSize: 16,
   },
 });

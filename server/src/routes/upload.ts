@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { type FileHandle, open, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { type FileHandle, mkdir, open, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -10,6 +10,7 @@ import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
 import { decodesAsImage, freeBytes, UploadSlots } from '../photoChecks.ts';
+import { uploadFolders } from '../photoFolders.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate } from '../session.ts';
 
@@ -27,27 +28,18 @@ function imageExtension(bytes: Buffer): '.jpg' | '.png' | null {
   return null;
 }
 
-export function uploadFolders(dataDir: string) {
-  return { stored: join(dataDir, 'uploads'), incoming: join(dataDir, 'incoming') };
-}
-
-/** Creates the folders; files left half-written by an earlier crash are thrown away. */
-export function prepareUploadFolders(dataDir: string): void {
-  const folders = uploadFolders(dataDir);
-  mkdirSync(folders.stored, { recursive: true });
-  mkdirSync(folders.incoming, { recursive: true });
-  for (const name of readdirSync(folders.incoming)) rmSync(join(folders.incoming, name), { force: true });
-}
-
 /**
  * Removes served files that no upload row names. Photos are recorded before they get their served
- * name, so only a crash of an older version, or a file put there by hand, leaves such a file.
+ * name, so only a crash of an older version, or a file put there by hand, leaves such a file. The
+ * folder is listed before the rows are read: a photo another instance renames into place meanwhile
+ * is not listed, and one listed has its row committed already.
  */
-export async function sweepUnrecordedPhotos(dataDir: string, queries: Storage): Promise<number> {
-  const folder = uploadFolders(dataDir).stored;
+export async function sweepUnrecordedPhotos(uploadDir: string, queries: Storage): Promise<number> {
+  const folder = uploadFolders(uploadDir).stored;
+  const names = readdirSync(folder);
   const recorded = new Set(await queries.uploadFileNames());
   let removed = 0;
-  for (const name of readdirSync(folder)) {
+  for (const name of names) {
     if (recorded.has(name)) continue;
     rmSync(join(folder, name), { force: true, recursive: true });
     removed += 1;
@@ -61,7 +53,7 @@ export async function sweepUnrecordedPhotos(dataDir: string, queries: Storage): 
  */
 export async function sweepUnsubmittedPhotos(ctx: ApiContext): Promise<number> {
   const names = await ctx.queries.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
-  const folder = uploadFolders(ctx.config.dataDir).stored;
+  const folder = uploadFolders(ctx.config.uploadDir).stored;
   for (const name of names) rmSync(join(folder, name), { force: true });
   return names.length;
 }
@@ -82,13 +74,27 @@ function uploadError(error: unknown, maxBytes: number): never {
 }
 
 /**
+ * A new file for a photo being received. The instance's folder is made by its first upload, and
+ * made again after another instance's sweep took it away empty and idle.
+ */
+async function createIncoming(path: string): Promise<FileHandle> {
+  try {
+    return await open(path, 'wx', 0o644);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ENOENT') throw error;
+    await mkdir(dirname(path), { recursive: true });
+    return open(path, 'wx', 0o644);
+  }
+}
+
+/**
  * Streams the photo part into a new file in the incoming folder, one chunk in memory at a time,
  * and syncs it. Refuses a part that is not a JPEG or PNG by its first bytes, or is over the limit.
  */
 async function receivePhoto(incomingDir: string, part: MultipartFile, maxBytes: number) {
   const id = randomBytes(16).toString('hex');
   const path = join(incomingDir, id);
-  let handle: FileHandle | null = await open(path, 'wx', 0o644);
+  let handle: FileHandle | null = await createIncoming(path);
   try {
     let head = Buffer.alloc(0);
     let bytes = 0;
@@ -129,7 +135,7 @@ async function next(parts: AsyncIterator<unknown>, maxBytes: number): Promise<Fo
   }
 }
 
-async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
+async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string) {
   const { config, queries } = ctx;
   const parts = request
     .parts({ limits: { fileSize: config.maxUploadBytes, files: 1, fields: 2, fieldSize: ALL_DATA_LIMIT, parts: 3 } })
@@ -145,7 +151,7 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
   deviceText(body);
   const base = photoBaseUrl(config, request);
   // Photos stop before the disk is full, so that sessions and visits can still be written.
-  if (config.diskReserveBytes > 0 && (await freeBytes(config.dataDir)) < config.diskReserveBytes) {
+  if (config.diskReserveBytes > 0 && (await lowestFreeBytes(config)) < config.diskReserveBytes) {
     request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
     refuse(LOW_DISK);
   }
@@ -154,7 +160,7 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
 
   const second = await next(parts, config.maxUploadBytes);
   if (second?.type !== 'file' || second.fieldname !== 'image') refuse('The photo is missing.');
-  const photo = await receivePhoto(uploadFolders(config.dataDir).incoming, second, config.maxUploadBytes);
+  const photo = await receivePhoto(incomingDir, second, config.maxUploadBytes);
   try {
     const extra = await next(parts, config.maxUploadBytes);
     if (extra?.type === 'file') refuse('Send one photo per upload.');
@@ -166,7 +172,7 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
     const url = `${base}/uploads/${photo.name}`;
     await queries.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
     try {
-      await rename(photo.path, join(uploadFolders(config.dataDir).stored, photo.name));
+      await rename(photo.path, join(uploadFolders(config.uploadDir).stored, photo.name));
     } catch (error) {
       await queries.deleteUpload(photo.name);
       throw error;
@@ -178,14 +184,21 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext) {
   }
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext): void {
+/** Free bytes of the disk that is fuller of the two: the database's and the photos'. */
+async function lowestFreeBytes(config: ApiContext['config']): Promise<number> {
+  const folders = config.uploadDir === config.dataDir ? [config.dataDir] : [config.dataDir, config.uploadDir];
+  return Math.min(...(await Promise.all(folders.map(freeBytes))));
+}
+
+/** `incomingDir` is this instance's own folder for the photos it is receiving. */
+export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext, incomingDir: string): void {
   const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     const release = slots.take(request.ip);
     try {
       if (!release) refuse(BUSY);
       if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
-      const url = await storeUpload(request, ctx);
+      const url = await storeUpload(request, ctx, incomingDir);
       return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
     } catch (error) {
       // A refused upload is not read to its end: the connection closes after the answer.

@@ -1,5 +1,6 @@
 import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
 import { totalText } from '../../../app/src/visits/measurements.ts';
+import { COMMENT_MAX_LENGTH } from '../../../app/src/visits/textLimits.ts';
 import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
@@ -32,7 +33,7 @@ export const MAX_ELEMENTS = 200;
 
 // The app knows this text: it removes the visit's unsent draft on it.
 const ALREADY_DONE = ALREADY_SUBMITTED_MESSAGE;
-const MAX_COMMENT = 2000;
+const MAX_COMMENT = COMMENT_MAX_LENGTH;
 
 export interface VisitSite {
   id: number;

@@ -1,29 +1,82 @@
-// npm run seed -- --stores 100000: the demo data (when the database is empty) plus that many
-// extra recce-pending stores in the demo user's first project, for load tests.
+// The demo data (when the database is empty) plus, on request, extra records for load and
+// browser tests, in the data folder the server's settings name.
+import { parseArgs } from 'node:util';
+
 import { readConfig } from '../config.ts';
 import { serverUsing } from '../dataFolder.ts';
 import { openStorage } from '../db/openStorage.ts';
-import { prepareUploadFolders } from '../routes/upload.ts';
+import type { Storage } from '../db/storage.ts';
+import { prepareUploadFolders } from '../photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from './demo.ts';
+import { seedBenchmarkProjects } from './projects.ts';
 
-const args = process.argv.slice(2);
-const storesAt = args.indexOf('--stores');
-const stores = storesAt === -1 ? 0 : Number(args[storesAt + 1]);
-if (!Number.isInteger(stores) || stores < 0) throw new Error('--stores takes a whole number');
+const USAGE = `Usage: npm run seed -- [options]
+
+Creates the demo data in DATA_DIR (default ./data) when its database is empty, then adds:
+  --stores N     N recce-pending stores in the demo user's first shop branding project
+  --painting-stores N
+                 N stores waiting for painting in the demo user's first store painting project
+  --projects N   N shop branding projects for the demo user, one recce-pending store each
+  --help         prints this and seeds nothing`;
+
+function refuse(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function count(option: string, text: string | undefined): number {
+  if (text === undefined) return 0;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value)) refuse(`${option} takes a whole number, not "${text}"`);
+  return value;
+}
+
+let options: { stores?: string; 'painting-stores'?: string; projects?: string; help?: boolean };
+try {
+  // Strict: a mistyped option is refused rather than ignored, which would seed something else.
+  options = parseArgs({
+    options: {
+      stores: { type: 'string' },
+      'painting-stores': { type: 'string' },
+      projects: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+    allowPositionals: false,
+  }).values;
+} catch (error) {
+  refuse(error instanceof Error ? error.message : String(error));
+}
+if (options.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const stores = count('--stores', options.stores);
+const paintingStores = count('--painting-stores', options['painting-stores']);
+const projects = count('--projects', options.projects);
 
 const config = readConfig();
-// Preparing the folders throws away half-received photos: those of a running server's uploads.
+// The database is written by one process at a time.
 const running = serverUsing(config.dataDir);
 if (running !== null) {
   console.error(`A server (process ${running}) is using ${config.dataDir}: stop it before seeding.`);
   process.exit(1);
 }
-prepareUploadFolders(config.dataDir);
+prepareUploadFolders(config.uploadDir);
 const storage = await openStorage(config);
 if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config));
-if (stores > 0) {
+for (const [what, n, seed] of [
+  ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n)],
+  [
+    'store painting stores',
+    paintingStores,
+    (into: Storage, n: number) => seedBenchmarkStores(into, n, 'Store Painting'),
+  ],
+  ['projects', projects, seedBenchmarkProjects],
+] as const) {
+  if (n === 0) continue;
   const started = Date.now();
-  await seedBenchmarkStores(storage, stores);
-  console.log(`added ${stores} stores in ${Date.now() - started} ms`);
+  await seed(storage, n);
+  console.log(`added ${n} ${what} in ${Date.now() - started} ms`);
 }
 await storage.close();

@@ -270,18 +270,26 @@ export async function seedDemo(
   return { users: VENDORS.length, projects: PROJECTS.length, sites: siteCount };
 }
 
-/** Adds `count` recce-pending stores to the demo user's first project, for load tests. */
-export async function seedBenchmarkStores(storage: Storage, count: number): Promise<void> {
+/**
+ * Adds `count` pending stores to the demo user's first project of the type, for load tests:
+ * waiting for a recce in a shop branding project, for painting in a store painting project.
+ */
+export async function seedBenchmarkStores(
+  storage: Storage,
+  count: number,
+  type: 'branding' | 'Store Painting' = 'branding',
+): Promise<void> {
   const random = seededRandom(7);
   const [project] = await storage.sql<{ project_ref: number; user_ref: number }>(
     `SELECT pv.project_ref, pv.user_ref FROM project_vendors pv JOIN projects p ON p.id = pv.project_ref
-      WHERE p.project_type = 'branding' ORDER BY pv.user_ref, p.id LIMIT 1`,
+      WHERE p.project_type = ? ORDER BY pv.user_ref, p.id LIMIT 1`,
+    [type],
   );
   if (!project) throw new Error('seed the demo data first');
   await storage.transaction(async (tx) => {
     for (let n = 0; n < count; n++) {
       const city = random.pick(CITIES);
-      const code = `BX${String(n + 1).padStart(7, '0')}`;
+      const code = `${type === 'branding' ? 'BX' : 'PX'}${String(n + 1).padStart(7, '0')}`;
       const name = storeName(random);
       const phone = `9${random.int(100000000, 999999999)}`;
       const address = `Shop ${random.int(1, 250)}, ${random.pick(STREETS)}, ${city.city}`;
@@ -292,7 +300,7 @@ export async function seedBenchmarkStores(storage: Storage, count: number): Prom
         [
           project.project_ref,
           project.user_ref,
-          PENDING.recce,
+          type === 'branding' ? PENDING.recce : PENDING.painting,
           code,
           name,
           phone,

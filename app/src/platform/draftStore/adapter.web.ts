@@ -34,7 +34,13 @@ export const draftStore: DraftStore = {
     return (await (await open()).get('drafts', key)) ?? null;
   },
   async write(key, text) {
-    await (await open()).put('drafts', text, key);
+    const transaction = (await open()).transaction('drafts', 'readwrite');
+    const written = Promise.all([transaction.store.put(text, key), transaction.done]);
+    // A transaction left to commit by itself waits for the put's answer to come back to this
+    // page; a page being unloaded never gets it, and the unfinished transaction is dropped
+    // with the page. Asking for the commit now sends it with the put.
+    transaction.commit();
+    await written;
   },
   async remove(keys) {
     const transaction = (await open()).transaction('drafts', 'readwrite');

@@ -13,6 +13,8 @@ export interface CompressionSettings {
 export interface LocalFile {
   uri: string;
   size: number;
+  /** The name its upload gives it where the URI does not end in it (a browser's object URL). */
+  name?: string;
 }
 
 export interface ImageCompressor {

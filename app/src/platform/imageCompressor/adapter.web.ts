@@ -104,14 +104,15 @@ async function readSource(uri: string): Promise<Blob> {
 
 /**
  * The browser's own decoder and encoder, no PNG detour. A browser has no files to write, so the
- * JPEG is kept as a Blob under an object URL and the target path names nothing.
+ * JPEG is kept as a Blob under an object URL and the target path only gives its name.
  */
 export const imageCompressor: ImageCompressor = {
-  async compressToJpeg(sourceUri, _targetPath, settings) {
+  async compressToJpeg(sourceUri, targetPath, settings) {
     const source = await readSource(sourceUri);
     const jpeg = await withRetries(settings.numberOfRetry, async () =>
       encode(source, boundedSize(await measure(source), settings), settings.quality / 100),
     );
-    return { uri: keepWebFile(jpeg), size: jpeg.size };
+    // The upload names the photo as a phone does, after the target path's file.
+    return { uri: keepWebFile(jpeg), size: jpeg.size, name: targetPath.slice(targetPath.lastIndexOf('/') + 1) };
   },
 };

@@ -6,6 +6,8 @@ export interface PickedImage {
   uri: string;
   /** Its length in bytes, where the platform tells it. */
   size?: number | null;
+  /** The file's own name where the URI does not end in it (a browser's object URL). */
+  name?: string;
 }
 
 export interface ImagePicker {

@@ -30,7 +30,7 @@ export const imagePicker: ImagePicker = {
   async pickImage(source) {
     const file = await chooseFile(source);
     if (!file) return null;
-    return { uri: keepWebFile(file), size: file.size };
+    return { uri: keepWebFile(file), size: file.size, name: file.name };
   },
   async pendingResult() {
     // A reloaded page has no chooser left open and no file from it.

@@ -1,0 +1,82 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { choose, dropdownShown } from '../../test/dropdown';
+import { FakeBackend } from '../../test/fakeBackend';
+import { renderVisit } from '../../test/renderVisit';
+import { idle, settle } from '../../test/waits';
+import { BrandingRecceVisit } from '../BrandingRecceVisit';
+import { FakeDraftStore } from '../platform/draftStore/fake';
+import { subscribeToToasts } from '../ui/toastCenter';
+import { OPEN_ELSEWHERE_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
+
+// Whether another tab holds the visit: the claim a browser's lock would answer.
+let mockHeldElsewhere = false;
+jest.mock('./visitClaim', () => ({
+  claimVisit: () => ({ claimed: Promise.resolve(!mockHeldElsewhere), release: () => {} }),
+}));
+
+let backend: FakeBackend;
+let toasts: string[];
+let unsubscribe: () => void;
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+beforeEach(() => {
+  mockHeldElsewhere = false;
+  backend
+    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Flex Board' }] })
+    .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] });
+  toasts = [];
+  unsubscribe = subscribeToToasts((toast) => toasts.push(toast.text));
+});
+afterEach(() => unsubscribe());
+
+async function open(drafts?: FakeDraftStore) {
+  const visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit, { drafts });
+  await screen.findByText('Ganesh Stores');
+  await idle();
+  return visit.fakes.draftStore;
+}
+
+/** The first tab's draft of a refusal, as the device keeps it. */
+async function firstTabDraft(): Promise<FakeDraftStore> {
+  const store = await open();
+  choose('Select Permission', 'No');
+  choose('Select Reason', 'Others');
+  fireEvent.changeText(screen.getByLabelText('Comment'), 'From the first tab');
+  await waitFor(() => {
+    if (![...store.items.values()].some((text) => text.includes('From the first tab'))) throw new Error('Not kept yet');
+  });
+  const kept = new FakeDraftStore();
+  for (const [key, text] of store.items) kept.items.set(key, text);
+  screen.unmount();
+  return kept;
+}
+
+describe('a visit open in a second tab', () => {
+  it('shows what the first tab kept, says the visit is open there, and neither writes nor removes its draft', async () => {
+    const kept = await firstTabDraft();
+    const before = [...kept.items];
+    mockHeldElsewhere = true;
+    toasts = [];
+
+    const store = await open(kept);
+    expect(toasts).toEqual([OPEN_ELSEWHERE_MESSAGE]);
+    expect(dropdownShown('Select Permission')).toBe('No');
+    expect(screen.getByLabelText('Comment').props.value).toBe('From the first tab');
+
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'From the second tab');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    screen.unmount();
+    await settle();
+    expect([...store.items]).toEqual(before);
+  });
+
+  it('is restored as usual when no other tab holds it', async () => {
+    const kept = await firstTabDraft();
+    toasts = [];
+    await open(kept);
+    expect(toasts).toEqual([RESTORED_MESSAGE]);
+  });
+});

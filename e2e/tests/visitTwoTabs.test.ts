@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+
+import { openSiteCard } from '../cards.ts';
+import { draftHolds, keptDrafts, logIn, openProject } from '../visitSession.ts';
+
+test.describe.configure({ timeout: 90_000 });
+
+test('a second tab of a visit keeps nothing of it, and a logout in the first ends it there too', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await logIn(first);
+  await openProject(first, 'Shop Branding', 'Battery Zone Signage');
+  await openSiteCard(
+    first
+      .getByLabel('Store list')
+      .getByRole('button', { name: /^Store Id : / })
+      .first(),
+  );
+  await first.getByLabel('Select Permission').selectOption({ label: 'No' });
+  await first.getByLabel('Select Reason').selectOption({ label: 'Others' });
+  await first.getByLabel('Comment').fill('From the first tab');
+  await draftHolds(first, '"commentField":"From the first tab"');
+
+  // The same session opens the second tab straight onto the kept visit.
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('This visit is open in another tab; what you enter here is not kept')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(second.getByLabel('Comment')).toHaveValue('From the first tab');
+  await second.getByLabel('Comment').fill('From the second tab');
+  // Hiding the tab writes a pending change at once, where one may be written.
+  await second.reload();
+  await expect(second.getByLabel('Comment')).toHaveValue('From the first tab', { timeout: 15_000 });
+  expect(await keptDrafts(second)).not.toContain('From the second tab');
+
+  await first.getByRole('tab', { name: 'Menu' }).click();
+  await first.getByRole('button', { name: 'Logout' }).click();
+  await first.getByRole('button', { name: 'Yes' }).click();
+  await expect(first.getByRole('textbox', { name: 'Enter User ID' })).toBeVisible();
+  await expect(second.getByRole('textbox', { name: 'Enter User ID' })).toBeVisible();
+  await expect.poll(() => keptDrafts(second)).toBe('[]');
+});

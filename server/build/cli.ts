@@ -1,0 +1,9 @@
+// npm run build -w server: the production server in server/dist.
+import { resolve } from 'node:path';
+
+import { bundleServer } from './bundle.ts';
+
+const outDir = resolve(import.meta.dirname, '../dist');
+const metafile = await bundleServer(outDir);
+const bytes = Object.values(metafile.outputs).reduce((sum, output) => sum + output.bytes, 0);
+console.log(`server built into ${outDir} (${Math.round(bytes / 1024)} kB); run it with: node ${outDir}/main.js`);
