@@ -216,4 +216,9 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX login_failures_reset ON login_failures(reset_at);
   `,
+  `
+  -- The order keys came in, the oldest going first beyond the limiter's capacity.
+  ALTER TABLE login_failures ADD COLUMN id bigint GENERATED ALWAYS AS IDENTITY;
+  CREATE UNIQUE INDEX login_failures_age ON login_failures(id);
+  `,
 ];

@@ -251,6 +251,36 @@ export async function openPgStorage(
         [siteRef],
       ),
     recordVisit: (visit) => inTransaction((client) => recordVisit(client, visit)),
+    loginFailures: async (digest, now) =>
+      (
+        await first<{ count: number }>('SELECT count FROM login_failures WHERE key_digest = $1 AND reset_at > $2', [
+          digest,
+          now,
+        ])
+      )?.count ?? 0,
+    async recordLoginFailure(digest, now, windowMs, capacity) {
+      await pool.query('DELETE FROM login_failures WHERE reset_at <= $1', [now]);
+      // One statement, so that failures counted at once on several servers all count. A window
+      // another server saw close is opened anew. xmax is 0 on a row this statement inserted.
+      const opened = await first<{ opened: boolean }>(
+        `INSERT INTO login_failures (key_digest, count, reset_at) VALUES ($1, 1, $2 + $3::bigint)
+         ON CONFLICT (key_digest) DO UPDATE SET
+           count = CASE WHEN login_failures.reset_at <= $2 THEN 1 ELSE login_failures.count + 1 END,
+           reset_at = CASE WHEN login_failures.reset_at <= $2 THEN EXCLUDED.reset_at ELSE login_failures.reset_at END
+         RETURNING xmax = 0 AS opened`,
+        [digest, now, windowMs],
+      );
+      if (opened?.opened) {
+        // Everything from the (capacity + 1)th newest key back.
+        await pool.query(
+          'DELETE FROM login_failures WHERE id <= (SELECT id FROM login_failures ORDER BY id DESC LIMIT 1 OFFSET $1)',
+          [capacity],
+        );
+      }
+    },
+    async clearLoginFailures(digest) {
+      await pool.query('DELETE FROM login_failures WHERE key_digest = $1', [digest]);
+    },
     isEmpty: async () => !(await first<{ any: boolean }>('SELECT EXISTS (SELECT 1 FROM users) AS any'))?.any,
     transaction: <T>(work: (tx: SqlRunner) => Promise<T>) =>
       inTransaction((client) =>

@@ -1,5 +1,6 @@
 import type { ProjectRow, UserRow } from '../records.ts';
 import type { Db } from './database.ts';
+import { createLoginFailureQueries } from './loginFailureQueries.ts';
 import { createSiteLists } from './siteLists.ts';
 import { PENDING } from './statuses.ts';
 import type { ProjectFilter, RecceElementRow, SessionRow, SiteFilter, SiteForVisit } from './storage.ts';
@@ -105,6 +106,7 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
 
   return {
     ...createVisitQueries(db),
+    ...createLoginFailureQueries(db),
     userByUsername: (username: string) => userByUsername.get(username),
     insertSession(tokenHash: string, userRef: number, now: number, expiresAt: number) {
       insertSession.run(tokenHash, userRef, now, expiresAt);

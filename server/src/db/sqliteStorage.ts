@@ -75,6 +75,9 @@ export function openSqliteStorage(file: string, options: SqliteOptions): Storage
     visitOf: call(queries.visitOf),
     recceElements: call(queries.recceElements),
     recordVisit: call(queries.recordVisit),
+    loginFailures: call(queries.loginFailures),
+    recordLoginFailure: call(queries.recordLoginFailure),
+    clearLoginFailures: call(queries.clearLoginFailures),
     isEmpty: call(queries.isEmpty),
     async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
       while (held) await held;

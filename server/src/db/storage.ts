@@ -141,6 +141,15 @@ export interface Storage extends SqlRunner {
    */
   recordVisit(visit: VisitWrite): Promise<boolean>;
 
+  /** Failed logins counted under the key digest in a window still open at `now`; 0 when none. */
+  loginFailures(digest: string, now: number): Promise<number>;
+  /**
+   * Counts a failed login under the digest; one with no open window opens one until `now + windowMs`.
+   * Windows closed by `now` are forgotten first, and beyond `capacity` digests the oldest go.
+   */
+  recordLoginFailure(digest: string, now: number, windowMs: number, capacity: number): Promise<void>;
+  clearLoginFailures(digest: string): Promise<void>;
+
   /** Whether no user exists yet: a new database, for the demo data. */
   isEmpty(): Promise<boolean>;
   /** Runs `work` as one transaction: all its statements are written, or none. */

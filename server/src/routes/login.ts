@@ -18,9 +18,9 @@ export const MAX_PASSWORD = 256;
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { loginAttemptsPerWindow, loginAttemptsPerAddress, loginWindowMs } = ctx.config;
-  const perName = new FailedLoginLimiter(loginAttemptsPerWindow, loginWindowMs, ctx.now);
+  const perName = new FailedLoginLimiter(ctx.queries, loginAttemptsPerWindow, loginWindowMs, ctx.now);
   // Guessing across many user names from one address is limited too, beside each name.
-  const perAddress = new FailedLoginLimiter(loginAttemptsPerAddress, loginWindowMs, ctx.now);
+  const perAddress = new FailedLoginLimiter(ctx.queries, loginAttemptsPerAddress, loginWindowMs, ctx.now);
 
   apiRoute(app, '/belmora_corp/api/login', async (body, request) => {
     if (text(body, 'login_type') !== 'app') refuse('Unsupported login type.');
@@ -29,7 +29,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
     deviceText(body);
 
     const nameKey = `${request.ip}\n${username.toLowerCase()}`;
-    if (perAddress.isBlocked(request.ip) || perName.isBlocked(nameKey)) {
+    if ((await perAddress.isBlocked(request.ip)) || (await perName.isBlocked(nameKey))) {
       request.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
       refuse(TOO_MANY);
     }
@@ -45,12 +45,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
       throw error;
     }
     if (!user || !valid) {
-      perName.recordFailure(nameKey);
-      perAddress.recordFailure(request.ip);
+      await perName.recordFailure(nameKey);
+      await perAddress.recordFailure(request.ip);
       request.log.info({ event: 'login-failed' }, 'login failed');
       refuse(BAD_LOGIN);
     }
-    perName.recordSuccess(nameKey);
+    await perName.recordSuccess(nameKey);
 
     const token = newSessionToken();
     const now = ctx.now();
