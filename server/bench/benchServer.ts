@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readConfig, type ServerConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openStorage } from '../src/db/openStorage.ts';
 import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
@@ -57,11 +57,11 @@ export async function startBenchServer(options: {
   };
   const config = readConfig(environment);
   prepareUploadFolders(dataDir);
-  const db = openDatabase(join(dataDir, 'belmora.sqlite'));
-  await seedDemo(db, config);
+  const storage = await openStorage(config);
+  await seedDemo(storage, config);
   const seeding = Date.now();
-  seedBenchmarkStores(db, options.stores);
-  db.close();
+  await seedBenchmarkStores(storage, options.stores);
+  await storage.close();
   console.log(`seeded ${options.stores} stores in ${Date.now() - seeding} ms`);
 
   const port = options.port ?? (await freePort());

@@ -163,7 +163,7 @@ export function apiRoute(
   app.post(path, { bodyLimit: options.bodyLimit ?? SMALL_BODY_LIMIT }, async (request, reply) => {
     if (credentialsFirst && typeof request.body === 'string') {
       const { decided, ...credentials } = leadingCredentials(request.body);
-      if (decided) credentialsFirst(credentials);
+      if (decided) await credentialsFirst(credentials);
     }
     const body = parseBody(request.body);
     const answer = await handler(body, request, reply);

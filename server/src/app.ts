@@ -10,9 +10,8 @@ import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connectionLimits.ts';
 import type { ApiContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
-import { createLogSync } from './db/logSync.ts';
-import { createQueries } from './db/queries.ts';
+import type { createLogSync } from './db/logSync.ts';
+import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerLoginRoutes } from './routes/login.ts';
@@ -68,28 +67,23 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   prepareUploadFolders(config.uploadDir);
   const incoming = await openIncoming(config.uploadDir, config.requestTimeoutMs);
-  const file = `${config.dataDir}/belmora.sqlite`;
-  const db = openDatabase(file);
-  const logSync = createLogSync(db, `${file}-wal`, options.syncLog);
-  app.addHook('onClose', async () => {
-    await logSync.close();
-    db.close();
-  });
+  const storage = await openStorage(config, { syncLog: options.syncLog });
+  app.addHook('onClose', () => storage.close());
   // Whatever a request wrote is on disk before its answer, whichever answer it is.
   app.addHook('onSend', async () => {
-    await logSync.flush();
+    await storage.flush();
   });
   const ctx: ApiContext = {
     config,
-    queries: createQueries(db, { keptIdsBytes: config.searchCacheBytes }),
+    queries: storage,
     listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
     now: options.now ?? Date.now,
   };
-  sweepUnrecordedPhotos(config.uploadDir, ctx.queries);
-  sweepUnsubmittedPhotos(ctx);
+  await sweepUnrecordedPhotos(config.uploadDir, ctx.queries);
+  await sweepUnsubmittedPhotos(ctx);
   const sweeping = setInterval(
     () => {
-      sweepUnsubmittedPhotos(ctx);
+      sweepUnsubmittedPhotos(ctx).catch((error: unknown) => app.log.error({ err: error }, 'photo sweep failed'));
       incoming.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'incoming photos not swept'));
     },
     Math.min(config.unsubmittedPhotoMs / 4, 3_600_000),

@@ -15,7 +15,7 @@ import { RecceData, Reccesubmitmodel } from '../../app/src/model/Reccesubmitmode
 import { StoreListModel } from '../../app/src/model/StoreListModel.ts';
 import { SuccessModel } from '../../app/src/model/SuccessModel.ts';
 import { bundleServer, unmetImports } from '../build/bundle.ts';
-import { scratchFolder } from './config.ts';
+import { scratchFolder, testDatabaseUrl } from './config.ts';
 import { freePort } from './freePort.ts';
 import { startServerProcess, stopServerProcess } from './serverProcess.ts';
 import { DEMO, JPEG_BYTES, multipartBody } from './testSupport.ts';
@@ -74,7 +74,11 @@ describe('the built server', () => {
     mkdirSync(webRoot);
     writeFileSync(join(webRoot, 'index.html'), PAGE);
     const port = await freePort();
-    child = await startServerProcess(join(home, 'data'), port, { WEB_ROOT: webRoot }, [join(dist, 'main.js')]);
+    // On the suite's PostgreSQL run the bundle reaches it too, through the `pg` it leaves to install.
+    const database = { DATABASE_URL: testDatabaseUrl() };
+    child = await startServerProcess(join(home, 'data'), port, { WEB_ROOT: webRoot, ...database }, [
+      join(dist, 'main.js'),
+    ]);
     origin = `http://127.0.0.1:${port}`;
   });
   after(() => stopServerProcess(child));

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,10 @@ export interface ServerConfig {
   webRoot: string | null;
   /** Where the database lives, and the photos unless `uploadDir` says otherwise. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) that several instances share; null keeps SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** The folder of the photos (`uploads/` served, `incoming/` being received), which instances may share. */
   uploadDir: string;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
@@ -93,6 +98,13 @@ function readTrustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
   return text;
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const text = (env.DATABASE_URL ?? '').trim();
+  if (text === '') return null;
+  if (!/^postgres(?:ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
 /** Settings from the environment, with the defaults the README lists. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const webRoot = env.WEB_ROOT ? resolve(env.WEB_ROOT) : DEFAULT_WEB_ROOT;
@@ -109,6 +121,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     webRoot: existsSync(resolve(webRoot, 'index.html')) ? webRoot : null,
     dataDir,
+    databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: defaultAllowedHosts(
@@ -160,10 +174,25 @@ export function scratchFolder(prefix: string): string {
   return folder;
 }
 
+/**
+ * The database of one test server: SQLite in its data folder, or, when the tests run against a
+ * PostgreSQL server (TEST_DATABASE_URL), a schema of its own there, made by its first migration.
+ */
+export function testDatabaseUrl(): string {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return '';
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  return `${base}?options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
+}
+
 /** A configuration for tests: a fresh data folder, no web build. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
-    ...readConfig({ DATA_DIR: scratchFolder('belmora-test-') }),
+    ...readConfig({
+      DATA_DIR: scratchFolder('belmora-test-'),
+      DATABASE_URL: testDatabaseUrl(),
+      DATABASE_POOL_SIZE: '4',
+    }),
     webRoot: null,
     publicUrl: 'http://test.local',
     // Whether photos are taken must not depend on the free space of the machine the tests run on.

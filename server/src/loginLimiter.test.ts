@@ -1,29 +1,58 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { HashingBusy, TaskGate } from './auth.ts';
 import { FailedLoginLimiter } from './loginLimiter.ts';
+import { startTestServer, type TestServer } from './testSupport.ts';
 
 describe('the failed-login limiter', () => {
-  it('keeps at most its capacity of keys, however many new ones arrive, and no key text', () => {
-    const clock = { now: 0 };
-    const limiter = new FailedLoginLimiter(3, 1000, () => clock.now, 100);
-    for (let i = 0; i < 1000; i++) limiter.recordFailure(`10.0.0.1\n${'x'.repeat(10_000)}${i}`);
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.app.close());
+  beforeEach(() => server.column('DELETE FROM login_failures'));
 
-    assert.equal(limiter.size, 100);
+  const size = async () => Number((await server.column('SELECT COUNT(*) FROM login_failures'))[0]);
+
+  it('keeps at most its capacity of keys, however many new ones arrive, and no key text', async () => {
+    const clock = { now: 0 };
+    const limiter = new FailedLoginLimiter(server.app.ctx.queries, 3, 1000, () => clock.now, 100);
+    for (let i = 0; i < 1000; i++) await limiter.recordFailure(`10.0.0.1\n${'x'.repeat(10_000)}${i}`);
+
+    assert.equal(await size(), 100);
+    // Every key is its 43-character digest, however long the text it stands for.
+    const keyLengths = await server.column('SELECT DISTINCT length(key_digest) FROM login_failures');
+    assert.deepEqual(keyLengths.map(Number), [43]);
     // The newest keys are the ones kept.
-    for (let i = 0; i < 2; i++) limiter.recordFailure(`10.0.0.1\n${'x'.repeat(10_000)}999`);
-    assert.equal(limiter.isBlocked(`10.0.0.1\n${'x'.repeat(10_000)}999`), true);
-    assert.equal(limiter.isBlocked(`10.0.0.1\n${'x'.repeat(10_000)}0`), false);
+    for (let i = 0; i < 2; i++) await limiter.recordFailure(`10.0.0.1\n${'x'.repeat(10_000)}999`);
+    assert.equal(await limiter.isBlocked(`10.0.0.1\n${'x'.repeat(10_000)}999`), true);
+    assert.equal(await limiter.isBlocked(`10.0.0.1\n${'x'.repeat(10_000)}0`), false);
   });
 
-  it('forgets keys whose window has passed as new failures come in', () => {
+  it('forgets keys whose window has passed as new failures come in', async () => {
     const clock = { now: 0 };
-    const limiter = new FailedLoginLimiter(3, 1000, () => clock.now);
-    for (let i = 0; i < 50; i++) limiter.recordFailure(`name${i}`);
+    const limiter = new FailedLoginLimiter(server.app.ctx.queries, 3, 1000, () => clock.now);
+    for (let i = 0; i < 50; i++) await limiter.recordFailure(`name${i}`);
     clock.now = 1001;
-    limiter.recordFailure('late');
-    assert.equal(limiter.size, 1);
+    await limiter.recordFailure('late');
+    assert.equal(await size(), 1);
+  });
+
+  it('counts a key anew once its window has passed, and clears it on a success', async () => {
+    const clock = { now: 0 };
+    const limiter = new FailedLoginLimiter(server.app.ctx.queries, 2, 1000, () => clock.now);
+    await limiter.recordFailure('a');
+    await limiter.recordFailure('a');
+    assert.equal(await limiter.isBlocked('a'), true);
+    clock.now = 1000;
+    assert.equal(await limiter.isBlocked('a'), false);
+    await limiter.recordFailure('a');
+    assert.equal(await limiter.isBlocked('a'), false);
+    await limiter.recordFailure('a');
+    assert.equal(await limiter.isBlocked('a'), true);
+    await limiter.recordSuccess('a');
+    assert.equal(await limiter.isBlocked('a'), false);
   });
 });
 

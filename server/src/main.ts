@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
-import { isEmpty, seedDemo } from './seed/demo.ts';
+import { seedDemo } from './seed/demo.ts';
 
 let app: FastifyInstance;
 let config: ServerConfig;
@@ -21,8 +21,8 @@ const release = claimDataFolder(config.dataDir);
 app.addHook('onClose', async () => release());
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
-if (config.seedDemo && isEmpty(app.ctx.queries.db)) {
-  const summary = await seedDemo(app.ctx.queries.db, config);
+if (config.seedDemo && (await app.ctx.queries.isEmpty())) {
+  const summary = await seedDemo(app.ctx.queries, config);
   app.log.info(summary, 'demo data created');
 }
 

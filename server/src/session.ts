@@ -14,11 +14,11 @@ export interface SessionUser {
  * The user a call is made for: its "token" must be a live session of the account named by
  * "user_id". Anything else answers "-1", which sends the app back to its login page.
  */
-export function authenticate(ctx: ApiContext, body: Body): SessionUser {
+export async function authenticate(ctx: ApiContext, body: Body): Promise<SessionUser> {
   const userId = text(body, 'user_id');
   const token = text(body, 'token');
   const tokenHash = hashToken(token);
-  const session = token === '' ? undefined : ctx.queries.sessionUser(tokenHash);
+  const session = token === '' ? undefined : await ctx.queries.sessionUser(tokenHash);
   if (!session || session.user_id !== userId || session.revoked_at !== null || session.expires_at <= ctx.now()) {
     throw new ApiRefusal('-1', SESSION_EXPIRED);
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type BuildOptions, buildServer } from './app.ts';
 import { type ServerConfig, testConfig } from './config.ts';
+import type { SqlValue } from './db/storage.ts';
 import { seedDemo } from './seed/demo.ts';
 
 export const DEMO = { username: 'demo', password: 'Demo@1234', userId: '1001' } as const;
@@ -22,6 +23,8 @@ export interface TestServer {
   post(path: string, body: unknown): Promise<Answer>;
   /** The answer's body as sent, for the app's own readers. */
   postRaw(path: string, body: unknown): Promise<string>;
+  /** The first column of each row a statement on the server's database gives, `?` for each value. */
+  column(text: string, params?: readonly SqlValue[]): Promise<unknown[]>;
   /** Logs in and returns the standard envelope start: user_id and token. */
   login(user?: { username: string; password: string }): Promise<{ user_id: string; token: string; device: string }>;
 }
@@ -33,7 +36,7 @@ export async function startTestServer(
   const config = testConfig(overrides);
   const clock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
   const app = await buildServer(config, { ...options, now: () => clock.now });
-  await seedDemo(app.ctx.queries.db, config);
+  await seedDemo(app.ctx.queries, config);
 
   async function postRaw(path: string, body: unknown): Promise<string> {
     const response = await app.inject({
@@ -62,7 +65,12 @@ export async function startTestServer(
     return { user_id: data.user_id, token: data.token, device: 'test' };
   }
 
-  return { app, config, clock, post, postRaw, login };
+  async function column(text: string, params: readonly SqlValue[] = []): Promise<unknown[]> {
+    const rows = await app.ctx.queries.sql<Record<string, unknown>>(text, params);
+    return rows.map((row) => Object.values(row)[0]);
+  }
+
+  return { app, config, clock, post, postRaw, column, login };
 }
 
 /** A real 2 by 2 JPEG: the server takes only photos that decode. */

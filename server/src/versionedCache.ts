@@ -24,17 +24,37 @@ export class VersionedCache<T> {
    * at another version, if any, to bring up to date when that costs less than making it anew.
    */
   get(version: number, key: string, make: (stale: Kept<T> | undefined) => T): T {
+    const kept = this.take(version, key);
+    if (kept?.version === version) return kept.value;
+    return this.keep(version, key, make(kept));
+  }
+
+  /** As `get`, for a value made asynchronously (from a database reached over the network). */
+  async use(version: number, key: string, make: (stale: Kept<T> | undefined) => Promise<T>): Promise<T> {
+    const kept = this.take(version, key);
+    if (kept?.version === version) return kept.value;
+    return this.keep(version, key, await make(kept));
+  }
+
+  /** The kept value of `key`, moved to the back of the line; a value at another version is let go. */
+  private take(version: number, key: string): Kept<T> | undefined {
     const kept = this.values.get(key);
-    if (kept !== undefined) {
-      // Map order is insertion order: moving a hit to the end keeps the oldest first in line to go.
+    if (kept === undefined) return undefined;
+    // Map order is insertion order: moving a hit to the end keeps the oldest first in line to go.
+    this.values.delete(key);
+    if (kept.version === version) this.values.set(key, kept);
+    else this.size -= this.sizeOf(kept.value) + key.length;
+    return kept;
+  }
+
+  private keep(version: number, key: string, value: T): T {
+    // Another lookup may have kept a value of this key while this one was being made.
+    const other = this.values.get(key);
+    if (other !== undefined && other.version > version) return value;
+    if (other !== undefined) {
       this.values.delete(key);
-      if (kept.version === version) {
-        this.values.set(key, kept);
-        return kept.value;
-      }
-      this.size -= this.sizeOf(kept.value) + key.length;
+      this.size -= this.sizeOf(other.value) + key.length;
     }
-    const value = make(kept);
     const size = this.sizeOf(value) + key.length;
     if (size > this.budget) return value;
     this.values.set(key, { version, value });

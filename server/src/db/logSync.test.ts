@@ -87,7 +87,11 @@ describe('syncing the log', () => {
   it('holds a visit’s answer until its write is on disk', async () => {
     const { held, sync } = heldSync();
     let holding = false;
-    const server = await startTestServer({}, { syncLog: (file) => (holding ? sync() : file.datasync()) });
+    // The log and its sync are SQLite's, whichever engine the rest of the suite runs on.
+    const server = await startTestServer(
+      { databaseUrl: null },
+      { syncLog: (file) => (holding ? sync() : file.datasync()) },
+    );
     const session = await server.login();
     const store = await server.post('store_list', {
       ...session,

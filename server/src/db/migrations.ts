@@ -253,4 +253,15 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE sites ADD COLUMN site_code TEXT GENERATED ALWAYS AS (CASE kind WHEN 'store' THEN sap_code ELSE route_id END) VIRTUAL;
   CREATE INDEX sites_code ON sites(project_ref, vendor_ref, site_code);
   `,
+  `
+  -- Failed logins per key digest, so that every server on the database counts the same ones; the
+  -- id keeps the order keys came in, the oldest going first beyond the limiter's capacity.
+  CREATE TABLE login_failures (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    key_digest TEXT NOT NULL UNIQUE,
+    count      INTEGER NOT NULL,
+    reset_at   INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_reset ON login_failures(reset_at);
+  `,
 ];

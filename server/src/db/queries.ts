@@ -1,21 +1,12 @@
 import type { ProjectRow, UserRow } from '../records.ts';
 import type { Db } from './database.ts';
-import { withoutSecrets } from './secrets.ts';
-import { createSiteLists, type SiteFilter } from './siteLists.ts';
+import { createLoginFailureQueries } from './loginFailureQueries.ts';
+import { createSiteLists } from './siteLists.ts';
 import { PENDING } from './statuses.ts';
+import type { ProjectFilter, RecceElementRow, SessionRow, SiteFilter, SiteForVisit } from './storage.ts';
 import { createVisitQueries } from './visitQueries.ts';
 
-export type { SiteFilter };
-
 export { PENDING } from './statuses.ts';
-
-export interface ProjectFilter {
-  userRef: number;
-  projectType: string;
-  search: string;
-  limit: number;
-  offset: number;
-}
 
 /** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
 function containing(search: string): string {
@@ -36,10 +27,7 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_ref, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const sessionUser = db.prepare<
-    [string],
-    { user_ref: number; user_id: string; expires_at: number; revoked_at: number | null }
-  >(
+  const sessionUser = db.prepare<[string], SessionRow>(
     `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
        FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = ?`,
   );
@@ -87,10 +75,7 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
   );
 
   const sites = createSiteLists(db, options.keptIdsBytes);
-  const siteForVisit = db.prepare<
-    [string, number, string, number],
-    { id: number; status: string; project_type: string; kind: string; project_ref: number }
-  >(SITE_FOR_VISIT);
+  const siteForVisit = db.prepare<[string, number, string, number], SiteForVisit>(SITE_FOR_VISIT);
   const listScope = db.prepare<[string, number], { id: number; project_type: string; version: number }>(
     `SELECT p.id, p.project_type, (SELECT COALESCE(MAX(c.seq), 0) FROM list_changes c
               WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref) AS version
@@ -112,47 +97,27 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
   );
   const deleteUpload = db.prepare<[string]>('DELETE FROM uploads WHERE file_name = ?');
   const uploadFileNames = db.prepare<[], string>('SELECT file_name FROM uploads').pluck();
-
-  const setSiteStatus = db.prepare<[string, number, string]>('UPDATE sites SET status = ? WHERE id = ? AND status = ?');
-  const insertVisit = db.prepare<[number, number, string, string, string, string, string, string, number]>(
-    `INSERT INTO visits (site_ref, user_ref, kind, permission, reason, comment, certificate, body_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertElement = db.prepare<[number | bigint, number, string, string, string, string, string]>(
-    `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const recceElements = db.prepare<
-    [number],
-    {
-      id: number;
-      element: string;
-      width: string;
-      height: string;
-      total: string;
-      dep_1: string | null;
-      dep_2: string | null;
-      dep_3: string | null;
-    }
-  >(
+  const recceElements = db.prepare<[number], RecceElementRow>(
     `SELECT e.id, e.element, e.width, e.height, e.total, e.dep_1, e.dep_2, e.dep_3
        FROM visit_elements e JOIN visits v ON v.id = e.visit_ref
       WHERE v.site_ref = ? AND v.kind = 'recce' ORDER BY e.position`,
   );
-  const setDeployedPhotos = db.prepare<[string | null, string | null, string | null, number, number]>(
-    `UPDATE visit_elements SET dep_1 = ?, dep_2 = ?, dep_3 = ?
-      WHERE id = ? AND visit_ref IN (SELECT id FROM visits WHERE site_ref = ? AND kind = 'recce')`,
-  );
+  const anyUser = db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM users)').pluck();
 
   return {
-    db,
     ...createVisitQueries(db),
+    ...createLoginFailureQueries(db),
     userByUsername: (username: string) => userByUsername.get(username),
-    insertSession: (tokenHash: string, userRef: number, now: number, expiresAt: number) =>
-      insertSession.run(tokenHash, userRef, now, expiresAt),
+    insertSession(tokenHash: string, userRef: number, now: number, expiresAt: number) {
+      insertSession.run(tokenHash, userRef, now, expiresAt);
+    },
     sessionUser: (tokenHash: string) => sessionUser.get(tokenHash),
-    revokeSession: (tokenHash: string, now: number) => revokeSession.run(now, tokenHash),
-    purgeExpiredSessions: (now: number) => purgeSessions.run(now),
+    revokeSession(tokenHash: string, now: number) {
+      revokeSession.run(now, tokenHash);
+    },
+    purgeExpiredSessions(now: number) {
+      purgeSessions.run(now);
+    },
     dashboard: (userRef: number) => dashboard.get(userRef, PENDING.recce, PENDING.deployment, userRef)!,
     projectCounts: (userRef: number) => projectCounts.all(userRef),
     projectPage(filter: ProjectFilter) {
@@ -175,49 +140,17 @@ export function createQueries(db: Db, options: { keptIdsBytes: number } = { kept
       siteForVisit.get(projectId, userRef, code, userRef),
     elementTypes: (projectRef: number) => elementTypes.all(projectRef),
     reasons: () => reasons.all(),
-    insertUpload: (userRef: number, fileName: string, url: string, bytes: number, now: number) =>
-      insertUpload.run(userRef, fileName, url, bytes, now),
+    insertUpload(userRef: number, fileName: string, url: string, bytes: number, now: number) {
+      insertUpload.run(userRef, fileName, url, bytes, now);
+    },
     /** The stored URL of a photo this user uploaded under that file name. */
     ownUploadUrl: (userRef: number, fileName: string) => ownUpload.get(userRef, fileName)?.url,
-    deleteUpload: (fileName: string) => deleteUpload.run(fileName),
+    deleteUpload(fileName: string) {
+      deleteUpload.run(fileName);
+    },
     uploadFileNames: () => uploadFileNames.all(),
-    setSiteStatus: (siteRef: number, from: string, to: string) => setSiteStatus.run(to, siteRef, from).changes === 1,
-    insertVisit: (
-      siteRef: number,
-      userRef: number,
-      kind: string,
-      fields: { permission: string; reason?: string; comment?: string; certificate?: string },
-      body: unknown,
-      now: number,
-    ) =>
-      insertVisit.run(
-        siteRef,
-        userRef,
-        kind,
-        fields.permission,
-        fields.reason ?? '',
-        fields.comment ?? '',
-        fields.certificate ?? '',
-        JSON.stringify(withoutSecrets(body)),
-        now,
-      ).lastInsertRowid,
-    insertElement: (
-      visitRef: number | bigint,
-      position: number,
-      element: { element: string; width: string; height: string; total: string; images: Record<string, string> },
-    ) =>
-      insertElement.run(
-        visitRef,
-        position,
-        element.element,
-        element.width,
-        element.height,
-        element.total,
-        JSON.stringify(element.images),
-      ),
     recceElements: (siteRef: number) => recceElements.all(siteRef),
-    setDeployedPhotos: (siteRef: number, elementId: number, photos: [string | null, string | null, string | null]) =>
-      setDeployedPhotos.run(photos[0], photos[1], photos[2], elementId, siteRef).changes === 1,
+    isEmpty: () => anyUser.get() === 0,
   };
 }
 

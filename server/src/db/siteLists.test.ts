@@ -13,22 +13,22 @@ let server: TestServer;
 let session: { user_id: string; token: string; device: string };
 before(async () => {
   server = await startTestServer({ pageSize: PAGE_SIZE });
-  seedBenchmarkStores(server.app.ctx.queries.db, 1500);
+  await seedBenchmarkStores(server.app.ctx.queries, 1500);
   session = await server.login();
 });
 after(() => server.app.close());
 
-function expected(status: string, search: string, page: number) {
+async function expected(status: string, search: string, page: number) {
   const statuses = status === '' ? OPEN_STATUSES : [status];
-  const ids = server.app.ctx.queries.db
-    .prepare<unknown[], number>(
-      `SELECT s.id FROM sites s JOIN projects p ON p.id = s.project_ref JOIN users u ON u.id = s.vendor_ref
-        WHERE p.project_id = 'BR-2026-001' AND u.user_id = ? AND s.kind = 'store'
-          AND s.status IN (${statuses.map(() => '?').join(', ')}) AND instr(s.search_text, ?) > 0
-        ORDER BY s.id`,
-    )
-    .pluck()
-    .all(session.user_id, ...statuses, search.trim().toLowerCase());
+  // Where the text is found, by each engine's own name for it.
+  const where = server.app.ctx.queries.engine === 'postgres' ? 'strpos' : 'instr';
+  const ids = await server.column(
+    `SELECT s.id FROM sites s JOIN projects p ON p.id = s.project_ref JOIN users u ON u.id = s.vendor_ref
+      WHERE p.project_id = 'BR-2026-001' AND u.user_id = ? AND s.kind = 'store'
+        AND s.status IN (${statuses.map(() => '?').join(', ')}) AND ${where}(s.search_text, ?) > 0
+      ORDER BY s.id`,
+    [session.user_id, ...statuses, search.trim().toLowerCase()],
+  );
   const offset = (page - 1) * PAGE_SIZE;
   return { total: ids.length, ids: ids.slice(offset, offset + PAGE_SIZE).map(String) };
 }
@@ -57,7 +57,7 @@ async function assertPages(status: string, search: string, pages: number[]) {
       project_type: 'branding',
       device: 'test',
     });
-    const want = expected(status, search, page);
+    const want = await expected(status, search, page);
     assert.equal(answer.total_record, want.total, `page ${page}: total`);
     assert.deepEqual(
       (answer.data as { id: string }[]).map((s) => s.id),
@@ -68,26 +68,26 @@ async function assertPages(status: string, search: string, pages: number[]) {
 }
 
 /** A few hundred sites of the list changed at once: kept ids are brought up to date, not read anew. */
-function writeSome(): void {
-  const db = server.app.ctx.queries.db;
-  const ids = db
-    .prepare<[string], number>(
+async function writeSome(): Promise<void> {
+  const storage = server.app.ctx.queries;
+  const ids = (
+    await server.column(
       `SELECT s.id FROM sites s JOIN users u ON u.id = s.vendor_ref
         WHERE u.user_id = ? AND s.kind = 'store' AND s.id NOT IN (SELECT site_ref FROM visits) ORDER BY s.id`,
+      [session.user_id],
     )
-    .pluck()
-    .all(session.user_id);
+  ).map(Number);
   const every = (step: number, from: number) => ids.filter((_, n) => n % step === from).slice(0, 150);
-  const each = (sql: string, chosen: number[]) => {
-    const statement = db.prepare<[number]>(sql);
-    db.transaction(() => chosen.forEach((id) => statement.run(id)))();
-  };
-  each("UPDATE sites SET status = 'Deployment Pending' WHERE id = ?", every(7, 0));
-  each("UPDATE sites SET status = 'Recce Pending' WHERE id = ?", every(11, 3));
-  each("UPDATE sites SET search_text = search_text || ' kirana auto' WHERE id = ?", every(13, 5));
-  each("UPDATE sites SET search_text = replace(search_text, 'k', 'q') WHERE id = ?", every(17, 2));
-  each('DELETE FROM sites WHERE id = ?', every(19, 4));
-  seedBenchmarkStores(db, 20);
+  const each = (sql: string, chosen: number[]) =>
+    storage.transaction(async (tx) => {
+      for (const id of chosen) await tx.sql(sql, [id]);
+    });
+  await each("UPDATE sites SET status = 'Deployment Pending' WHERE id = ?", every(7, 0));
+  await each("UPDATE sites SET status = 'Recce Pending' WHERE id = ?", every(11, 3));
+  await each("UPDATE sites SET search_text = search_text || ' kirana auto' WHERE id = ?", every(13, 5));
+  await each("UPDATE sites SET search_text = replace(search_text, 'k', 'q') WHERE id = ?", every(17, 2));
+  await each('DELETE FROM sites WHERE id = ?', every(19, 4));
+  await seedBenchmarkStores(storage, 20);
 }
 
 describe('long lists', () => {

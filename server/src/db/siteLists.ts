@@ -15,16 +15,7 @@ import { type Kept, VersionedCache } from '../versionedCache.ts';
 import type { Db } from './database.ts';
 import { withChanges } from './sortedIds.ts';
 import { OPEN_STATUSES } from './statuses.ts';
-
-export interface SiteFilter {
-  projectRef: number;
-  vendorRef: number;
-  kind: 'store' | 'route';
-  status: string;
-  search: string;
-  limit: number;
-  offset: number;
-}
+import type { SiteFilter } from './storage.ts';
 
 /** The trigram index finds substrings of three characters or more; shorter searches scan the list once. */
 const TRIGRAM = 3;

@@ -143,21 +143,20 @@ describe('a complete installation', () => {
     it(`refuses one with ${name}, leaving the store pending`, async () => {
       const { storeId, rows } = await recordedRecce();
       assertRefused(await deploy(storeId, change(rows)), message);
-      const status = server.app.ctx.queries.db.prepare('SELECT status FROM sites WHERE sap_code = ?').pluck();
-      assert.equal(status.get(storeId), 'Deployment Pending');
+      const status = await server.column('SELECT status FROM sites WHERE sap_code = ?', [storeId]);
+      assert.deepEqual(status, ['Deployment Pending']);
     });
   }
 
   it('takes the first photos the recce data already carried, as fetched', async () => {
     const { storeId } = await recordedRecce();
-    const db = server.app.ctx.queries.db;
     const elements =
       'SELECT e.id FROM visit_elements e JOIN visits v ON v.id = e.visit_ref JOIN sites s ON s.id = v.site_ref WHERE s.sap_code = ?';
-    for (const id of db.prepare(elements).pluck().all(storeId)) {
-      db.prepare('UPDATE visit_elements SET dep_1 = ? WHERE id = ?').run(
+    for (const id of await server.column(elements, [storeId])) {
+      await server.app.ctx.queries.sql('UPDATE visit_elements SET dep_1 = ? WHERE id = ?', [
         'https://earlier.example/uploads/earlier.jpg',
-        id,
-      );
+        Number(id),
+      ]);
     }
     const fetched = await server.post('recce_submit_data', {
       ...session,

@@ -5,9 +5,9 @@ import type { ApiContext } from '../context.ts';
 import { authenticate } from '../session.ts';
 
 export function registerDashboardRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/dashboard', (body) => {
-    const { userRef } = authenticate(ctx, body);
-    const counts = ctx.queries.dashboard(userRef);
+  apiRoute(app, '/belmora_corp/api/dashboard', async (body) => {
+    const { userRef } = await authenticate(ctx, body);
+    const counts = await ctx.queries.dashboard(userRef);
     return {
       data: {
         recce_pending: String(counts.recce_pending),

@@ -52,8 +52,18 @@ async function recceProject(session: Session) {
   );
 }
 
-/** Runs SQL on the data file from a separate Node process, as an admin tool beside the server would. */
+/** Runs SQL on the database from a separate Node process, as an admin tool beside the server would. */
 function writeFromAnotherProcess(sql: string): void {
+  const { databaseUrl } = server.config;
+  if (databaseUrl !== null) {
+    const script = `import pg from 'pg';
+      const client = new pg.Client({ connectionString: ${JSON.stringify(databaseUrl)} });
+      await client.connect();
+      await client.query(${JSON.stringify(sql)});
+      await client.end();`;
+    execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: import.meta.dirname });
+    return;
+  }
   const file = join(server.config.dataDir, 'belmora.sqlite');
   const script = `import Database from 'better-sqlite3';
     const db = new Database(${JSON.stringify(file)});
@@ -118,7 +128,7 @@ describe('kept list answers', () => {
     await listTwice(demo, '', lastPage);
     await listTwice(demo, 'bx0000001');
 
-    seedBenchmarkStores(server.app.ctx.queries.db, 1);
+    await seedBenchmarkStores(server.app.ctx.queries, 1);
 
     const grown = await server.post('store_list', storeList(demo, '', lastPage));
     assert.equal(grown.total_record, total + 1);

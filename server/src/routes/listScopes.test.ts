@@ -82,19 +82,16 @@ describe('kept answers by project and vendor', () => {
 
   it('a change to a project or its assignments moves the lists of that project’s vendors', async () => {
     const demo2Before = await askLists(demo2);
-    const projects = server.app.ctx.queries.db;
-
-    projects.prepare("UPDATE projects SET project_name = 'Renamed' WHERE project_id = 'BR-2026-001'").run();
+    await server.app.ctx.queries.sql("UPDATE projects SET project_name = 'Renamed' WHERE project_id = 'BR-2026-001'");
     const renamed = await askLists(demo2);
     assert.deepEqual(renamed.slice(0, 2), demo2Before.slice(0, 2));
     assert.match(renamed[2] ?? '', /"Renamed"/);
 
-    projects
-      .prepare(
-        `DELETE FROM project_vendors WHERE user_ref = (SELECT id FROM users WHERE user_id = ?)
-           AND project_ref = (SELECT id FROM projects WHERE project_id = 'BR-2026-001')`,
-      )
-      .run(demo2.user_id);
+    await server.app.ctx.queries.sql(
+      `DELETE FROM project_vendors WHERE user_ref = (SELECT id FROM users WHERE user_id = ?)
+         AND project_ref = (SELECT id FROM projects WHERE project_id = 'BR-2026-001')`,
+      [demo2.user_id],
+    );
     const unassigned = await storeList(demo2, '');
     assert.equal(unassigned.status, '0');
     assert.match(unassigned.message, /not assigned/);

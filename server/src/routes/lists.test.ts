@@ -64,13 +64,11 @@ describe('dashboard and counts', () => {
     assert.deepEqual(Object.keys(data), ['recce_pending', 'installation_pending', 'projects', 'sites']);
     allTexts(data);
 
-    const db = server.app.ctx.queries.db;
-    const expected = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM sites WHERE vendor_ref = (SELECT id FROM users WHERE user_id = ?) AND status = 'Recce Pending'`,
-      )
-      .get(session.user_id) as { n: number };
-    assert.equal(data.recce_pending, String(expected.n));
+    const [expected] = await server.column(
+      `SELECT COUNT(*) AS n FROM sites WHERE vendor_ref = (SELECT id FROM users WHERE user_id = ?) AND status = 'Recce Pending'`,
+      [session.user_id],
+    );
+    assert.equal(data.recce_pending, String(expected));
     assert.equal(data.projects, String((await projectTotals()).total));
   });
 

@@ -103,6 +103,35 @@ describe('failed logins', () => {
   });
 });
 
+describe('failed logins on two servers of one database', () => {
+  it('limit a name on the server that did not count them', async () => {
+    const first = await startTestServer({ loginAttemptsPerWindow: 3 });
+    // The same database and data folder, as a second instance behind the same address has.
+    const second = await buildServer(first.config, { now: () => first.clock.now });
+    const post = async (app: typeof second, body: unknown) =>
+      JSON.parse(
+        (await app.inject({ method: 'POST', url: '/belmora_corp/api/login', payload: JSON.stringify(body) })).body,
+      ) as {
+        status: string;
+        message: string;
+      };
+    try {
+      for (const app of [first.app, second, first.app])
+        assert.match((await post(app, loginBody({ password: 'x' }))).message, /Invalid/);
+      for (const app of [first.app, second]) {
+        const blocked = await post(app, loginBody());
+        assert.equal(blocked.status, '0');
+        assert.match(blocked.message, /Too many failed logins/);
+      }
+      first.clock.now += 15 * 60 * 1000 + 1;
+      assert.equal((await post(second, loginBody())).status, '1');
+    } finally {
+      await second.close();
+      await first.app.close();
+    }
+  });
+});
+
 describe('sessions', () => {
   let server: TestServer;
   before(async () => {
@@ -152,7 +181,7 @@ describe('server logs', () => {
     });
     const config = testConfig();
     const app = await buildServer(config, { logger: { level: 'trace', stream } });
-    await seedDemo(app.ctx.queries.db, config);
+    await seedDemo(app.ctx.queries, config);
     const response = await app.inject({
       method: 'POST',
       url: '/belmora_corp/api/login',

@@ -18,9 +18,9 @@ export const MAX_PASSWORD = 256;
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { loginAttemptsPerWindow, loginAttemptsPerAddress, loginWindowMs } = ctx.config;
-  const perName = new FailedLoginLimiter(loginAttemptsPerWindow, loginWindowMs, ctx.now);
+  const perName = new FailedLoginLimiter(ctx.queries, loginAttemptsPerWindow, loginWindowMs, ctx.now);
   // Guessing across many user names from one address is limited too, beside each name.
-  const perAddress = new FailedLoginLimiter(loginAttemptsPerAddress, loginWindowMs, ctx.now);
+  const perAddress = new FailedLoginLimiter(ctx.queries, loginAttemptsPerAddress, loginWindowMs, ctx.now);
 
   apiRoute(app, '/belmora_corp/api/login', async (body, request) => {
     if (text(body, 'login_type') !== 'app') refuse('Unsupported login type.');
@@ -29,11 +29,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
     deviceText(body);
 
     const nameKey = `${request.ip}\n${username.toLowerCase()}`;
-    if (perAddress.isBlocked(request.ip) || perName.isBlocked(nameKey)) {
+    if ((await perAddress.isBlocked(request.ip)) || (await perName.isBlocked(nameKey))) {
       request.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
       refuse(TOO_MANY);
     }
-    const user = ctx.queries.userByUsername(username);
+    const user = await ctx.queries.userByUsername(username);
     let valid: boolean;
     try {
       valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
@@ -45,24 +45,24 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
       throw error;
     }
     if (!user || !valid) {
-      perName.recordFailure(nameKey);
-      perAddress.recordFailure(request.ip);
+      await perName.recordFailure(nameKey);
+      await perAddress.recordFailure(request.ip);
       request.log.info({ event: 'login-failed' }, 'login failed');
       refuse(BAD_LOGIN);
     }
-    perName.recordSuccess(nameKey);
+    await perName.recordSuccess(nameKey);
 
     const token = newSessionToken();
     const now = ctx.now();
-    ctx.queries.purgeExpiredSessions(now);
-    ctx.queries.insertSession(hashToken(token), user.id, now, now + ctx.config.tokenTtlHours * 3_600_000);
+    await ctx.queries.purgeExpiredSessions(now);
+    await ctx.queries.insertSession(hashToken(token), user.id, now, now + ctx.config.tokenTtlHours * 3_600_000);
     request.log.info({ event: 'login', user: user.user_id }, 'logged in');
     return { data: userRecord(user, token), message: 'Login successfully' };
   });
 
-  apiRoute(app, '/belmora_corp/api/login/logout', (body, request) => {
-    const session = authenticate(ctx, body);
-    ctx.queries.revokeSession(session.tokenHash, ctx.now());
+  apiRoute(app, '/belmora_corp/api/login/logout', async (body, request) => {
+    const session = await authenticate(ctx, body);
+    await ctx.queries.revokeSession(session.tokenHash, ctx.now());
     request.log.info({ event: 'logout', user: session.userId }, 'logged out');
     return { message: 'Logged out successfully' };
   });

@@ -78,7 +78,7 @@ describe('photos waiting for a visit', () => {
     server.clock.now += 3_600_001;
     const fresh = urlOf(await uploadPhoto(server, session));
 
-    assert.equal(sweepUnsubmittedPhotos(server.app.ctx), 1);
+    assert.equal(await sweepUnsubmittedPhotos(server.app.ctx), 1);
     const file = (url: string) => join(server.config.dataDir, 'uploads', url.split('/').pop() ?? '');
     assert.deepEqual(
       [submitted, forgotten, fresh].map((url) => existsSync(file(url))),

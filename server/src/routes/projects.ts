@@ -21,8 +21,8 @@ export function isProjectType(value: string): value is ProjectType {
 }
 
 export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/project_list/project_count', (body) => {
-    const { userRef } = authenticate(ctx, body);
+  apiRoute(app, '/belmora_corp/api/project_list/project_count', async (body) => {
+    const { userRef } = await authenticate(ctx, body);
     const data: Record<string, string> = {
       branding: '0',
       store_painting: '0',
@@ -30,14 +30,14 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
       impact_painting: '0',
       new_package_branding: '0',
     };
-    for (const { project_type, n } of ctx.queries.projectCounts(userRef)) {
+    for (const { project_type, n } of await ctx.queries.projectCounts(userRef)) {
       if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
     }
     return { data, message: 'Project count' };
   });
 
-  apiRoute(app, '/belmora_corp/api/project_list', (body) => {
-    const { userRef } = authenticate(ctx, body);
+  apiRoute(app, '/belmora_corp/api/project_list', async (body) => {
+    const { userRef } = await authenticate(ctx, body);
     const projectType = text(body, 'project_type');
     if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
     const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
@@ -45,8 +45,8 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
     // As for the store lists: this user's answer to these request values, the search in lower case.
     const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
     return new JsonAnswer(
-      ctx.listAnswers.get(ctx.queries.vendorListVersion(userRef), key, () => {
-        const { rows, total } = ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
+      await ctx.listAnswers.use(await ctx.queries.vendorListVersion(userRef), key, async () => {
+        const { rows, total } = await ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
         return JSON.stringify({
           status: '1',
           data: rows.map(projectRecord),

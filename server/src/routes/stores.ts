@@ -12,19 +12,19 @@ const ROUTE_PROJECTS = new Set(['Wall Painting', 'Impact Painting']);
 const STORE_STATUSES = new Set(['', PENDING.recce, PENDING.deployment]);
 
 /** The project named by "project_id", which must be assigned to the caller. */
-export function assignedProject(ctx: ApiContext, body: Body, user: SessionUser) {
+export async function assignedProject(ctx: ApiContext, body: Body, user: SessionUser) {
   const projectId = text(body, 'project_id');
-  const project = ctx.queries.assignedProject(projectId, user.userRef);
+  const project = await ctx.queries.assignedProject(projectId, user.userRef);
   if (!project) refuse('This project is not assigned to you.');
   return project;
 }
 
-function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
-  const user = authenticate(ctx, body);
+async function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
+  const user = await authenticate(ctx, body);
   if (text(body, 'vendor_id') !== user.userId) refuse('"vendor_id" must be your own user id.');
   const status = text(body, 'status');
   const request = pageRequest(body, ctx.config.pageSize);
-  const project = ctx.queries.listScope(text(body, 'project_id'), user.userRef);
+  const project = await ctx.queries.listScope(text(body, 'project_id'), user.userRef);
   if (!project) refuse('This project is not assigned to you.');
   // A kept answer is one this user was given for these very request values at the same version of
   // this user's lists of this project, which includes the project and its assignment: the checks
@@ -40,11 +40,13 @@ function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
     body.project_type,
   ]);
   return new JsonAnswer(
-    ctx.listAnswers.get(project.version, key, () => siteListAnswer(ctx, body, user, project, kind, status, request)),
+    await ctx.listAnswers.use(project.version, key, () =>
+      siteListAnswer(ctx, body, user, project, kind, status, request),
+    ),
   );
 }
 
-function siteListAnswer(
+async function siteListAnswer(
   ctx: ApiContext,
   body: Body,
   user: SessionUser,
@@ -52,7 +54,7 @@ function siteListAnswer(
   kind: 'store' | 'route',
   status: string,
   { page, perPage, search, limit, offset }: ReturnType<typeof pageRequest>,
-): string {
+): Promise<string> {
   const projectType = text(body, 'project_type');
   if (projectType !== project.project_type) refuse('"project_type" does not match the project.');
   const allowed = kind === 'store' ? STORE_PROJECTS : ROUTE_PROJECTS;
@@ -61,7 +63,7 @@ function siteListAnswer(
   }
   if (kind === 'route' ? status !== '' : !STORE_STATUSES.has(status)) refuse(`Unknown status "${status}".`);
 
-  const { rows, total } = ctx.queries.sitePage({
+  const { rows, total } = await ctx.queries.sitePage({
     projectRef: project.id,
     vendorRef: user.userRef,
     kind,
@@ -79,10 +81,10 @@ function siteListAnswer(
 }
 
 export function registerStoreRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/store_list/store_count_with_status_pending', (body) => {
-    const user = authenticate(ctx, body);
-    const project = assignedProject(ctx, body, user);
-    const counts = ctx.queries.storePending(project.id, user.userRef);
+  apiRoute(app, '/belmora_corp/api/store_list/store_count_with_status_pending', async (body) => {
+    const user = await authenticate(ctx, body);
+    const project = await assignedProject(ctx, body, user);
+    const counts = await ctx.queries.storePending(project.id, user.userRef);
     // These two are JSON integers, unlike every other count.
     return {
       data: { recce_pending: counts.recce_pending, installation_pending: counts.installation_pending },

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
-import type { Queries } from '../db/queries.ts';
+import type { Storage } from '../db/storage.ts';
 import { decodesAsImage, freeBytes, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
@@ -34,10 +34,10 @@ function imageExtension(bytes: Buffer): '.jpg' | '.png' | null {
  * folder is listed before the rows are read: a photo another instance renames into place meanwhile
  * is not listed, and one listed has its row committed already.
  */
-export function sweepUnrecordedPhotos(uploadDir: string, queries: Queries): number {
+export async function sweepUnrecordedPhotos(uploadDir: string, queries: Storage): Promise<number> {
   const folder = uploadFolders(uploadDir).stored;
   const names = readdirSync(folder);
-  const recorded = new Set(queries.uploadFileNames());
+  const recorded = new Set(await queries.uploadFileNames());
   let removed = 0;
   for (const name of names) {
     if (recorded.has(name)) continue;
@@ -51,8 +51,8 @@ export function sweepUnrecordedPhotos(uploadDir: string, queries: Queries): numb
  * Forgets photos that no visit named within the set time, and removes their files. A photo is
  * named by a visit in the same transaction that records the visit, so none is lost to a race.
  */
-export function sweepUnsubmittedPhotos(ctx: ApiContext): number {
-  const names = ctx.queries.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
+export async function sweepUnsubmittedPhotos(ctx: ApiContext): Promise<number> {
+  const names = await ctx.queries.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
   const folder = uploadFolders(ctx.config.uploadDir).stored;
   for (const name of names) rmSync(join(folder, name), { force: true });
   return names.length;
@@ -147,7 +147,7 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
     refuse('"all_data" is missing: it comes first, before the photo.');
   }
   const body = parseBody(first.value);
-  const user = authenticate(ctx, body);
+  const user = await authenticate(ctx, body);
   deviceText(body);
   const base = photoBaseUrl(config, request);
   // Photos stop before the disk is full, so that sessions and visits can still be written.
@@ -155,7 +155,7 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
     request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
     refuse(LOW_DISK);
   }
-  const waiting = queries.unsubmittedBytes(user.userRef);
+  const waiting = await queries.unsubmittedBytes(user.userRef);
   if (waiting >= config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
 
   const second = await next(parts, config.maxUploadBytes);
@@ -170,11 +170,11 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
-    queries.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
+    await queries.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
     try {
       await rename(photo.path, join(uploadFolders(config.uploadDir).stored, photo.name));
     } catch (error) {
-      queries.deleteUpload(photo.name);
+      await queries.deleteUpload(photo.name);
       throw error;
     }
     request.log.info({ event: 'upload', user: user.userId, bytes: photo.bytes }, 'photo stored');

@@ -5,6 +5,7 @@ import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } fr
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
 import { withoutSecrets } from '../db/secrets.ts';
+import type { DeployedPhotos, VisitElement, VisitWrite } from '../db/storage.ts';
 import type { SessionUser } from '../session.ts';
 
 export const DONE = {
@@ -41,16 +42,16 @@ export interface VisitSite {
   project_ref: number;
 }
 
-export function visitSite(
+export async function visitSite(
   ctx: ApiContext,
   body: Body,
   user: SessionUser,
   codeKey: 'store_id' | 'route_id',
   types: string[],
-): VisitSite {
+): Promise<VisitSite> {
   const projectId = text(body, 'project_id');
   const code = text(body, codeKey);
-  const site = ctx.queries.siteForVisit(projectId, user.userRef, code);
+  const site = await ctx.queries.siteForVisit(projectId, user.userRef, code);
   if (!site || !types.includes(site.project_type)) {
     refuse(codeKey === 'store_id' ? 'This store is not assigned to you.' : 'This route is not assigned to you.');
   }
@@ -79,8 +80,14 @@ function visitContent(body: unknown): string {
  * after a visit was recorded, the app only learns of it by sending the same visit again: the same
  * user's same visit gets its first answer; any other visit for the site is refused.
  */
-export function answerForDone(ctx: ApiContext, site: VisitSite, kind: VisitKind, user: SessionUser, body: Body) {
-  const recorded = ctx.queries.visitOf(site.id, kind);
+export async function answerForDone(
+  ctx: ApiContext,
+  site: VisitSite,
+  kind: VisitKind,
+  user: SessionUser,
+  body: Body,
+): Promise<AnswerFields> {
+  const recorded = await ctx.queries.visitOf(site.id, kind);
   if (recorded?.user_ref === user.userRef && visitContent(JSON.parse(recorded.body_json)) === visitContent(body)) {
     return { message: RECORDED[kind] } satisfies AnswerFields;
   }
@@ -100,10 +107,11 @@ export class VisitPhotos {
     private readonly user: SessionUser,
   ) {}
 
-  own(url: string): string {
+  async own(url: string): Promise<string> {
     if (url === '') return '';
     const fileName = VisitPhotos.PATH.exec(url)?.[1];
-    const stored = fileName === undefined ? undefined : this.ctx.queries.ownUploadUrl(this.user.userRef, fileName);
+    const stored =
+      fileName === undefined ? undefined : await this.ctx.queries.ownUploadUrl(this.user.userRef, fileName);
     if (stored === undefined || fileName === undefined) {
       refuse('A photo of this visit was not uploaded from your account. Please take it again.');
     }
@@ -111,30 +119,48 @@ export class VisitPhotos {
     return stored;
   }
 
-  ownAll<T extends Record<string, string>>(photos: T): T {
+  async ownAll<T extends Record<string, string>>(photos: T): Promise<T> {
     const out: Record<string, string> = {};
-    for (const [key, url] of Object.entries(photos)) out[key] = this.own(url);
+    for (const [key, url] of Object.entries(photos)) out[key] = await this.own(url);
     return out as T;
   }
 }
 
+/** What a visit stores beside the site's new status. */
+export interface VisitRecord {
+  kind: VisitKind;
+  fields: VisitWrite['fields'];
+  body: Body;
+  elements?: VisitElement[];
+  deployed?: { elementId: number; photos: DeployedPhotos }[];
+}
+
 /**
- * Runs the visit's writes as one transaction that first moves the site out of its pending status,
- * and takes the visit's photos out of the quota of photos waiting for a visit.
+ * Records the visit in one transaction that first moves the site out of its pending status, and
+ * takes the visit's photos out of the quota of photos waiting for a visit.
  */
-export function recordVisit(
+export async function recordVisit(
   ctx: ApiContext,
   site: VisitSite,
   to: string,
   photos: VisitPhotos | null,
   user: SessionUser,
-  write: () => void,
-): void {
-  ctx.queries.db.transaction(() => {
-    if (!ctx.queries.setSiteStatus(site.id, site.status, to)) refuse(ALREADY_DONE);
-    write();
-    if (photos) ctx.queries.markPhotosSubmitted(user.userRef, photos.fileNames, ctx.now());
-  })();
+  visit: VisitRecord,
+): Promise<void> {
+  const recorded = await ctx.queries.recordVisit({
+    siteRef: site.id,
+    from: site.status,
+    to,
+    userRef: user.userRef,
+    kind: visit.kind,
+    fields: visit.fields,
+    body: visit.body,
+    now: ctx.now(),
+    elements: visit.elements ?? [],
+    deployed: visit.deployed ?? [],
+    photoNames: photos?.fileNames ?? [],
+  });
+  if (!recorded) refuse(ALREADY_DONE);
 }
 
 export function requirePermission<T extends string>(body: Body, allowed: readonly T[]): T {
@@ -143,31 +169,32 @@ export function requirePermission<T extends string>(body: Body, allowed: readonl
   return permission as T;
 }
 
-function reasonIsListed(ctx: ApiContext, reason: string): boolean {
-  return ctx.queries.reasons().some((listed) => listed.reason === reason);
+async function reasonIsListed(ctx: ApiContext, reason: string): Promise<boolean> {
+  return (await ctx.queries.reasons()).some((listed) => listed.reason === reason);
 }
 
 /** The reason and comment of a refused visit: a reason of the list; "Others" needs the comment to say what it was. */
-export function refusal(ctx: ApiContext, body: Body) {
+export async function refusal(ctx: ApiContext, body: Body) {
   const reason = text(body, 'reason', { nonEmpty: true });
   const comment = text(body, 'comment', { max: MAX_COMMENT });
-  if (!reasonIsListed(ctx, reason)) refuse(`"${reason}" is not a reason of the list. Please choose a reason again.`);
+  if (!(await reasonIsListed(ctx, reason)))
+    refuse(`"${reason}" is not a reason of the list. Please choose a reason again.`);
   if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
   return { reason, comment };
 }
 
 /** A denied installation: the app sends no reason, but one it sends must be of the list. */
-export function denial(ctx: ApiContext, body: Body) {
+export async function denial(ctx: ApiContext, body: Body) {
   const reason = optionalText(body, 'reason');
-  if (reason !== '' && !reasonIsListed(ctx, reason)) {
+  if (reason !== '' && !(await reasonIsListed(ctx, reason))) {
     refuse(`"${reason}" is not a reason of the list. Please choose a reason again.`);
   }
   return { reason, comment: text(body, 'comment', { max: MAX_COMMENT }) };
 }
 
 /** The element types a visit of the project may name. */
-export function elementTypesOf(ctx: ApiContext, projectRef: number): Set<string> {
-  return new Set(ctx.queries.elementTypes(projectRef).map((type) => type.element_type));
+export async function elementTypesOf(ctx: ApiContext, projectRef: number): Promise<Set<string>> {
+  return new Set((await ctx.queries.elementTypes(projectRef)).map((type) => type.element_type));
 }
 
 /** An element type of the project's list, with sides the app's measurement rules take and their own total. */

@@ -144,10 +144,9 @@ describe('shop branding recce and deployment', () => {
     const store = await firstStore('Recce Pending');
     const url = await photo();
     assert.equal((await recceYes(store.code, url)).status, '1');
-    const db = server.app.ctx.queries.db;
-    const stored = () => db.prepare('SELECT COUNT(*) FROM visits').pluck().get();
-    const elements = () => db.prepare('SELECT COUNT(*) FROM visit_elements').pluck().get();
-    const before = [stored(), elements()];
+    const stored = async () => String(await server.column('SELECT COUNT(*) FROM visits'));
+    const elements = async () => String(await server.column('SELECT COUNT(*) FROM visit_elements'));
+    const before = [await stored(), await elements()];
 
     // A lost answer: the app sends the visit again from a new session on a phone described anew.
     const later = await server.login();
@@ -156,14 +155,14 @@ describe('shop branding recce and deployment', () => {
       status: '1',
       message: 'Recce submitted successfully',
     });
-    assert.deepEqual([stored(), elements()], before);
+    assert.deepEqual([await stored(), await elements()], before);
 
     for (const change of [{ recce_certificate: url }, { permission: 'No', reason: 'Shop closed', comment: '' }]) {
       const again = await recceYes(store.code, url, change);
       assert.equal(again.status, '0');
       assert.match(again.message, /already been submitted/);
     }
-    assert.deepEqual([stored(), elements()], before);
+    assert.deepEqual([await stored(), await elements()], before);
   });
 
   it('takes a refused recce out of the pending lists with its reason', async () => {
@@ -181,10 +180,9 @@ describe('shop branding recce and deployment', () => {
     const refused = await server.post('recce_submit', encodeJson(body.toJson()));
     assert.equal(refused.status, '1');
     assert.notEqual((await firstStore('Recce Pending')).code, store.code);
-    const db = server.app.ctx.queries.db;
-    const visit = db.prepare(`SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1`).get();
+    const [visit] = await server.app.ctx.queries.sql('SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1');
     assert.deepEqual(visit, { permission: 'No', reason: 'Shop closed' });
-    const kept = String(db.prepare('SELECT body_json FROM visits ORDER BY id DESC LIMIT 1').pluck().get());
+    const kept = String(await server.column('SELECT body_json FROM visits ORDER BY id DESC LIMIT 1'));
     assert.match(kept, /Shop closed/);
     assert.ok(!kept.includes(session.token), 'the stored body holds the live token');
   });
@@ -244,7 +242,7 @@ describe('shop branding recce and deployment', () => {
     const url = await photo();
     const rehosted = url.replace(/^https?:\/\/[^/]+/, 'http://attacker.example:8080');
     assert.equal((await recceYes(store.code, rehosted)).status, '1');
-    const stored = server.app.ctx.queries.db.prepare('SELECT images_json FROM visit_elements').pluck().all();
+    const stored = await server.column('SELECT images_json FROM visit_elements');
     assert.ok(stored.length > 0);
     for (const images of stored) assert.doesNotMatch(String(images), /attacker/);
 
@@ -294,7 +292,7 @@ describe('shop branding recce and deployment', () => {
     const otherComment = { ...(JSON.parse(body) as object), comment: 'Another comment' };
     assert.match((await server.post('deployment_submit', otherComment)).message, /already been submitted/);
     const denials = "SELECT COUNT(*) FROM visits WHERE kind = 'deployment'";
-    assert.equal(server.app.ctx.queries.db.prepare(denials).pluck().get(), 1);
+    assert.equal(String(await server.column(denials)), '1');
   });
 
   it("refuses a deployment element that is not part of the store's recce", async () => {
@@ -411,8 +409,8 @@ describe('store painting and route visits', () => {
       message: 'Route deployment submitted successfully',
     });
     assert.equal((await list()).length, routes.length - 1);
-    const db = server.app.ctx.queries.db;
-    assert.deepEqual(db.prepare('SELECT element FROM visit_elements ORDER BY visit_ref DESC, position LIMIT 2').all(), [
+    const elements = 'SELECT element FROM visit_elements ORDER BY visit_ref DESC, position LIMIT 2';
+    assert.deepEqual(await server.app.ctx.queries.sql(elements), [
       { element: 'Wall Painting' },
       { element: 'Shop Shutter Painting' },
     ]);
@@ -420,6 +418,6 @@ describe('store painting and route visits', () => {
     const fewer = { ...(JSON.parse(body) as { dev_data: unknown[] }) };
     fewer.dev_data = fewer.dev_data.slice(1);
     assert.equal((await server.post('ooh_submit', fewer)).status, '0');
-    assert.equal(db.prepare("SELECT COUNT(*) FROM visits WHERE kind = 'route'").pluck().get(), 1);
+    assert.equal(String(await server.column("SELECT COUNT(*) FROM visits WHERE kind = 'route'")), '1');
   });
 });

@@ -36,53 +36,45 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
   apiRoute(
     app,
     '/belmora_corp/api/recce_submit',
-    (body) => {
-      const user = authenticate(ctx, body);
-      const site = visitSite(ctx, body, user, 'store_id', ['branding']);
+    async (body) => {
+      const user = await authenticate(ctx, body);
+      const site = await visitSite(ctx, body, user, 'store_id', ['branding']);
       const permission = requirePermission(body, ['Yes', 'No'] as const);
       deviceText(body);
       if (site.status !== PENDING.recce) return answerForDone(ctx, site, 'recce', user, body);
 
       if (permission === 'No') {
-        const { reason, comment } = refusal(ctx, body);
-        recordVisit(ctx, site, DONE.recceNo, null, user, () => {
-          ctx.queries.insertVisit(site.id, user.userRef, 'recce', { permission, reason, comment }, body, ctx.now());
-        });
+        const { reason, comment } = await refusal(ctx, body);
+        const fields = { permission, reason, comment };
+        await recordVisit(ctx, site, DONE.recceNo, null, user, { kind: 'recce', fields, body });
         return { message: RECORDED.recce };
       }
 
       const photos = new VisitPhotos(ctx, user);
-      const certificate = photos.own(optionalText(body, 'recce_certificate'));
-      const known = elementTypesOf(ctx, site.project_ref);
-      const rows = objectList(body, 'recce_data', MAX_ELEMENTS).map((item) => ({
-        ...measured(item, 'element', known),
-        images: photos.ownAll({
+      const certificate = await photos.own(optionalText(body, 'recce_certificate'));
+      const known = await elementTypesOf(ctx, site.project_ref);
+      const elements = [];
+      for (const item of objectList(body, 'recce_data', MAX_ELEMENTS)) {
+        const sizes = measured(item, 'element', known);
+        const images = await photos.ownAll({
           image1: text(item, 'image1', { nonEmpty: true }),
           image2: optionalText(item, 'image2'),
           image3: optionalText(item, 'image3'),
-        }),
-      }));
-      if (rows.length === 0) refuse('Add at least one element.');
-      recordVisit(ctx, site, DONE.recceYes, photos, user, () => {
-        const visit = ctx.queries.insertVisit(
-          site.id,
-          user.userRef,
-          'recce',
-          { permission, certificate },
-          body,
-          ctx.now(),
-        );
-        rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
-      });
+        });
+        elements.push({ ...sizes, images });
+      }
+      if (elements.length === 0) refuse('Add at least one element.');
+      const fields = { permission, certificate };
+      await recordVisit(ctx, site, DONE.recceYes, photos, user, { kind: 'recce', fields, body, elements });
       return { message: RECORDED.recce };
     },
     submission,
   );
 
-  apiRoute(app, '/belmora_corp/api/recce_submit_data', (body) => {
-    const user = authenticate(ctx, body);
-    const site = visitSite(ctx, body, user, 'store_id', ['branding']);
-    const elements = ctx.queries.recceElements(site.id);
+  apiRoute(app, '/belmora_corp/api/recce_submit_data', async (body) => {
+    const user = await authenticate(ctx, body);
+    const site = await visitSite(ctx, body, user, 'store_id', ['branding']);
+    const elements = await ctx.queries.recceElements(site.id);
     if (elements.length === 0) refuse('No recce has been recorded for this store yet.');
     return {
       data: elements.map((e) => ({
@@ -102,9 +94,9 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
   apiRoute(
     app,
     '/belmora_corp/api/deployment_submit',
-    (body) => {
-      const user = authenticate(ctx, body);
-      const site = visitSite(ctx, body, user, 'store_id', ['branding', 'Store Painting']);
+    async (body) => {
+      const user = await authenticate(ctx, body);
+      const site = await visitSite(ctx, body, user, 'store_id', ['branding', 'Store Painting']);
       deviceText(body);
       return site.project_type === 'branding'
         ? brandingDeployment(ctx, body, user, site)
@@ -116,32 +108,30 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
   apiRoute(
     app,
     '/belmora_corp/api/ooh_submit',
-    (body) => {
-      const user = authenticate(ctx, body);
-      const site = visitSite(ctx, body, user, 'route_id', ['Wall Painting', 'Impact Painting']);
+    async (body) => {
+      const user = await authenticate(ctx, body);
+      const site = await visitSite(ctx, body, user, 'route_id', ['Wall Painting', 'Impact Painting']);
       deviceText(body);
       if (site.status !== PENDING.route) return answerForDone(ctx, site, 'route', user, body);
       const photos = new VisitPhotos(ctx, user);
-      const known = elementTypesOf(ctx, site.project_ref);
-      const rows = objectList(body, 'dev_data', MAX_ELEMENTS).map((item) => ({
-        ...measured(item, 'element', known),
-        images: {
-          rental_amount: optionalText(item, 'rental_amount'),
-          ...photos.ownAll({
-            rec_image1: text(item, 'rec_image1', { nonEmpty: true }),
-            rec_image2: optionalText(item, 'rec_image2'),
-            rec_image3: optionalText(item, 'rec_image3'),
-            dev_image1: text(item, 'dev_image1', { nonEmpty: true }),
-            dev_image2: optionalText(item, 'dev_image2'),
-            dev_image3: optionalText(item, 'dev_image3'),
-          }),
-        },
-      }));
-      if (rows.length === 0) refuse('Add at least one element.');
-      recordVisit(ctx, site, DONE.route, photos, user, () => {
-        const visit = ctx.queries.insertVisit(site.id, user.userRef, 'route', { permission: 'Yes' }, body, ctx.now());
-        rows.forEach((row, position) => ctx.queries.insertElement(visit, position, row));
-      });
+      const known = await elementTypesOf(ctx, site.project_ref);
+      const elements = [];
+      for (const item of objectList(body, 'dev_data', MAX_ELEMENTS)) {
+        const sizes = measured(item, 'element', known);
+        const rentalAmount = optionalText(item, 'rental_amount');
+        const images = await photos.ownAll({
+          rec_image1: text(item, 'rec_image1', { nonEmpty: true }),
+          rec_image2: optionalText(item, 'rec_image2'),
+          rec_image3: optionalText(item, 'rec_image3'),
+          dev_image1: text(item, 'dev_image1', { nonEmpty: true }),
+          dev_image2: optionalText(item, 'dev_image2'),
+          dev_image3: optionalText(item, 'dev_image3'),
+        });
+        elements.push({ ...sizes, images: { rental_amount: rentalAmount, ...images } });
+      }
+      if (elements.length === 0) refuse('Add at least one element.');
+      const fields = { permission: 'Yes' };
+      await recordVisit(ctx, site, DONE.route, photos, user, { kind: 'route', fields, body, elements });
       return { message: RECORDED.route };
     },
     submission,

@@ -4,9 +4,10 @@ import { parseArgs } from 'node:util';
 
 import { readConfig } from '../config.ts';
 import { serverUsing } from '../dataFolder.ts';
-import { type Db, openDatabase } from '../db/database.ts';
+import { openStorage } from '../db/openStorage.ts';
+import type { Storage } from '../db/storage.ts';
 import { prepareUploadFolders } from '../photoFolders.ts';
-import { isEmpty, seedBenchmarkStores, seedDemo } from './demo.ts';
+import { seedBenchmarkStores, seedDemo } from './demo.ts';
 import { seedBenchmarkProjects } from './projects.ts';
 
 const USAGE = `Usage: npm run seed -- [options]
@@ -62,16 +63,20 @@ if (running !== null) {
   process.exit(1);
 }
 prepareUploadFolders(config.uploadDir);
-const db = openDatabase(`${config.dataDir}/belmora.sqlite`);
-if (isEmpty(db)) console.log('demo data:', await seedDemo(db, config));
+const storage = await openStorage(config);
+if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config));
 for (const [what, n, seed] of [
-  ['stores', stores, (into: Db, n: number) => seedBenchmarkStores(into, n)],
-  ['store painting stores', paintingStores, (into: Db, n: number) => seedBenchmarkStores(into, n, 'Store Painting')],
+  ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n)],
+  [
+    'store painting stores',
+    paintingStores,
+    (into: Storage, n: number) => seedBenchmarkStores(into, n, 'Store Painting'),
+  ],
   ['projects', projects, seedBenchmarkProjects],
 ] as const) {
   if (n === 0) continue;
   const started = Date.now();
-  seed(db, n);
+  await seed(storage, n);
   console.log(`added ${n} ${what} in ${Date.now() - started} ms`);
 }
-db.close();
+await storage.close();

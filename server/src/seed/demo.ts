@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
-import { PENDING } from '../db/queries.ts';
+import { PENDING } from '../db/statuses.ts';
+import type { SqlRunner, SqlValue, Storage } from '../db/storage.ts';
 import { CITIES, ELEMENT_TYPES, REASONS, ROUTE_STRETCHES, STORE_KINDS, STORE_PREFIXES, STREETS } from './places.ts';
 import { type Random, seededRandom } from './random.ts';
 
@@ -89,6 +89,13 @@ function searchText(...fields: string[]): string {
   return fields.join(' ').toLowerCase();
 }
 
+/** Runs an INSERT and returns the id of the row it made. */
+async function inserted(tx: SqlRunner, text: string, params: SqlValue[]): Promise<number> {
+  const [row] = await tx.sql<{ id: number }>(`${text} RETURNING id`, params);
+  if (row === undefined) throw new Error('the insert made no row');
+  return Number(row.id);
+}
+
 export interface SeedSummary {
   users: number;
   projects: number;
@@ -96,41 +103,28 @@ export interface SeedSummary {
 }
 
 /** Fills an empty database with the demo data set; the same data on every run. */
-export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | 'demoPassword'>): Promise<SeedSummary> {
+export async function seedDemo(
+  storage: Storage,
+  config: Pick<ServerConfig, 'demoUser' | 'demoPassword'>,
+): Promise<SeedSummary> {
   const random = seededRandom(20261219);
   const passwordHash = await hashPassword(config.demoPassword);
   const usernames = [config.demoUser, `${config.demoUser}2`, `${config.demoUser}3`];
 
-  const insertUser = db.prepare(
-    'INSERT INTO users (user_id, username, password_hash, name, profile_json) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertProject = db.prepare(
-    'INSERT INTO projects (project_id, project_type, project_name, state, details_json) VALUES (?, ?, ?, ?, ?)',
-  );
-  const assign = db.prepare('INSERT INTO project_vendors (project_ref, user_ref) VALUES (?, ?)');
-  const insertSite = db.prepare(
-    `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, route_id, route_name, contact_no,
-       address, city, state, zone, details_json, search_text)
-     VALUES (@project, @vendor, @kind, @status, @sap, @name, @routeId, @routeName, @phone, @address, @city, @state, @zone,
-       @details, @search)`,
-  );
-  const insertElementType = db.prepare(
-    'INSERT INTO element_types (project_ref, element_type, position) VALUES (NULL, ?, ?)',
-  );
-  const insertReason = db.prepare('INSERT INTO reasons (reason, position) VALUES (?, ?)');
-  const insertVisit = db.prepare(
-    `INSERT INTO visits (site_ref, user_ref, kind, permission, body_json, created_at) VALUES (?, ?, 'recce', 'Yes', '{}', ?)`,
-  );
-  const insertElement = db.prepare(
-    `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json) VALUES (?, ?, ?, ?, ?, ?, '{}')`,
-  );
-
   let siteCount = 0;
-  db.transaction(() => {
-    ELEMENT_TYPES.forEach((type, position) => insertElementType.run(type, position));
-    REASONS.forEach((reason, position) => insertReason.run(reason, position));
+  await storage.transaction(async (tx) => {
+    for (const [position, type] of ELEMENT_TYPES.entries()) {
+      await tx.sql('INSERT INTO element_types (project_ref, element_type, position) VALUES (NULL, ?, ?)', [
+        type,
+        position,
+      ]);
+    }
+    for (const [position, reason] of REASONS.entries()) {
+      await tx.sql('INSERT INTO reasons (reason, position) VALUES (?, ?)', [reason, position]);
+    }
 
-    const userRefs = VENDORS.map((vendor, index) => {
+    const userRefs: number[] = [];
+    for (const [index, vendor] of VENDORS.entries()) {
       const city = CITIES.find((c) => c.city === vendor.city) ?? CITIES[0];
       const profile = {
         is_first_login: '0',
@@ -155,10 +149,14 @@ export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | '
         launch: '1',
       };
       const userId = String(1001 + index);
-      return Number(
-        insertUser.run(userId, usernames[index], passwordHash, vendor.name, JSON.stringify(profile)).lastInsertRowid,
+      userRefs.push(
+        await inserted(
+          tx,
+          'INSERT INTO users (user_id, username, password_hash, name, profile_json) VALUES (?, ?, ?, ?, ?)',
+          [userId, usernames[index] ?? '', passwordHash, vendor.name, JSON.stringify(profile)],
+        ),
       );
-    });
+    }
 
     for (const plan of PROJECTS) {
       const details = {
@@ -173,15 +171,17 @@ export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | '
         total_vendor: String(plan.vendors.length),
         total_store: String(plan.sites * plan.vendors.length),
       };
-      const projectRef = Number(
-        insertProject.run(plan.id, plan.type, plan.name, plan.state, JSON.stringify(details)).lastInsertRowid,
+      const projectRef = await inserted(
+        tx,
+        'INSERT INTO projects (project_id, project_type, project_name, state, details_json) VALUES (?, ?, ?, ?, ?)',
+        [plan.id, plan.type, plan.name, plan.state, JSON.stringify(details)],
       );
       const stateCities = CITIES.filter((c) => c.state === plan.state);
       const cities = stateCities.length > 0 ? stateCities : CITIES;
 
       for (const vendorIndex of plan.vendors) {
         const vendorRef = userRefs[vendorIndex] as number;
-        assign.run(projectRef, vendorRef);
+        await tx.sql('INSERT INTO project_vendors (project_ref, user_ref) VALUES (?, ?)', [projectRef, vendorRef]);
         for (let n = 0; n < plan.sites; n++) {
           const city = random.pick(cities);
           const isRoute = plan.type === 'Wall Painting' || plan.type === 'Impact Painting';
@@ -219,46 +219,54 @@ export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | '
             category: random.pick(['Gold', 'Silver', 'Platinum']),
             created_at: '2026-04-05 09:30:00',
           };
-          const result = insertSite.run({
-            project: projectRef,
-            vendor: vendorRef,
-            kind: isRoute ? 'route' : 'store',
-            status,
-            sap: isRoute ? '' : code,
-            name,
-            routeId: isRoute ? code : '',
-            routeName,
-            phone: isRoute ? '' : phone,
-            address,
-            city: city.city,
-            state: city.state,
-            zone: city.zone,
-            details: JSON.stringify(siteDetails),
-            search: isRoute
-              ? searchText(code, routeName, city.city, city.state, city.zone)
-              : searchText(code, name, phone, address, city.zone),
-          });
+          const siteRef = await inserted(
+            tx,
+            `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, route_id, route_name,
+               contact_no, address, city, state, zone, details_json, search_text)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [
+              projectRef,
+              vendorRef,
+              isRoute ? 'route' : 'store',
+              status,
+              isRoute ? '' : code,
+              name,
+              isRoute ? code : '',
+              routeName,
+              isRoute ? '' : phone,
+              address,
+              city.city,
+              city.state,
+              city.zone,
+              JSON.stringify(siteDetails),
+              isRoute
+                ? searchText(code, routeName, city.city, city.state, city.zone)
+                : searchText(code, name, phone, address, city.zone),
+            ],
+          );
           siteCount += 1;
           if (status === PENDING.deployment) {
-            const visit = insertVisit.run(result.lastInsertRowid, vendorRef, Date.UTC(2026, 5, 1));
+            const visitRef = await inserted(
+              tx,
+              `INSERT INTO visits (site_ref, user_ref, kind, permission, body_json, created_at)
+               VALUES (?, ?, 'recce', 'Yes', '{}', ?)`,
+              [siteRef, vendorRef, Date.UTC(2026, 5, 1)],
+            );
             const elements = random.int(1, 3);
             for (let e = 0; e < elements; e++) {
               const width = random.int(2, 12);
               const height = random.int(2, 8);
-              insertElement.run(
-                visit.lastInsertRowid,
-                e,
-                random.pick(ELEMENT_TYPES),
-                String(width),
-                String(height),
-                (width * height).toFixed(1),
+              await tx.sql(
+                `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
+                 VALUES (?, ?, ?, ?, ?, ?, '{}')`,
+                [visitRef, e, random.pick(ELEMENT_TYPES), String(width), String(height), (width * height).toFixed(1)],
               );
             }
           }
         }
       }
     }
-  })();
+  });
   return { users: VENDORS.length, projects: PROJECTS.length, sites: siteCount };
 }
 
@@ -266,43 +274,43 @@ export async function seedDemo(db: Db, config: Pick<ServerConfig, 'demoUser' | '
  * Adds `count` pending stores to the demo user's first project of the type, for load tests:
  * waiting for a recce in a shop branding project, for painting in a store painting project.
  */
-export function seedBenchmarkStores(db: Db, count: number, type: 'branding' | 'Store Painting' = 'branding'): void {
+export async function seedBenchmarkStores(
+  storage: Storage,
+  count: number,
+  type: 'branding' | 'Store Painting' = 'branding',
+): Promise<void> {
   const random = seededRandom(7);
-  const project = db
-    .prepare<[string], { project_ref: number; user_ref: number }>(
-      `SELECT pv.project_ref, pv.user_ref FROM project_vendors pv JOIN projects p ON p.id = pv.project_ref
+  const [project] = await storage.sql<{ project_ref: number; user_ref: number }>(
+    `SELECT pv.project_ref, pv.user_ref FROM project_vendors pv JOIN projects p ON p.id = pv.project_ref
       WHERE p.project_type = ? ORDER BY pv.user_ref, p.id LIMIT 1`,
-    )
-    .get(type);
-  if (!project) throw new Error('seed the demo data first');
-  const insert = db.prepare(
-    `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, contact_no, address, city, state, zone, search_text)
-     VALUES (?, ?, 'store', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [type],
   );
-  db.transaction(() => {
+  if (!project) throw new Error('seed the demo data first');
+  await storage.transaction(async (tx) => {
     for (let n = 0; n < count; n++) {
       const city = random.pick(CITIES);
       const code = `${type === 'branding' ? 'BX' : 'PX'}${String(n + 1).padStart(7, '0')}`;
       const name = storeName(random);
       const phone = `9${random.int(100000000, 999999999)}`;
       const address = `Shop ${random.int(1, 250)}, ${random.pick(STREETS)}, ${city.city}`;
-      insert.run(
-        project.project_ref,
-        project.user_ref,
-        type === 'branding' ? PENDING.recce : PENDING.painting,
-        code,
-        name,
-        phone,
-        address,
-        city.city,
-        city.state,
-        city.zone,
-        searchText(code, name, phone, address, city.zone),
+      await tx.sql(
+        `INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, store_name, contact_no, address, city,
+           state, zone, search_text)
+         VALUES (?, ?, 'store', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          project.project_ref,
+          project.user_ref,
+          type === 'branding' ? PENDING.recce : PENDING.painting,
+          code,
+          name,
+          phone,
+          address,
+          city.city,
+          city.state,
+          city.zone,
+          searchText(code, name, phone, address, city.zone),
+        ],
       );
     }
-  })();
-}
-
-export function isEmpty(db: Db): boolean {
-  return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
+  });
 }

@@ -1,0 +1,160 @@
+/**
+ * What the server asks of its database, whichever engine holds it. Every call is asynchronous, so
+ * that an engine reached over the network serves the same routes as the embedded one. Values are
+ * always bound, never spliced into the SQL.
+ */
+import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
+
+export interface SiteFilter {
+  projectRef: number;
+  vendorRef: number;
+  kind: 'store' | 'route';
+  status: string;
+  search: string;
+  limit: number;
+  offset: number;
+}
+
+export interface ProjectFilter {
+  userRef: number;
+  projectType: string;
+  search: string;
+  limit: number;
+  offset: number;
+}
+
+export interface SessionRow {
+  user_ref: number;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface RecceElementRow {
+  id: number;
+  element: string;
+  width: string;
+  height: string;
+  total: string;
+  dep_1: string | null;
+  dep_2: string | null;
+  dep_3: string | null;
+}
+
+export interface SiteForVisit {
+  id: number;
+  status: string;
+  project_type: string;
+  kind: string;
+  project_ref: number;
+}
+
+export interface VisitElement {
+  element: string;
+  width: string;
+  height: string;
+  total: string;
+  images: Record<string, string>;
+}
+
+export type DeployedPhotos = [string | null, string | null, string | null];
+
+/** Everything one visit writes; recorded whole or not at all. */
+export interface VisitWrite {
+  siteRef: number;
+  /** The site's status the visit was checked against, and the one it leaves behind. */
+  from: string;
+  to: string;
+  userRef: number;
+  kind: string;
+  fields: { permission: string; reason?: string; comment?: string; certificate?: string };
+  /** The body as sent; kept without its credentials. */
+  body: unknown;
+  now: number;
+  /** Stored as the visit's elements, in order. */
+  elements: VisitElement[];
+  /** Installation photos of the recce's elements. */
+  deployed: { elementId: number; photos: DeployedPhotos }[];
+  /** File names of the user's photos that the visit names: taken out of the quota and the sweep. */
+  photoNames: Iterable<string>;
+}
+
+/** A statement's parameters: `?` in the text stands for each, in order. */
+export type SqlValue = string | number | bigint | null;
+
+export interface SqlRunner {
+  /**
+   * Runs one statement with `?` placeholders and returns the rows it gives (none for a write
+   * without RETURNING). For seeds and tests, which write what no route writes; never with text
+   * a request brought.
+   */
+  sql<Row = Record<string, unknown>>(text: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+export interface Storage extends SqlRunner {
+  readonly engine: 'sqlite' | 'postgres';
+
+  userByUsername(username: string): Promise<(UserRow & { password_hash: string }) | undefined>;
+  insertSession(tokenHash: string, userRef: number, now: number, expiresAt: number): Promise<void>;
+  sessionUser(tokenHash: string): Promise<SessionRow | undefined>;
+  revokeSession(tokenHash: string, now: number): Promise<void>;
+  purgeExpiredSessions(now: number): Promise<void>;
+
+  dashboard(
+    userRef: number,
+  ): Promise<{ projects: number; sites: number; recce_pending: number; installation_pending: number }>;
+  projectCounts(userRef: number): Promise<{ project_type: string; n: number }[]>;
+  projectPage(filter: ProjectFilter): Promise<{ rows: ProjectRow[]; total: number }>;
+  assignedProject(projectId: string, userRef: number): Promise<{ id: number; project_type: string } | undefined>;
+  storePending(projectRef: number, userRef: number): Promise<{ recce_pending: number; installation_pending: number }>;
+  /**
+   * The project, when it is assigned to the user, with the version of the user's lists of it: it moves
+   * on with every write to those sites, the project or the assignment, from this process or another.
+   */
+  listScope(
+    projectId: string,
+    userRef: number,
+  ): Promise<{ id: number; project_type: string; version: number } | undefined>;
+  /** Moves on with every write to any list of the user's, the project list included. */
+  vendorListVersion(userRef: number): Promise<number>;
+  /** One page of a vendor's sites and how many there are in all, both of the same data. */
+  sitePage(filter: SiteFilter): Promise<{ rows: SiteRow[]; total: number }>;
+  siteForVisit(projectId: string, userRef: number, code: string): Promise<SiteForVisit | undefined>;
+  elementTypes(projectRef: number): Promise<{ element_type: string }[]>;
+  reasons(): Promise<{ reason: string }[]>;
+
+  insertUpload(userRef: number, fileName: string, url: string, bytes: number, now: number): Promise<void>;
+  /** The stored URL of a photo this user uploaded under that file name. */
+  ownUploadUrl(userRef: number, fileName: string): Promise<string | undefined>;
+  deleteUpload(fileName: string): Promise<void>;
+  uploadFileNames(): Promise<string[]>;
+  unsubmittedBytes(userRef: number): Promise<number>;
+  /** Forgets the photos that no visit named and that were uploaded before `before`; returns their file names. */
+  dropUnsubmittedPhotos(before: number): Promise<string[]>;
+
+  /** The visit of that kind recorded for the site, if any. */
+  visitOf(siteRef: number, kind: string): Promise<{ user_ref: number; body_json: string } | undefined>;
+  recceElements(siteRef: number): Promise<RecceElementRow[]>;
+  /**
+   * Records the visit in one transaction that first moves the site from `from` to `to`; false, with
+   * nothing written, when the site had already left `from` (another visit came first).
+   */
+  recordVisit(visit: VisitWrite): Promise<boolean>;
+
+  /** Failed logins counted under the key digest in a window still open at `now`; 0 when none. */
+  loginFailures(digest: string, now: number): Promise<number>;
+  /**
+   * Counts a failed login under the digest; one with no open window opens one until `now + windowMs`.
+   * Windows closed by `now` are forgotten first, and beyond `capacity` digests the oldest go.
+   */
+  recordLoginFailure(digest: string, now: number, windowMs: number, capacity: number): Promise<void>;
+  clearLoginFailures(digest: string): Promise<void>;
+
+  /** Whether no user exists yet: a new database, for the demo data. */
+  isEmpty(): Promise<boolean>;
+  /** Runs `work` as one transaction: all its statements are written, or none. */
+  transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  /** Resolves once every write whose answer is about to go out is durable. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
