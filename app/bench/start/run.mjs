@@ -1,8 +1,10 @@
-// `npm run bench:start`: how fast the web app paints first, against a blank Expo web app built
-// from the same installed packages. Both are exported afresh into a temporary folder, served on
-// loopback and loaded in Chromium with a cold cache; first contentful paint is read from the
-// browser's paint timing, unthrottled and at 4x CPU slowdown. Prints medians, p90s, ratios and
-// the bytes of each start-up script. Options: --loads N (default 10).
+// `npm run bench:start`: how fast the web app starts, against a blank Expo web app built from the
+// same installed packages. Both are built afresh into a temporary folder as `npm run build:web`
+// builds (precompressed copies included), each served by the reference back end on loopback, and
+// loaded in Chromium. First contentful paint with a cold cache, unthrottled and at 4x CPU slowdown;
+// then, on throttled phone networks, when the login field and (with a stored session) the
+// dashboard show, on a first and a repeat visit. Prints medians, p90s, ratios and the bytes of
+// each start-up script. Options: --loads N (paint loads, default 10), --network-loads N (default 5).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../../e2e/chromium.mjs';
-import { serveStatic } from './serveStatic.mjs';
+import { serveWithBackEnd, storedSession } from './backEnd.mjs';
+import { phoneNetworkLoads } from './phoneNetwork.mjs';
+import { printPhoneTable } from './phoneTable.mjs';
+import { ms, percentile } from './stats.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const appRoot = join(here, '../..');
@@ -24,6 +29,7 @@ function option(name, fallback) {
   return index === -1 ? fallback : Number(process.argv[index + 1]);
 }
 const loads = option('loads', 10);
+const networkLoads = option('network-loads', 5);
 const throttles = [1, 4];
 
 function run(command, args, cwd) {
@@ -87,12 +93,6 @@ async function firstContentfulPaint(browser, url, throttle) {
   }
 }
 
-function percentile(values, fraction) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)];
-}
-
-const ms = (value) => `${value.toFixed(0)} ms`.padStart(8);
 const kb = (bytes) => `${bytes.toLocaleString('en-US')} B`.padStart(13);
 
 const work = mkdtempSync(join(tmpdir(), 'bench-start-'));
@@ -101,13 +101,16 @@ let browser = null;
 try {
   console.log(`Exporting the app and the blank app into ${work} ...`);
   const dists = { app: join(work, 'app'), blank: join(work, 'blank') };
+  run('node', ['scripts/subset-web-fonts.mjs'], appRoot);
   exportWeb(appRoot, dists.app);
   run('node', ['scripts/finish-web-page.mjs', dists.app], appRoot);
   exportWeb(blankRoot, dists.blank);
+  for (const dist of Object.values(dists)) run('node', ['scripts/precompress.mjs', dist], appRoot);
 
+  // Both served the same way; only the app's back end needs the demo vendors, for a stored session.
   const urls = {};
   for (const [name, dist] of Object.entries(dists)) {
-    const server = await serveStatic(dist);
+    const server = await serveWithBackEnd(dist, { seed: name === 'app' });
     servers.push(server);
     urls[name] = server.url;
   }
@@ -125,6 +128,8 @@ try {
       for (const name of order) paints[throttle][name].push(await firstContentfulPaint(browser, urls[name], throttle));
     }
   }
+
+  const network = await phoneNetworkLoads(browser, urls, await storedSession(urls.app), networkLoads);
 
   console.log(`\nFirst contentful paint, ${loads} cold loads each (Chromium, loopback, 390x844)`);
   console.log('                  app median     p90   blank median     p90   ratio median   ratio p90');
@@ -147,6 +152,7 @@ try {
   console.log(
     `ratio            ${(scripts.app.minified / scripts.blank.minified).toFixed(2).padStart(12)}x ${(scripts.app.gzip / scripts.blank.gzip).toFixed(2).padStart(12)}x`,
   );
+  printPhoneTable(network, networkLoads);
   console.log(`\nThe app's export (what app/dist holds): ${folderBytes(dists.app).toLocaleString('en-US')} bytes`);
 } finally {
   await browser?.close();
