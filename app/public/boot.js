@@ -20,8 +20,14 @@
   decoded
     .catch(() => undefined)
     .then(() => {
-      // A timeout queued from a frame callback runs once that frame has been painted.
-      requestAnimationFrame(() => setTimeout(start, 0));
+      // A timeout queued from a frame callback runs once that frame has been painted. From then on
+      // the user sees the splash: the app counts its two seconds from here.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          document.documentElement.dataset.splashShownAt = String(performance.now());
+          start();
+        }, 0),
+      );
     });
   // A page opened in a background tab gets no frames; it starts anyway.
   setTimeout(start, 1000);

@@ -78,14 +78,17 @@ export function MyApp({ initialRoute = 'MyHomePage' }: { initialRoute?: keyof Ro
 /** The splash page: the logo for two seconds, then the login page or the shell, by replacement. */
 export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParamList, 'MyHomePage'>) {
   useEffect(() => {
-    setTimeout(() => {
-      Commons.getloginstatus()
-        .catch((error: unknown) => {
-          debugLog('login flag unreadable, treated as logged out', error);
-          return false;
-        })
-        .then((loggedIn) => navigation.replace(loggedIn ? 'HomeActivity' : 'LoginActivity'));
-    }, SPLASH_DURATION_MS);
+    setTimeout(
+      () => {
+        Commons.getloginstatus()
+          .catch((error: unknown) => {
+            debugLog('login flag unreadable, treated as logged out', error);
+            return false;
+          })
+          .then((loggedIn) => navigation.replace(loggedIn ? 'HomeActivity' : 'LoginActivity'));
+      },
+      Math.max(0, SPLASH_DURATION_MS - launchSplash.shownForMs()),
+    );
   }, [navigation]);
   // The platform's splash goes once this one shows its logo, at the latest when it is replaced.
   useEffect(() => launchSplash.hide, []);

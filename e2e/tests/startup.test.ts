@@ -3,8 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 test.describe('start-up', () => {
   test('shows the splash logo, then the login page after about 2 seconds', async ({ page }) => {
     await page.goto('/');
-    const logo = page.getByLabel('Zarnik logo');
-    await expect(logo).toBeVisible();
+    // The splash is on screen from the page's own copy on; the app's takes over the same logo.
+    await expect(page.locator('#html-splash img')).toBeVisible();
     const shownAt = Date.now();
 
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });

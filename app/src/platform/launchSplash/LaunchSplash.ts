@@ -8,4 +8,6 @@ export interface LaunchSplash {
   keep(): void;
   /** Takes it away, once the app's own splash page shows the logo. Safe to call more than once. */
   hide(): void;
+  /** How long the platform's splash has been on screen already, so the splash as a whole lasts its time. */
+  shownForMs(): number;
 }

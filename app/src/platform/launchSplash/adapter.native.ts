@@ -12,4 +12,6 @@ export const launchSplash: LaunchSplash = {
   hide() {
     SplashScreen.hideAsync().catch((error: unknown) => debugLog('launch screen not hidden', error));
   },
+  // The launch screen covers the app's start, not its splash: the splash page keeps its full time.
+  shownForMs: () => 0,
 };
