@@ -20,9 +20,18 @@ import { usePageHandle } from './ui/Page';
 import { PhotoSlot } from './ui/PhotoSlot';
 import { fonts, palette } from './ui/theme';
 import { CommentField } from './visits/CommentField';
-import { INSTALL_SLOTS, InstallationRow, type InstallRow, installRowOf } from './visits/InstallationRow';
+import { FieldMark } from './visits/FieldMark';
+import {
+  INSTALL_SLOTS,
+  InstallationRow,
+  type InstallRow,
+  installRowMissing,
+  installRowOf,
+} from './visits/InstallationRow';
+import { emptyOf, markOn } from './visits/missingFields';
 import { PermissionSection } from './visits/PermissionSection';
 import { SubmitButton } from './visits/SubmitButton';
+import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
@@ -31,12 +40,6 @@ const permissionOptions = ['Done', 'Denied'] as const;
 const CERTIFICATE = 'Recce_Certificate';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'BrandingDeploymentVisit'>;
-
-/**
- * A row has its first installation photo once "dep_1" holds a URL. An absent "dep_1" in the
- * fetched data counts as missing too: it would otherwise travel as null.
- */
-const hasFirstPhoto = (row: InstallRow) => (row.dep_1 ?? '') !== '';
 
 /** The installation at one shop branding store whose recce is done: "Done" with photos, or "Denied" with a comment. */
 export function BrandingDeploymentVisit({ navigation, route }: Props) {
@@ -127,10 +130,16 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     [pickImage],
   );
 
-  const Validation = (): boolean => {
-    if (selectedPermission.toLowerCase() !== 'done') return commentField !== '';
-    return installRows.every(hasFirstPhoto);
-  };
+  // The submit check's findings: it passes when they are none. "Denied" needs its comment
+  // (spaces count); "Done" needs every row's first photo, and passes with no rows.
+  const missing = useMemo(
+    () =>
+      selectedPermission.toLowerCase() !== 'done'
+        ? emptyOf('', [['comment', commentField]])
+        : installRows.flatMap(installRowMissing),
+    [selectedPermission, commentField, installRows],
+  );
+  const { mark, markFirst } = useMissingMark(missing);
 
   const DevSubmitAPI = () => {
     const done = selectedPermission.toLowerCase() === 'done';
@@ -157,8 +166,11 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
 
   const submit = () => {
     if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (Validation()) DevSubmitAPI();
-    else Commons.flushbar_Messege(page, 'All field required');
+    else if (missing.length === 0) DevSubmitAPI();
+    else {
+      markFirst(missing);
+      Commons.flushbar_Messege(page, 'All field required');
+    }
   };
 
   return (
@@ -171,7 +183,11 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     >
       <View style={styles.section}>
         <PermissionSection options={permissionOptions} selected={selectedPermission} onChange={setSelectedPermission} />
-        {selectedPermission === 'Denied' && <CommentField value={commentField} onChange={setCommentField} />}
+        {selectedPermission === 'Denied' && (
+          <FieldMark attempt={markOn(mark, 'comment')}>
+            <CommentField value={commentField} onChange={setCommentField} />
+          </FieldMark>
+        )}
         {selectedPermission === 'Done' && (
           <>
             <Text style={styles.label}>Installation Certificate</Text>
@@ -186,7 +202,9 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
         )}
       </View>
       {selectedPermission === 'Done' &&
-        installRows.map((row) => <InstallationRow key={row.key} row={row} onPhoto={onRowPhoto} />)}
+        installRows.map((row) => (
+          <InstallationRow key={row.key} row={row} onPhoto={onRowPhoto} mark={mark?.row === row.key ? mark : null} />
+        ))}
       {selectedPermission !== '' && <SubmitButton onPress={submit} />}
     </VisitLayout>
   );

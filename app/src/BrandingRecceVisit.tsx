@@ -20,10 +20,12 @@ import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
 import { usePageHandle } from './ui/Page';
 import { type MeasuredSide, measurementChange } from './visits/measurements';
+import { refusalMissing } from './visits/missingFields';
 import { PermissionSection } from './visits/PermissionSection';
-import { ReasonSection, refusalComplete } from './visits/ReasonSection';
-import { RecceElementRow, type RecceRowActions } from './visits/RecceElementRow';
+import { ReasonSection } from './visits/ReasonSection';
+import { RecceElementRow, type RecceRowActions, recceRowMissing } from './visits/RecceElementRow';
 import { SubmitButton } from './visits/SubmitButton';
+import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
@@ -33,10 +35,6 @@ const permissionOptions = ['Yes', 'No'] as const;
 const recceCertificateUrl = '';
 
 type Props = NativeStackScreenProps<TabStackParamList, 'BrandingRecceVisit'>;
-
-/** A row may be sent once every one of these is filled; photo slots 2 and 3 are optional. */
-const rowComplete = (row: RecceSubmitData) =>
-  [row.element, row.width, row.height, row.total_height_width, row.image1].every((value) => value !== '');
 
 /** The recce of one shop branding store: permission, then the measured elements or the reason for a refusal. */
 export function BrandingRecceVisit({ navigation, route }: Props) {
@@ -196,10 +194,15 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     [page, pickImage, updateRows],
   );
 
-  const validation = (): boolean => {
-    if (selectedPermission.toLowerCase() !== 'yes') return refusalComplete(selectedReason, commentField);
-    return elementRows.every(rowComplete);
-  };
+  // The submit check's findings: it passes when they are none.
+  const missing = useMemo(
+    () =>
+      selectedPermission.toLowerCase() !== 'yes'
+        ? refusalMissing(selectedReason, commentField)
+        : elementRows.flatMap(recceRowMissing),
+    [selectedPermission, selectedReason, commentField, elementRows],
+  );
+  const { mark, markFirst } = useMissingMark(missing);
 
   const RecceSubmitAPI = () => {
     const yes = selectedPermission.toLowerCase() === 'yes';
@@ -233,8 +236,11 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
 
   const submit = () => {
     if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (validation()) RecceSubmitAPI();
-    else Commons.flushbar_Messege(page, 'All field required');
+    else if (missing.length === 0) RecceSubmitAPI();
+    else {
+      markFirst(missing);
+      Commons.flushbar_Messege(page, 'All field required');
+    }
   };
 
   return (
@@ -255,6 +261,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
             onReason={setSelectedReason}
             comment={commentField}
             onComment={setCommentField}
+            mark={mark}
           />
         )}
       </View>
@@ -268,6 +275,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
             isLast={index === elementRows.length - 1}
             canDelete={elementRows.length > 1}
             actions={actions}
+            mark={mark?.row === row.key ? mark : null}
           />
         ))}
       {selectedPermission !== '' && <SubmitButton onPress={submit} />}

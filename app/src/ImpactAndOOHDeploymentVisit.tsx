@@ -17,9 +17,11 @@ import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { Page, usePageHandle } from './ui/Page';
 import { fonts, palette } from './ui/theme';
 import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
-import { isRouteSlot, replaceRow, routeSubmitModel, rowWithMeasurement, validation } from './visits/routeRows';
+import { isRouteSlot, replaceRow, routeMissing, routeSubmitModel, rowWithMeasurement } from './visits/routeRows';
 import { SubmitButton } from './visits/SubmitButton';
 import { useLookupLists } from './visits/useLookupLists';
+import { useMissingMark } from './visits/useMissingMark';
+import { useRowReveal } from './visits/useRowReveal';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitInfoCard } from './visits/VisitStoreCard';
 import { VisitTitleBar } from './visits/VisitTitleBar';
@@ -46,6 +48,9 @@ export function ImpactAndOOHDeploymentVisit() {
     rowsNow.current = change(rowsNow.current);
     setRowsState(rowsNow.current);
   }, []);
+
+  const { mark, markFirst } = useMissingMark(useMemo(() => routeMissing(routeRows), [routeRows]));
+  const { list, onScrollToIndexFailed, showRow, revealInRow } = useRowReveal(rowsNow);
 
   const lookups = useLookupLists(page, project, 'append');
   const { getElementList, getReasonAPI } = lookups;
@@ -109,8 +114,9 @@ export function ImpactAndOOHDeploymentVisit() {
       onPick: (rowKey, slot) => pickImage(slot.source, { kind: '', slot: slot.slot, rowKey }),
       onAdd: () => setRows((rows) => [...rows, ImpactAndOOHDeploymentModel.create(newRowKey())]),
       onDelete: (rowKey) => setRows((rows) => (rows.length > 1 ? rows.filter((row) => row.key !== rowKey) : rows)),
+      onReveal: revealInRow,
     }),
-    [page, pickImage, setRows],
+    [page, pickImage, setRows, revealInRow],
   );
 
   const RecceSubmitAPI = useCallback(() => {
@@ -134,10 +140,17 @@ export function ImpactAndOOHDeploymentVisit() {
 
   const { isProcessing } = pipeline;
   const submit = useCallback(() => {
+    const missing = routeMissing(rowsNow.current);
     if (isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (validation(rowsNow.current)) RecceSubmitAPI();
-    else Commons.flushbar_Messege(page, 'All field required');
-  }, [page, RecceSubmitAPI, isProcessing]);
+    else if (missing.length === 0) RecceSubmitAPI();
+    else {
+      // The row first, so that a card out of the drawn window is drawn; its marked field then
+      // scrolls itself into sight within it.
+      const first = markFirst(missing);
+      if (first) showRow(first.row);
+      Commons.flushbar_Messege(page, 'All field required');
+    }
+  }, [page, RecceSubmitAPI, isProcessing, markFirst, showRow]);
 
   const count = routeRows.length;
   const { elementNames, elementsLoading } = lookups;
@@ -150,9 +163,10 @@ export function ImpactAndOOHDeploymentVisit() {
         elementNames={elementNames}
         elementsLoading={elementsLoading}
         actions={actions}
+        mark={mark?.row === item.key ? mark : null}
       />
     ),
-    [count, elementNames, elementsLoading, actions],
+    [count, elementNames, elementsLoading, actions, mark],
   );
 
   const routeCard = useMemo(
@@ -172,6 +186,7 @@ export function ImpactAndOOHDeploymentVisit() {
       <VisitTitleBar title={project.project_name ?? ''} onBack={SuccessCallback} titleFont={TITLE_FONT} />
       <PhotoStatusContext.Provider value={pipeline.statusOf}>
         <FlatList
+          ref={list}
           data={routeRows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
@@ -182,6 +197,7 @@ export function ImpactAndOOHDeploymentVisit() {
           // A focused width field must not be detached while the keyboard scrolls the list.
           removeClippedSubviews={false}
           windowSize={11}
+          onScrollToIndexFailed={onScrollToIndexFailed}
         />
       </PhotoStatusContext.Provider>
     </Page>

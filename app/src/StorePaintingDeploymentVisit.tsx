@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { standardCall } from './apis/standardCall';
@@ -22,17 +22,18 @@ import { PermissionSection } from './visits/PermissionSection';
 import { ReasonSection } from './visits/ReasonSection';
 import {
   newStorePaintingForm,
+  paintingMissing,
   type PaintingSlot,
   permissionOptions,
   slotFor,
   storePaintingBody,
   type StorePaintingForm,
-  Validation,
   withMeasurement,
   withUpload,
 } from './visits/storePaintingForm';
 import { SubmitButton } from './visits/SubmitButton';
 import { useLookupLists } from './visits/useLookupLists';
+import { useMissingMark } from './visits/useMissingMark';
 import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
 
@@ -54,6 +55,8 @@ export function StorePaintingDeploymentVisit() {
     formNow.current = change(formNow.current);
     setFormState(formNow.current);
   }, []);
+
+  const { mark, markFirst } = useMissingMark(useMemo(() => paintingMissing(form), [form]));
 
   const lookups = useLookupLists(page, project, 'replace');
   const { getElementList, getReasonAPI, retryEmpty } = lookups;
@@ -137,9 +140,13 @@ export function StorePaintingDeploymentVisit() {
   };
 
   const submit = () => {
+    const missing = paintingMissing(formNow.current);
     if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (Validation(formNow.current)) DevSubmitAPI();
-    else Commons.flushbar_Messege(page, 'All field required');
+    else if (missing.length === 0) DevSubmitAPI();
+    else {
+      markFirst(missing);
+      Commons.flushbar_Messege(page, 'All field required');
+    }
   };
 
   const pick = (slot: PaintingSlot) => pickImage(slot.source, { kind: slot.kind, slot: slot.slot, rowKey: '' });
@@ -167,6 +174,7 @@ export function StorePaintingDeploymentVisit() {
             onReason={(reason) => setForm((current) => ({ ...current, selectedReason: reason }))}
             comment={form.commentField}
             onComment={(text) => setForm((current) => ({ ...current, commentField: text }))}
+            mark={mark}
           />
         )}
         {form.selectedPermission === 'Yes' && (
@@ -178,6 +186,7 @@ export function StorePaintingDeploymentVisit() {
             onWidth={(text) => measure('width', text)}
             onHeight={(text) => measure('height', text)}
             onPick={pick}
+            mark={mark}
           />
         )}
       </View>

@@ -6,6 +6,8 @@ import { DeploymentData } from '../model/Deployment_submitModel';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
+import { FieldMark } from './FieldMark';
+import { emptyOf, type FieldMarkState, markOn, type MissingField } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';
 
 /** An element of the recce as the installation page holds it: the fetched texts, its photos' thumbnails, a key of its own. */
@@ -28,16 +30,24 @@ export function installRowOf(record: BrandingDevelopment_Data, key: string): Ins
   return { ...DeploymentData.fromRow(record), key, dep1_file: null, dep2_file: null, dep3_file: null };
 }
 
+/**
+ * What the submit check finds missing in a row: its first installation photo. An absent
+ * "dep_1" in the fetched data counts as missing too: it would otherwise travel as null.
+ */
+export const installRowMissing = (row: InstallRow): MissingField[] => emptyOf(row.key, [['image1', row.dep_1]]);
+
 interface Props {
   row: InstallRow;
   onPhoto: (rowKey: string, slot: InstallSlot['name']) => void;
+  /** The field a refused submit stopped at, only for the row that holds it. */
+  mark: FieldMarkState | null;
 }
 
 /**
  * One element to install: what the recce measured, and its three installation photos. Photos the
  * recce data already named count as taken but show no thumbnail: only this page's uploads have one.
  */
-export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: Props) {
+export const InstallationRow = memo(function InstallationRow({ row, onPhoto, mark }: Props) {
   return (
     <View style={styles.card}>
       <Text style={styles.line}>Element Type : {row.element_type ?? ''}</Text>
@@ -45,14 +55,15 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto }: P
       <Text style={styles.line}>Width : {row.width ?? ''}</Text>
       <PhotoStrip heading="Installation Images (1 pic mandatory)">
         {INSTALL_SLOTS.map((slot) => (
-          <PhotoSlot
-            key={slot.name}
-            name={slot.name}
-            size={70}
-            value={{ url: row[slot.url] ?? '', file: row[slot.file] }}
-            address={{ kind: 'dev', slot: slot.name, rowKey: row.key }}
-            onPress={() => onPhoto(row.key, slot.name)}
-          />
+          <FieldMark key={slot.name} attempt={markOn(mark, slot.name)}>
+            <PhotoSlot
+              name={slot.name}
+              size={70}
+              value={{ url: row[slot.url] ?? '', file: row[slot.file] }}
+              address={{ kind: 'dev', slot: slot.name, rowKey: row.key }}
+              onPress={() => onPhoto(row.key, slot.name)}
+            />
+          </FieldMark>
         ))}
       </PhotoStrip>
     </View>

@@ -3,7 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
+import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
+import { type FieldMarkState, markOn } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';
 import { PAINTING_SLOTS, type PaintingSlot, type StorePaintingForm } from './storePaintingForm';
 
@@ -15,6 +17,8 @@ interface Props {
   onWidth: (text: string) => void;
   onHeight: (text: string) => void;
   onPick: (slot: PaintingSlot) => void;
+  /** The field a refused submit stopped at, if it is in this section. */
+  mark: FieldMarkState | null;
 }
 
 /** The painted element of a store that allowed the work: its type, size and photos. */
@@ -26,31 +30,36 @@ export function PaintingWorkSection({
   onWidth,
   onHeight,
   onPick,
+  mark,
 }: Props) {
   const slot = (s: PaintingSlot) => (
-    <PhotoSlot
-      key={s.slot}
-      name={s.slot || s.kind}
-      size={70}
-      value={{ url: form[s.url], file: form[s.file] }}
-      address={{ kind: s.kind, slot: s.slot, rowKey: '' }}
-      onPress={() => onPick(s)}
-    />
+    <FieldMark key={s.slot} attempt={s.slot === '' ? 0 : markOn(mark, s.slot)}>
+      <PhotoSlot
+        name={s.slot || s.kind}
+        size={70}
+        value={{ url: form[s.url], file: form[s.file] }}
+        address={{ kind: s.kind, slot: s.slot, rowKey: '' }}
+        onPress={() => onPick(s)}
+      />
+    </FieldMark>
   );
   return (
     <>
-      <Dropdown
-        label="Element"
-        items={elementNames}
-        value={form.selectedElement}
-        onChange={onElement}
-        loading={elementsLoading}
-      />
+      <FieldMark attempt={markOn(mark, 'element')}>
+        <Dropdown
+          label="Element"
+          items={elementNames}
+          value={form.selectedElement}
+          onChange={onElement}
+          loading={elementsLoading}
+        />
+      </FieldMark>
       <MeasurementFields
         width={form.widthField}
         height={form.heightField}
         total={form.totalField}
         onMeasure={(side, text) => (side === 'width' ? onWidth(text) : onHeight(text))}
+        marked={mark ? { side: mark.field, attempt: mark.attempt } : undefined}
       />
       <PhotoStrip
         heading={

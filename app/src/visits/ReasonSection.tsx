@@ -2,9 +2,8 @@ import { memo } from 'react';
 
 import { Dropdown } from '../ui/Dropdown';
 import { CommentField } from './CommentField';
-
-/** The reason that asks for a comment; recognised by its exact text only. */
-export const OTHERS = 'Others';
+import { FieldMark } from './FieldMark';
+import { type FieldMarkState, markOn, OTHERS } from './missingFields';
 
 interface Props {
   reasonNames: readonly string[];
@@ -14,6 +13,8 @@ interface Props {
   onReason: (reason: string) => void;
   comment: string;
   onComment: (text: string) => void;
+  /** The mark of a refused submit, when it is on this section's reason or comment. */
+  mark?: FieldMarkState | null;
 }
 
 /**
@@ -27,23 +28,24 @@ export const ReasonSection = memo(function ReasonSection({
   onReason,
   comment,
   onComment,
+  mark,
 }: Props) {
   return (
     <>
-      <Dropdown
-        label="Select Reason"
-        items={reasonNames}
-        value={selectedReason}
-        onChange={onReason}
-        loading={loading}
-      />
-      {selectedReason === OTHERS && <CommentField value={comment} onChange={onComment} />}
+      <FieldMark attempt={markOn(mark, 'reason')}>
+        <Dropdown
+          label="Select Reason"
+          items={reasonNames}
+          value={selectedReason}
+          onChange={onReason}
+          loading={loading}
+        />
+      </FieldMark>
+      {selectedReason === OTHERS && (
+        <FieldMark attempt={markOn(mark, 'comment')}>
+          <CommentField value={comment} onChange={onComment} />
+        </FieldMark>
+      )}
     </>
   );
 });
-
-/** A refusal may be sent once a reason is chosen, and for "Others" a comment typed (spaces count). */
-export function refusalComplete(selectedReason: string, comment: string): boolean {
-  if (selectedReason === '') return false;
-  return selectedReason !== OTHERS || comment !== '';
-}

@@ -5,8 +5,10 @@ import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/Recc
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoSlot } from '../ui/PhotoSlot';
 import { palette } from '../ui/theme';
+import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
 import type { MeasuredSide } from './measurements';
+import { emptyOf, type FieldMarkState, markOn, type MissingField, sidesMissing } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';
 import { RowActions } from './RowActions';
 
@@ -26,7 +28,16 @@ interface Props {
   isLast: boolean;
   canDelete: boolean;
   actions: RecceRowActions;
+  /** The field a refused submit stopped at, only for the row that holds it. */
+  mark: FieldMarkState | null;
 }
+
+/** What the submit check finds empty in a row, in the order the card shows it; slots 2 and 3 are optional. */
+export const recceRowMissing = (row: RecceSubmitData): MissingField[] => [
+  ...emptyOf(row.key, [['element', row.element]]),
+  ...sidesMissing(row.key, row.width, row.height, row.total_height_width),
+  ...emptyOf(row.key, [['image1', row.image1]]),
+];
 
 /** One measured element of the recce: its type, its sides and area, its photos. */
 export const RecceElementRow = memo(function RecceElementRow({
@@ -36,35 +47,40 @@ export const RecceElementRow = memo(function RecceElementRow({
   isLast,
   canDelete,
   actions,
+  mark,
 }: Props) {
   const { key } = row;
   return (
     <View style={styles.card}>
-      <Dropdown
-        label="Element"
-        items={elementNames}
-        loading={elementsLoading}
-        value={row.element}
-        onChange={(element) => actions.onElement(key, element)}
-      />
+      <FieldMark attempt={markOn(mark, 'element')}>
+        <Dropdown
+          label="Element"
+          items={elementNames}
+          loading={elementsLoading}
+          value={row.element}
+          onChange={(element) => actions.onElement(key, element)}
+        />
+      </FieldMark>
 
       <MeasurementFields
         width={row.width}
         height={row.height}
         total={row.total_hight_width_Controller}
         onMeasure={(side, text) => actions.onMeasure(key, side, text)}
+        marked={mark ? { side: mark.field, attempt: mark.attempt } : undefined}
       />
 
       <PhotoStrip heading="Recce Images (1 pic mandatory)">
         {RECCE_SLOTS.map((slot) => (
-          <PhotoSlot
-            key={slot}
-            name={slot}
-            size={70}
-            value={{ url: row[slot], file: row[`${slot}_file`] }}
-            address={{ kind: '', slot, rowKey: key }}
-            onPress={() => actions.onPhoto(key, slot)}
-          />
+          <FieldMark key={slot} attempt={markOn(mark, slot)}>
+            <PhotoSlot
+              name={slot}
+              size={70}
+              value={{ url: row[slot], file: row[`${slot}_file`] }}
+              address={{ kind: '', slot, rowKey: key }}
+              onPress={() => actions.onPhoto(key, slot)}
+            />
+          </FieldMark>
         ))}
       </PhotoStrip>
 

@@ -1,12 +1,14 @@
-import { memo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type ImpactAndOOHDeploymentModel, ROUTE_SLOT_FIELDS } from '../model/ImpactAndOOHDeploymentModel';
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoSlot } from '../ui/PhotoSlot';
 import { palette } from '../ui/theme';
+import { FieldMark, RevealContext, type RevealScope } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
 import type { MeasuredSide } from './measurements';
+import { type FieldMarkState, markOn } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';
 import { INSTALLATION_SLOTS, RECCE_SLOTS, type RouteSlot } from './routeRows';
 import { RowActions } from './RowActions';
@@ -18,6 +20,8 @@ export interface RouteRowActions {
   onPick(rowKey: string, slot: RouteSlot): void;
   onAdd(): void;
   onDelete(rowKey: string): void;
+  /** Scrolls the list so that the place `y` down this row's card is in sight. */
+  onReveal(rowKey: string, y: number): void;
 }
 
 interface Props {
@@ -27,6 +31,8 @@ interface Props {
   elementNames: readonly string[];
   elementsLoading: boolean;
   actions: RouteRowActions;
+  /** The field a refused submit stopped at, only for the row that holds it. */
+  mark: FieldMarkState | null;
 }
 
 /**
@@ -40,39 +46,54 @@ export const RouteRowCard = memo(function RouteRowCard({
   elementNames,
   elementsLoading,
   actions,
+  mark,
 }: Props) {
   const { key } = row;
+  // A marked field is placed within its card: the list knows where the card is, not what is in it.
+  const card = useRef<View>(null);
+  const scope = useMemo<RevealScope>(() => ({ anchor: card, reveal: (y) => actions.onReveal(key, y) }), [actions, key]);
   const slot = (s: RouteSlot) => {
     const [url, file] = ROUTE_SLOT_FIELDS[s.slot];
     return (
-      <PhotoSlot
-        key={s.slot}
-        name={s.slot}
-        size={70}
-        value={{ url: row[url], file: row[file] }}
-        address={{ kind: '', slot: s.slot, rowKey: key }}
-        onPress={() => actions.onPick(key, s)}
-      />
+      <FieldMark key={s.slot} attempt={markOn(mark, s.slot)}>
+        <PhotoSlot
+          name={s.slot}
+          size={70}
+          value={{ url: row[url], file: row[file] }}
+          address={{ kind: '', slot: s.slot, rowKey: key }}
+          onPress={() => actions.onPick(key, s)}
+        />
+      </FieldMark>
     );
   };
   return (
-    <View style={styles.card}>
-      <Dropdown
-        label="Element"
-        items={elementNames}
-        value={row.element}
-        onChange={(element) => actions.onElement(key, element)}
-        loading={elementsLoading}
-      />
-      <MeasurementFields
-        width={row.width}
-        height={row.height}
-        total={row.totalField}
-        onMeasure={(side, text) => actions.onMeasure(key, side, text)}
-      />
-      <PhotoStrip heading="Recce Images (1 pic mandatory)">{RECCE_SLOTS.map(slot)}</PhotoStrip>
-      <PhotoStrip heading="Installation Images (1 pic mandatory)">{INSTALLATION_SLOTS.map(slot)}</PhotoStrip>
-      <RowActions isLast={isLast} canDelete={canDelete} onAdd={actions.onAdd} onDelete={() => actions.onDelete(key)} />
+    <View ref={card} collapsable={false} style={styles.card}>
+      <RevealContext.Provider value={scope}>
+        <FieldMark attempt={markOn(mark, 'element')}>
+          <Dropdown
+            label="Element"
+            items={elementNames}
+            value={row.element}
+            onChange={(element) => actions.onElement(key, element)}
+            loading={elementsLoading}
+          />
+        </FieldMark>
+        <MeasurementFields
+          width={row.width}
+          height={row.height}
+          total={row.totalField}
+          onMeasure={(side, text) => actions.onMeasure(key, side, text)}
+          marked={mark ? { side: mark.field, attempt: mark.attempt } : undefined}
+        />
+        <PhotoStrip heading="Recce Images (1 pic mandatory)">{RECCE_SLOTS.map(slot)}</PhotoStrip>
+        <PhotoStrip heading="Installation Images (1 pic mandatory)">{INSTALLATION_SLOTS.map(slot)}</PhotoStrip>
+        <RowActions
+          isLast={isLast}
+          canDelete={canDelete}
+          onAdd={actions.onAdd}
+          onDelete={() => actions.onDelete(key)}
+        />
+      </RevealContext.Provider>
     </View>
   );
 });

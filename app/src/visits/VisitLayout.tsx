@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { type ReactNode, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PhotoStatusContext, type SlotStatusOf } from '../photos/photoStatus';
 import { Page } from '../ui/Page';
 import type { PageController } from '../ui/PageController';
 import { palette } from '../ui/theme';
+import { REVEAL_MARGIN, RevealContext, type RevealScope } from './FieldMark';
 import { type TitleFont, VisitTitleBar } from './VisitTitleBar';
 
 interface Props {
@@ -20,16 +21,32 @@ interface Props {
   children: ReactNode;
 }
 
-/** A visit page's frame: the title bar, then the card and the form in one scrolling column. */
+/**
+ * A visit page's frame: the title bar, then the card and the form in one scrolling column,
+ * which scrolls a field marked as missing into sight.
+ */
 export function VisitLayout({ page, title, onBack, titleFont, photoStatus, card, children }: Props) {
+  const scroller = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const scope = useMemo<RevealScope>(
+    () => ({
+      anchor: content,
+      reveal: (y) => scroller.current?.scrollTo({ y: Math.max(0, y - REVEAL_MARGIN), animated: true }),
+    }),
+    [],
+  );
   return (
     <Page handle={page} style={styles.page}>
       <VisitTitleBar title={title} onBack={onBack} titleFont={titleFont} />
       <PhotoStatusContext.Provider value={photoStatus}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {card}
-          {children}
-        </ScrollView>
+        <RevealContext.Provider value={scope}>
+          <ScrollView ref={scroller} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <View ref={content} collapsable={false}>
+              {card}
+              {children}
+            </View>
+          </ScrollView>
+        </RevealContext.Provider>
       </PhotoStatusContext.Provider>
     </Page>
   );

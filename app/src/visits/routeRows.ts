@@ -5,6 +5,7 @@ import { DevData, RouteSubmitModel } from '../model/RouteSubmitModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
 import { type MeasuredSide, measurementChange } from './measurements';
+import { emptyOf, type MissingField, sidesMissing } from './missingFields';
 
 type Row = ImpactAndOOHDeploymentModel;
 
@@ -44,20 +45,23 @@ export function rowWithMeasurement(row: Row, side: MeasuredSide, text: string): 
 }
 
 /**
- * The submit check, row by row: each row needs its element, both sizes, a total (so two
- * numbers) and the first photo of each strip, which a later photo does not stand in for.
+ * The submit check's findings, row by row in the order the cards show them: each row needs its
+ * element, both sizes, a total (so two numbers) and the first photo of each strip, which a
+ * later photo does not stand in for.
  */
-export function validation(rows: readonly Row[]): boolean {
-  return rows.every(
-    (row) =>
-      row.element !== '' &&
-      row.width !== '' &&
-      row.height !== '' &&
-      row.total !== '' &&
-      row.recceUrl1 !== '' &&
-      row.installUrl1 !== '',
-  );
+export function routeMissing(rows: readonly Row[]): MissingField[] {
+  return rows.flatMap((row) => [
+    ...emptyOf(row.key, [['element', row.element]]),
+    ...sidesMissing(row.key, row.width, row.height, row.total),
+    ...emptyOf(row.key, [
+      [RECCE_SLOTS[0]!.slot, row.recceUrl1],
+      [INSTALLATION_SLOTS[0]!.slot, row.installUrl1],
+    ]),
+  ]);
 }
+
+/** The submit check: true when it finds nothing missing. */
+export const validation = (rows: readonly Row[]): boolean => routeMissing(rows).length === 0;
 
 /** The submission: the ids as the records hold them, one "dev_data" object per row in order. */
 export function routeSubmitModel(

@@ -6,7 +6,7 @@ import { StorePaintingDeploymentRecord } from '../model/StorePaintingDeploymentR
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
 import { type MeasuredSide, measurementChange } from './measurements';
-import { refusalComplete } from './ReasonSection';
+import { emptyOf, type MissingField, refusalMissing, sidesMissing } from './missingFields';
 
 type UrlField = 'certificateUrl' | `beforeUrl${1 | 2 | 3}` | `afterUrl${1 | 2 | 3}`;
 type FileField = 'certificateFile' | `beforeFile${1 | 2 | 3}` | `afterFile${1 | 2 | 3}`;
@@ -96,19 +96,24 @@ export function withUpload(form: StorePaintingForm, slot: PaintingSlot, url: str
 const isYes = (form: StorePaintingForm) => form.selectedPermission.toLowerCase() === 'yes';
 
 /**
- * The submit check. A required photo slot is required by itself: a second before photo does
- * not stand in for the first. Width and height need only be filled.
+ * The submit check's findings, in the order the page shows the fields. A required photo slot
+ * is required by itself: a second before photo does not stand in for the first. Width and
+ * height need only be filled.
  */
-export function Validation(form: StorePaintingForm): boolean {
-  if (!isYes(form)) return refusalComplete(form.selectedReason, form.commentField);
-  return (
-    form.widthField !== '' &&
-    form.heightField !== '' &&
-    form.selectedElement !== '' &&
-    form.beforeUrl1 !== '' &&
-    form.afterUrl1 !== ''
-  );
+export function paintingMissing(form: StorePaintingForm): MissingField[] {
+  if (!isYes(form)) return refusalMissing(form.selectedReason, form.commentField);
+  return [
+    ...emptyOf('', [['element', form.selectedElement]]),
+    ...sidesMissing('', form.widthField, form.heightField),
+    ...emptyOf('', [
+      [PAINTING_SLOTS.before[0]!.slot, form.beforeUrl1],
+      [PAINTING_SLOTS.after[0]!.slot, form.afterUrl1],
+    ]),
+  ];
 }
+
+/** The submit check: true when it finds nothing missing. */
+export const Validation = (form: StorePaintingForm): boolean => paintingMissing(form).length === 0;
 
 /**
  * The body of the submission. The "No" form takes the comment whatever the reason is now, so
