@@ -7,11 +7,14 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { openSiteCard, siteCard } from '../cards.ts';
+
 // A back end of its own, with a long store list and a long project list for the demo user.
 const serverDir = fileURLToPath(new URL('../../server', import.meta.url));
 const DEMO = { username: 'demo', password: 'Demo@1234' };
 // The store painting visit's back arrow closes it with no result, so the list must not reload.
 const PROJECT = 'Retailer Facade Painting';
+const STORE_LIST = { status: '', project_id: 'SP-2026-003', project_type: 'Store Painting' };
 let server: ChildProcess;
 let dataDir: string;
 let origin: string;
@@ -73,9 +76,9 @@ function pagesAsked(page: Page, path: string): string[] {
   return asked;
 }
 
-/** Scrolls the list to its end, trip after trip, until page `last` has been answered and drawn. */
-async function pageTo(page: Page, list: Locator, path: string, last: number) {
-  for (let n = 2; n <= last; n++) {
+/** Scrolls the list to its end, trip after trip, until pages `first` to `last` have been answered and drawn. */
+async function pageTo(page: Page, list: Locator, path: string, first: number, last: number) {
+  for (let n = first; n <= last; n++) {
     const answered = page.waitForResponse(
       (answer) =>
         answer.url().endsWith(`/api/${path}`) && answer.request().postData()?.includes(`"page":"${n}"`) === true,
@@ -89,16 +92,21 @@ async function pageTo(page: Page, list: Locator, path: string, last: number) {
   }
 }
 
-/** Entry 10 of page 6 of a list, as the reference back end gives it to the demo user: the 60th. */
-async function sixtieth(page: Page, path: string, keys: Record<string, string>): Promise<Record<string, string>> {
+/** The entries of one page of a list, as the reference back end gives them to the demo user. */
+async function pageOf(page: Page, path: string, keys: Record<string, string>, n: number) {
   const login = await page.request.post(`${origin}/belmora_corp/api/login`, {
     data: JSON.stringify({ login_type: 'app', ...DEMO, device: 'e2e' }),
   });
   const { user_id, token } = (await login.json()).data as { user_id: string; token: string };
   const vendor = path === 'store_list' ? { vendor_id: user_id } : {};
-  const body = { user_id, ...vendor, token, ...keys, page: '6', search: '', device: 'e2e' };
+  const body = { user_id, ...vendor, token, ...keys, page: String(n), search: '', device: 'e2e' };
   const answer = await page.request.post(`${origin}/belmora_corp/api/${path}`, { data: JSON.stringify(body) });
-  const entry = ((await answer.json()).data as Record<string, string>[])[9];
+  return (await answer.json()).data as Record<string, string>[];
+}
+
+/** Entry 10 of page 6 of a list: the 60th. */
+async function sixtieth(page: Page, path: string, keys: Record<string, string>): Promise<Record<string, string>> {
+  const entry = (await pageOf(page, path, keys, 6))[9];
   if (!entry) throw new Error(`${path} has no 60th entry`);
   return entry;
 }
@@ -106,7 +114,7 @@ async function sixtieth(page: Page, path: string, keys: Record<string, string>):
 const scrollTop = (list: Locator) => list.evaluate((element) => element.scrollTop);
 
 // Fails today: back on the list, the browser shows its top; the place is not given back yet.
-test.fixme('the 60th store, visited and left by the back arrow, is where it was, with no page asked meanwhile', async ({
+test('the 60th store, visited and left by the back arrow, is where it was, with no page asked meanwhile', async ({
   page,
 }) => {
   await logIn(page);
@@ -115,22 +123,13 @@ test.fixme('the 60th store, visited and left by the back arrow, is where it was,
   const list = page.getByLabel('Store list', { exact: true });
   await expect(list).toBeVisible();
   // Pages of 10: page 7 asked for by the trip that brings the 60th store into view.
-  await pageTo(page, list, 'store_list', 7);
-  const code = (
-    await sixtieth(page, 'store_list', {
-      status: '',
-      project_id: 'SP-2026-003',
-      project_type: 'Store Painting',
-    })
-  )['sap_code'] as string;
+  await pageTo(page, list, 'store_list', 2, 7);
+  const code = (await sixtieth(page, 'store_list', STORE_LIST))['sap_code'] as string;
   await expect(page.getByText(code, { exact: true })).toBeInViewport();
   const before = await scrollTop(list);
 
   const asked = pagesAsked(page, 'store_list');
-  await page
-    .getByRole('button')
-    .filter({ has: page.getByText(code, { exact: true }) })
-    .click();
+  await openSiteCard(siteCard(page, code));
   await expect(page.getByLabel('Select Permission')).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -139,16 +138,16 @@ test.fixme('the 60th store, visited and left by the back arrow, is where it was,
   expect(await scrollTop(list)).toBe(before);
   expect(asked).toEqual([]);
   // The next trip to the end asks for the page after the last one, and only for it.
-  await pageTo(page, list, 'store_list', 8);
+  await pageTo(page, list, 'store_list', 8, 8);
   expect(asked).toEqual(['8']);
 });
 
 // Fails today, as the store list does.
-test.fixme('the project list keeps its place while a store list is open and after it closes', async ({ page }) => {
+test('the project list keeps its place while a store list is open and after it closes', async ({ page }) => {
   await logIn(page);
   const list = page.getByLabel('Project list', { exact: true });
   await expect(list).toBeVisible();
-  await pageTo(page, list, 'project_list', 7);
+  await pageTo(page, list, 'project_list', 2, 7);
   const name = (await sixtieth(page, 'project_list', { project_type: 'branding' }))['project_name'] as string;
   await expect(page.getByText(name, { exact: true })).toBeInViewport();
   const before = await scrollTop(list);
@@ -165,6 +164,48 @@ test.fixme('the project list keeps its place while a store list is open and afte
   await expect(page.getByText(name, { exact: true })).toBeInViewport();
   expect(await scrollTop(list)).toBe(before);
   expect(asked).toEqual([]);
-  await pageTo(page, list, 'project_list', 8);
+  await pageTo(page, list, 'project_list', 8, 8);
   expect(asked).toEqual(['8']);
+});
+
+test('a page whose request failed is asked for again on the next trip to the end, and its stores shown', async ({
+  page,
+}) => {
+  const second = (await pageOf(page, 'store_list', STORE_LIST, 2)).map((store) => store['sap_code'] as string);
+  expect(second).toHaveLength(10);
+  // The first request for page 2 finds no connection; the rest reach the back end.
+  let failed = false;
+  await page.route('**/belmora_corp/api/store_list', (route) => {
+    if (!failed && JSON.parse(route.request().postData() ?? '{}').page === '2') {
+      failed = true;
+      return route.abort('internetdisconnected');
+    }
+    return route.continue();
+  });
+  await logIn(page);
+  await page.getByRole('tab', { name: /^Shop Painting/ }).click();
+  await page.getByRole('button', { name: PROJECT }).click();
+  const list = page.getByLabel('Store list', { exact: true });
+  await expect(list).toBeVisible();
+
+  const asked = pagesAsked(page, 'store_list');
+  const refused = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/api/store_list'));
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await refused;
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  expect(asked).toEqual(['2']);
+  for (const code of second) await expect(siteCard(page, code)).toHaveCount(0);
+
+  // Away from the end, seen by the list, and back to it: the same page again, not page 3.
+  await list.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        element.addEventListener('scroll', () => resolve(), { once: true });
+        element.scrollTop = 0;
+      }),
+  );
+  await pageTo(page, list, 'store_list', 2, 2);
+  expect(asked).toEqual(['2', '2']);
+  // The recycler draws only the cards near the view: the 11th store is now just below the old end.
+  await expect(siteCard(page, second[0] as string)).toBeInViewport();
 });
