@@ -3,9 +3,12 @@
 //   hash), the very file the app's own splash then shows: fetched once, found in the cache;
 // - the app's scripts are preloaded at once but run by /boot.js only after the splash has been
 //   painted (see app/public/boot.js);
+// - /boot.js gets a content hash in its name, so that a repeat visit finds it in the cache without
+//   asking (it runs before the splash counts as shown: a question there is a round trip of delay);
 // - the Montserrat subsets (scripts/webFonts.cjs), which the app waits for before its first page,
 //   are preloaded with the scripts instead of being asked for once the script has run.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 function fail(message) {
@@ -43,5 +46,10 @@ const preloads = [
   ...fonts.map((font) => `<link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin />`),
 ].join('');
 html = html.replace('</head>', `${preloads}</head>`);
-html = html.replace('</body>', `<script src="/boot.js" data-scripts="${sources.join(' ')}" defer></script></body>`);
+const boot = `boot-${createHash('sha256')
+  .update(readFileSync(join(dist, 'boot.js')))
+  .digest('hex')
+  .slice(0, 20)}.js`;
+renameSync(join(dist, 'boot.js'), join(dist, boot));
+html = html.replace('</body>', `<script src="/${boot}" data-scripts="${sources.join(' ')}" defer></script></body>`);
 writeFileSync(page, html);

@@ -33,7 +33,7 @@ function startupScripts(): string[] {
 
 test('the start-up scripts stay within 1.0 MB minified and 300 KB gzip', () => {
   const scripts = startupScripts();
-  expect(scripts).toContain('/boot.js');
+  expect(scripts.some((source) => /^\/boot-[0-9a-f]{20}\.js$/.test(source))).toBe(true);
   const bodies = scripts.map((source) => readFileSync(join(dist, source)));
   const minified = bodies.reduce((sum, body) => sum + body.length, 0);
   const gzip = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);

@@ -74,9 +74,9 @@ test('a first visit gets the build compressed, a repeat visit downloads nothing 
 
   const fromNetwork = repeat.fetched.filter((answer) => !answer.fromCache && !isData(answer.path));
   expect(repeat.fetched.filter((answer) => answer.fromCache).map((answer) => answer.path)).toContain(script?.path);
-  // Only the unhashed files are asked again; of those only the page may come with a body.
+  // Only the unhashed files are asked again (the page and the icon); only the page may come with a body.
   for (const answer of fromNetwork) {
-    expect(['/', '/boot.js', '/favicon.ico']).toContain(answer.path);
+    expect(['/', '/favicon.ico']).toContain(answer.path);
     if (answer.path !== '/')
       expect({ path: answer.path, wireStatus: answer.wireStatus }).toEqual({ path: answer.path, wireStatus: 304 });
   }
