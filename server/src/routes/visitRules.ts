@@ -160,7 +160,9 @@ export async function recordVisit(
     deployed: visit.deployed ?? [],
     photoNames: photos?.fileNames ?? [],
   });
-  if (!recorded) refuse(ALREADY_DONE);
+  // Another request, on this instance or another, recorded a visit for the site after it was read
+  // as pending: when that was this very visit sent twice, both get its answer.
+  if (!recorded) await answerForDone(ctx, site, visit.kind, user, visit.body);
 }
 
 export function requirePermission<T extends string>(body: Body, allowed: readonly T[]): T {
