@@ -30,6 +30,21 @@ describe('the credentials of a body read before it is parsed', () => {
   for (const [name, raw, expected] of cases) {
     it(`reads ${name}`, () => assert.deepEqual(leadingCredentials(raw), expected));
   }
+
+  it('reads escaped keys as JSON does', () => {
+    const raw = '{"\\u0075ser_id":"1","tok\\u0065n":"t","us\\ner_id":"x","\\u0074oke":"y"}';
+    assert.deepEqual(leadingCredentials(raw), { user_id: '1', token: 't', decided: true });
+  });
+
+  // The walk is there so that a wide body costs no more than a glance; building a value for each of
+  // its keys would cost more than parsing it whole.
+  it('builds nothing for the keys of a wide object', (t) => {
+    const keys = Array.from({ length: 20_000 }, (_, n) => (n % 2 ? `"k${n}":1` : `"\\u006b${n}":"v"`));
+    const raw = `{${keys.join(',')},"user_id":"7","token":"t"}`;
+    const parse = t.mock.method(JSON, 'parse');
+    assert.deepEqual(leadingCredentials(raw), { user_id: '7', token: 't', decided: true });
+    assert.ok(parse.mock.callCount() <= 2, `JSON.parse was called ${parse.mock.callCount()} times`);
+  });
 });
 
 describe('a wide submission from a stranger', () => {

@@ -15,8 +15,6 @@ export interface LeadingCredentials {
   decided: boolean;
 }
 
-const WANTED = new Set(['user_id', 'token']);
-
 function skipBlanks(raw: string, at: number): number {
   let i = at;
   while (i < raw.length) {
@@ -68,30 +66,68 @@ function jsonValue(source: string): unknown {
   }
 }
 
+/**
+ * Whether the JSON text between `start` and `end` (its quotes excluded) reads `word`. Compared
+ * where it stands, escapes decoded on the way: building every key of a wide object would make
+ * the walk cost more than parsing the body.
+ */
+function textIs(raw: string, start: number, end: number, word: string): boolean {
+  let j = 0;
+  for (let c = start; c < end; c++, j++) {
+    if (j >= word.length) return false;
+    let code = raw.charCodeAt(c);
+    if (code === 0x5c) {
+      // Of the short escapes, none stands for a letter of "user_id" or "token".
+      if (raw.charCodeAt(c + 1) !== 0x75) return false;
+      const hex = raw.slice(c + 2, c + 6);
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) return false;
+      code = parseInt(hex, 16);
+      c += 5;
+    }
+    if (code !== word.charCodeAt(j)) return false;
+  }
+  return j === word.length;
+}
+
+/** "user_id" or "token" when the key whose quotes are at `start` and `end - 1` is one of them. */
+function wantedKey(raw: string, start: number, end: number): 'user_id' | 'token' | undefined {
+  for (const word of ['user_id', 'token'] as const) if (textIs(raw, start + 1, end - 1, word)) return word;
+  return undefined;
+}
+
 export function leadingCredentials(raw: string): LeadingCredentials {
-  const found: LeadingCredentials = { decided: false };
+  // Where each value was last seen; parsed once, when the walk is over.
+  const at: { user_id?: [number, number]; token?: [number, number] } = {};
+  const answer = (decided: boolean): LeadingCredentials => {
+    const found: LeadingCredentials = { decided };
+    for (const key of ['user_id', 'token'] as const) {
+      const span = at[key];
+      if (span) found[key] = jsonValue(raw.slice(span[0], span[1]));
+    }
+    return found;
+  };
   let i = skipBlanks(raw, 0);
-  if (raw.charCodeAt(i) !== 0x7b) return found;
+  if (raw.charCodeAt(i) !== 0x7b) return answer(false);
   i = skipBlanks(raw, i + 1);
-  if (raw.charCodeAt(i) === 0x7d) return { decided: true };
+  if (raw.charCodeAt(i) === 0x7d) return answer(true);
   for (;;) {
-    if (raw.charCodeAt(i) !== 0x22) return found;
+    if (raw.charCodeAt(i) !== 0x22) return answer(false);
     const keyEnd = endOfText(raw, i);
-    if (keyEnd < 0) return found;
-    const key = jsonValue(raw.slice(i, keyEnd));
+    if (keyEnd < 0) return answer(false);
+    const key = wantedKey(raw, i, keyEnd);
     i = skipBlanks(raw, keyEnd);
-    if (raw.charCodeAt(i) !== 0x3a) return found;
+    if (raw.charCodeAt(i) !== 0x3a) return answer(false);
     i = skipBlanks(raw, i + 1);
     const valueEnd = endOfValue(raw, i);
-    if (valueEnd < 0) return found;
-    if (typeof key === 'string' && WANTED.has(key)) {
-      found[key as 'user_id' | 'token'] = jsonValue(raw.slice(i, valueEnd));
-      if ('user_id' in found && 'token' in found) return { ...found, decided: true };
+    if (valueEnd < 0) return answer(false);
+    if (key) {
+      at[key] = [i, valueEnd];
+      if (at.user_id && at.token) return answer(true);
     }
     i = skipBlanks(raw, valueEnd);
     const c = raw.charCodeAt(i);
-    if (c === 0x7d) return { ...found, decided: skipBlanks(raw, i + 1) === raw.length };
-    if (c !== 0x2c) return found;
+    if (c === 0x7d) return answer(skipBlanks(raw, i + 1) === raw.length);
+    if (c !== 0x2c) return answer(false);
     i = skipBlanks(raw, i + 1);
   }
 }
