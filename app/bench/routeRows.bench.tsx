@@ -83,6 +83,9 @@ async function measure(backend: FakeBackend, rows: number, rounds: number) {
     times.push(commits.reduce((sum, duration) => sum + duration, 0));
   }
   view.unmount();
+  // The page keeps its draft as it unmounts; let that write land in this round's store, or the next
+  // round's page would open with these rows restored.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return {
     mounted,
     cardsPerKeystroke: mockDraws.slots / SLOTS_PER_ROW / KEYSTROKES,
