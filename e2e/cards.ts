@@ -18,3 +18,13 @@ export function siteCard(page: Page, id: string): Locator {
 export async function openSiteCard(card: Locator): Promise<void> {
   await card.click({ position: { x: 24, y: 16 } });
 }
+
+/** Opens the visit of the first store a page's store list shows. */
+export async function openFirstStore(page: Page): Promise<void> {
+  await openSiteCard(
+    page
+      .getByLabel('Store list')
+      .getByRole('button', { name: /^Store Id : / })
+      .first(),
+  );
+}

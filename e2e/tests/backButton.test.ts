@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openSiteCard } from '../cards.ts';
+import { openFirstStore } from '../cards.ts';
 import { draftHolds, keptDrafts, logIn, openProject } from '../visitSession.ts';
 
 /** One press of the browser's back button; the app must still be the page shown. */
@@ -27,12 +27,7 @@ test("the browser's back button acts as the phone's: lists close, visits hold, t
 
   // A shop branding visit holds the button: a stray press must not throw away what is entered.
   await page.getByRole('button', { name: 'Battery Zone Signage' }).click();
-  await openSiteCard(
-    page
-      .getByLabel('Store list')
-      .getByRole('button', { name: /^Store Id : / })
-      .first(),
-  );
+  await openFirstStore(page);
   await page.getByLabel('Select Permission').selectOption({ label: 'No' });
   await pressBack(page);
   await pressBack(page);
@@ -52,12 +47,7 @@ test("the browser's back button acts as the phone's: lists close, visits hold, t
 test('the store painting visit is closed by the back button, and its unsent copy with it', async ({ page }) => {
   await logIn(page);
   await openProject(page, 'Shop Painting', 'Service Centre Repaint');
-  await openSiteCard(
-    page
-      .getByLabel('Store list')
-      .getByRole('button', { name: /^Store Id : / })
-      .first(),
-  );
+  await openFirstStore(page);
   await page.getByLabel('Select Permission').selectOption({ label: 'No' });
   await draftHolds(page, '"selectedPermission":"No"');
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openSiteCard } from '../cards.ts';
+import { openFirstStore } from '../cards.ts';
 import { draftHolds, logIn, openProject } from '../visitSession.ts';
 
 test.describe.configure({ timeout: 90_000 });
@@ -8,12 +8,7 @@ test.describe.configure({ timeout: 90_000 });
 test('a comment typed a moment before a reload comes back with the visit', async ({ page }) => {
   await logIn(page);
   await openProject(page, 'Shop Branding', 'Battery Zone Signage');
-  await openSiteCard(
-    page
-      .getByLabel('Store list')
-      .getByRole('button', { name: /^Store Id : / })
-      .first(),
-  );
+  await openFirstStore(page);
 
   await page.getByLabel('Select Permission').selectOption({ label: 'No' });
   await page.getByLabel('Select Reason').selectOption({ label: 'Others' });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openSiteCard } from '../cards.ts';
+import { openFirstStore } from '../cards.ts';
 import { draftHolds, keptDrafts, keptSites, logIn, openProject } from '../visitSession.ts';
 
 const API = '/belmora_corp/api/';
@@ -8,12 +8,7 @@ const API = '/belmora_corp/api/';
 /** A shop branding recce with a refusal entered, kept as a draft; resolves with its store's code. */
 async function startRefusal(page: Page, comment: string): Promise<string> {
   await openProject(page, 'Shop Branding', 'Battery Zone Signage');
-  await openSiteCard(
-    page
-      .getByLabel('Store list')
-      .getByRole('button', { name: /^Store Id : / })
-      .first(),
-  );
+  await openFirstStore(page);
   await page.getByLabel('Select Permission').selectOption({ label: 'No' });
   await page.getByLabel('Select Reason').selectOption({ label: 'Others' });
   await page.getByLabel('Comment').fill(comment);

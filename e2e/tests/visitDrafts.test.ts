@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { openSiteCard, siteCard } from '../cards.ts';
+import { keptDrafts } from '../visitSession.ts';
 
 const API = '/belmora_corp/api/';
 // The third demo vendor: no other journey works with its stores or its counts.
@@ -54,27 +55,6 @@ async function takePhoto(page: Page, slot: Locator, photo: Buffer) {
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
   expect((await (await upload).json()).status).toBe('1');
   await expect(slot.locator('img')).toHaveCount(1);
-}
-
-/** The texts of the visit drafts the page keeps in IndexedDB, without creating its database. */
-function keptDrafts(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((database) => database.name === 'belmora-visit-drafts')) return '';
-    return new Promise<string>((resolve) => {
-      const opening = indexedDB.open('belmora-visit-drafts');
-      opening.onerror = () => resolve('');
-      opening.onsuccess = () => {
-        const database = opening.result;
-        const reading = database.transaction('drafts').objectStore('drafts').getAll();
-        reading.onsuccess = () => {
-          resolve(JSON.stringify(reading.result));
-          database.close();
-        };
-        reading.onerror = () => resolve('');
-      };
-    });
-  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openSiteCard } from '../cards.ts';
+import { openFirstStore } from '../cards.ts';
 import { draftHolds, keptDrafts, logIn, openProject } from '../visitSession.ts';
 
 test.describe.configure({ timeout: 90_000 });
@@ -11,12 +11,7 @@ test('a second tab of a visit keeps nothing of it, and a logout in the first end
   const first = await context.newPage();
   await logIn(first);
   await openProject(first, 'Shop Branding', 'Battery Zone Signage');
-  await openSiteCard(
-    first
-      .getByLabel('Store list')
-      .getByRole('button', { name: /^Store Id : / })
-      .first(),
-  );
+  await openFirstStore(first);
   await first.getByLabel('Select Permission').selectOption({ label: 'No' });
   await first.getByLabel('Select Reason').selectOption({ label: 'Others' });
   await first.getByLabel('Comment').fill('From the first tab');
