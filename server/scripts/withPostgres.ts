@@ -19,11 +19,15 @@ const bin = (tool: string) => join(root, version, 'bin', tool);
 
 // PostgreSQL refuses to run as root: then its folder and processes belong to the postgres user.
 const asRoot = process.getuid?.() === 0;
-const folder = mkdtempSync(join(tmpdir(), 'belmora-pg-'));
+// As root the folder must be one the postgres user can reach: a TMPDIR of root's own (mode 0700,
+// as a private temporary folder is) is not, so root's goes under /tmp, which every user may enter.
+const folder = mkdtempSync(join(asRoot ? '/tmp' : tmpdir(), 'belmora-pg-'));
 const data = join(folder, 'data');
 const run = (tool: string, args: string[]) =>
   execFileSync(asRoot ? 'runuser' : bin(tool), asRoot ? ['-u', 'postgres', '--', bin(tool), ...args] : args, {
     stdio: ['ignore', 'ignore', 'inherit'],
+    // The postgres user may not be able to enter the caller's folder.
+    cwd: folder,
   });
 if (asRoot) {
   const ids = execFileSync('id', ['-u', 'postgres']).toString().trim();
