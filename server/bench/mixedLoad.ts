@@ -152,6 +152,11 @@ function pick(): ScenarioName {
   return 'list page';
 }
 
+/** Up to three failures of each scenario, so that one scenario's failures cannot hide another's. */
+function sampled(name: ScenarioName): boolean {
+  return samples.filter((sample) => sample.startsWith(`${name}:`)).length < 3;
+}
+
 async function send(name: ScenarioName): Promise<void> {
   const { path, body, type, done } = request(name);
   const tally = tallies[name];
@@ -168,13 +173,13 @@ async function send(name: ScenarioName): Promise<void> {
     if (response.ok && answer.status === '1') done?.(answer);
     else {
       tally.errors += 1;
-      if (samples.length < 10) samples.push(`${name}: HTTP ${response.status} ${answer.status} ${answer.message}`);
+      if (sampled(name)) samples.push(`${name}: HTTP ${response.status} ${answer.status} ${answer.message}`);
     }
   } catch (error) {
     if ((error as Error).name === 'TimeoutError') tally.timeouts += 1;
     else {
       tally.errors += 1;
-      if (samples.length < 10) samples.push(`${name}: ${String(error)}`);
+      if (sampled(name)) samples.push(`${name}: ${String(error)}`);
     }
   }
 }
