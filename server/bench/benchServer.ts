@@ -2,10 +2,11 @@
 // stores, and the server in a process of its own, so that the load generator never shares its event
 // loop.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { bundleServer } from '../build/bundle.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import { freePort } from '../src/freePort.ts';
@@ -26,6 +27,23 @@ export function numberOption(name: string, fallback: number): number {
   return value;
 }
 
+/** The peak resident memory of a process of this machine, threads included, from Linux's own count. */
+function peakRssOf(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
+    return kb === undefined ? null : Number(kb) * 1024;
+  } catch {
+    return null;
+  }
+}
+
+/** The same figure as the benchmark's server reports it, where /proc is not there. */
+async function peakRssAsked(base: string): Promise<number> {
+  return ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes;
+}
+
 export interface BenchServer {
   base: string;
   config: ServerConfig;
@@ -43,6 +61,11 @@ export async function startBenchServer(options: {
   stores: number;
   port?: number;
   environment?: Record<string, string>;
+  /**
+   * Runs the production build (`npm run build -w server`, made afresh) as a deployment does,
+   * rather than the TypeScript through tsx with the benchmark's own routes.
+   */
+  built?: boolean;
 }): Promise<BenchServer> {
   // `--cpu-prof DIR` writes the server's CPU profile there when it stops, to see where a figure comes from.
   const profile = option('cpu-prof');
@@ -66,7 +89,13 @@ export async function startBenchServer(options: {
 
   const port = options.port ?? (await freePort());
   const nodeArgs = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
-  const server = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, 'server.ts')], {
+  let script = [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, 'server.ts')];
+  if (options.built) {
+    const dist = join(import.meta.dirname, '../dist');
+    await bundleServer(dist);
+    script = [...nodeArgs, join(dist, 'main.js')];
+  }
+  const server = spawn(process.execPath, script, {
     env: { ...process.env, ...environment, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -96,8 +125,7 @@ export async function startBenchServer(options: {
     dataDir,
     session,
     loginBody,
-    peakRss: async () =>
-      ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes,
+    peakRss: async () => peakRssOf(server.pid) ?? (await peakRssAsked(base)),
     stop: async () => {
       if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
       await serverExit;

@@ -26,7 +26,8 @@ const processes = Math.max(1, Math.min(4, clients, availableParallelism() - 2));
 const server = await startBenchServer({
   stores,
   port: option('port') ? numberOption('port', 0) : undefined,
-  environment: { MAX_CONNECTIONS_PER_ADDRESS: '2000', MAX_UPLOADS_PER_ADDRESS: '64' },
+  environment: { MAX_CONNECTIONS_PER_ADDRESS: '2000', MAX_UPLOADS_PER_ADDRESS: '256' },
+  built: process.argv.includes('--built'),
 });
 const startLoad = loadavg()[0] ?? 0;
 

@@ -10,7 +10,12 @@ const SERVER = resolve(import.meta.dirname, '..');
 /** The app's files the server sends, copied beside the bundle under these names. */
 const APP_FILES = { 'profile_placeholder.png': resolve(SERVER, '../app/assets/images/profile_placeholder.png') };
 
-export const ENTRY_POINTS = { main: 'src/main.ts', seed: 'src/seed/cli.ts' } as const;
+export const ENTRY_POINTS = {
+  main: 'src/main.ts',
+  seed: 'src/seed/cli.ts',
+  // The threads that answer the API, started by main.js from the file beside it.
+  apiWorker: 'src/workers/apiWorker.ts',
+} as const;
 
 async function serverDependencies(): Promise<string[]> {
   const manifest = JSON.parse(await readFile(join(SERVER, 'package.json'), 'utf8')) as {
@@ -43,7 +48,7 @@ export function unmetImports(metafile: Metafile, dependencies: readonly string[]
   return [...unmet].sort();
 }
 
-/** Writes `main.js`, `seed.js` and the app's files they send into `outDir`, emptied first. */
+/** Writes `main.js`, `seed.js`, `apiWorker.js` and the app's files they send into `outDir`, emptied first. */
 export async function bundleServer(outDir: string): Promise<Metafile> {
   const dependencies = await serverDependencies();
   await rm(outDir, { recursive: true, force: true });

@@ -141,6 +141,17 @@ export class JsonAnswer {
   constructor(readonly json: string) {}
 }
 
+/** Answers the API's calls in other threads: a route of the HTTP thread is then only their door. */
+export interface ApiForwarder {
+  forward(path: string, request: FastifyRequest, reply: FastifyReply, writes: boolean): Promise<FastifyReply>;
+}
+const forwarders = new WeakMap<FastifyInstance, ApiForwarder>();
+
+/** Makes every API route registered on `app` from now on forward its calls to `forwarder`. */
+export function forwardApiCalls(app: FastifyInstance, forwarder: ApiForwarder): void {
+  forwarders.set(app, forwarder);
+}
+
 /** Registers one endpoint of the app's API: a POST whose text body is a JSON object. */
 export function apiRoute(
   app: FastifyInstance,
@@ -157,10 +168,21 @@ export function apiRoute(
      * refuses a stranger at a cost that does not grow with the body's width.
      */
     credentialsFirst?: (credentials: Body) => unknown;
+    /** The call writes to the database: it goes to the one thread that writes. */
+    writes?: boolean;
   } = {},
 ): void {
   const { credentialsFirst } = options;
-  app.post(path, { bodyLimit: options.bodyLimit ?? SMALL_BODY_LIMIT }, async (request, reply) => {
+  const bodyLimit = options.bodyLimit ?? SMALL_BODY_LIMIT;
+  const forwarder = forwarders.get(app);
+  if (forwarder) {
+    // The thread that answers compresses its answer too.
+    app.post(path, { bodyLimit, compress: false }, (request, reply) =>
+      forwarder.forward(path, request, reply, options.writes === true),
+    );
+    return;
+  }
+  app.post(path, { bodyLimit }, async (request, reply) => {
     if (credentialsFirst && typeof request.body === 'string') {
       const { decided, ...credentials } = leadingCredentials(request.body);
       if (decided) await credentialsFirst(credentials);

@@ -3,9 +3,10 @@ import { readFile } from 'node:fs/promises';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { ApiRefusal, SMALL_BODY_LIMIT } from './api.ts';
+import { forwardApiCalls, SMALL_BODY_LIMIT } from './api.ts';
+import { answerErrors, API_PREFIX, readBodiesAsText, registerApiRoutes } from './apiServer.ts';
 import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connectionLimits.ts';
@@ -13,42 +14,33 @@ import type { ApiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
-import { registerDashboardRoutes } from './routes/dashboard.ts';
-import { registerLoginRoutes } from './routes/login.ts';
-import { registerLookupRoutes } from './routes/lookups.ts';
-import { registerProjectRoutes } from './routes/projects.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
-import { registerStoreRoutes } from './routes/stores.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
-import { registerVisitRoutes } from './routes/visits.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { VersionedCache } from './versionedCache.ts';
 import { registerCompression, registerWebBuild } from './webHosting.ts';
-
-export const API_PREFIX = '/belmora_corp/api/';
+import { type ApiWorkers, startApiWorkers } from './workers/apiWorkers.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
-
-/** The refusal the app can show: every API failure is an HTTP 200 with status "0" and a message. */
-function refusalFor(error: FastifyError): { status: string; message: string } | null {
-  if (error instanceof ApiRefusal) return { status: error.status, message: error.message };
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: '0', message: 'The request is too large.' };
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: '0', message: 'The request must be a JSON object.' };
-    default:
-      return null;
-  }
-}
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
   /** How the write-ahead log is synced to the disk; tests watch it. */
   syncLog?: Parameters<typeof createLogSync>[2];
+}
+
+/**
+ * The threads that answer the API when the settings ask for them. A clock or a log sync of the
+ * caller's cannot reach another thread, so a test that brings one answers in its own.
+ */
+async function startWorkersFor(config: ServerConfig, options: BuildOptions): Promise<ApiWorkers | null> {
+  if (config.apiWorkers === 0) return null;
+  if (options.now || options.syncLog) throw new Error('a clock or log sync of its own needs apiWorkers = 0');
+  const logger = options.logger;
+  const level = typeof logger === 'object' && logger !== null && 'level' in logger ? logger.level : undefined;
+  return startApiWorkers(config, { logLevel: logger ? (typeof level === 'string' ? level : 'info') : null });
 }
 
 /** The server with its database, plugins and routes, not yet listening. */
@@ -67,8 +59,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   prepareUploadFolders(config.uploadDir);
   const incoming = await openIncoming(config.uploadDir, config.requestTimeoutMs);
-  const storage = await openStorage(config, { syncLog: options.syncLog });
+  const workers = await startWorkersFor(config, options);
+  const storage = workers?.storage ?? (await openStorage(config, { syncLog: options.syncLog }));
   app.addHook('onClose', () => storage.close());
+  if (workers) app.addHook('onClose', () => workers.close());
   // Whatever a request wrote is on disk before its answer, whichever answer it is.
   app.addHook('onSend', async () => {
     await storage.flush();
@@ -91,11 +85,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
   app.decorate('ctx', ctx);
+  app.decorate('apiWorkers', workers);
 
-  // The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed
-  // here, within the limit of its route.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  readBodiesAsText(app);
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxUploadBytes, files: 2, fields: 4, fieldSize: 64 * 1024, parts: 6 },
   });
@@ -110,23 +102,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     });
   }
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A client that goes away mid-body (a phone losing its signal) is everyday traffic, not a fault.
-    if (error.code === 'ECONNRESET' || request.raw.errored?.message === 'aborted') {
-      request.log.info({ event: 'aborted', url: request.url }, 'request aborted by the client');
-      return reply.code(400).send({ status: '0', message: 'The request was interrupted.' });
-    }
-    // Pages, photos and files keep HTTP's own status codes; only the app's API answers in JSON statuses.
-    if (!request.url.startsWith(API_PREFIX)) {
-      const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-      if (code >= 500) request.log.error({ err: error }, 'request failed');
-      return reply.code(code).send({ message: code >= 500 ? 'Server error' : error.message });
-    }
-    const refusal = refusalFor(error);
-    if (refusal) return reply.code(200).send(refusal);
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(200).send({ status: '0', message: 'Something went wrong on the server. Please try again.' });
-  });
+  answerErrors(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
   // The profile picture the app shows for everyone; a deployment may point the app elsewhere.
@@ -134,12 +110,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.get('/profile-placeholder.png', async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholder),
   );
-  registerLoginRoutes(app, ctx);
-  registerDashboardRoutes(app, ctx);
-  registerProjectRoutes(app, ctx);
-  registerStoreRoutes(app, ctx);
-  registerLookupRoutes(app, ctx);
-  registerVisitRoutes(app, ctx);
+  if (workers) forwardApiCalls(app, workers);
+  registerApiRoutes(app, ctx);
   registerUploadRoutes(app, ctx, incoming.folder);
   registerRemoteConfigRoutes(app, ctx);
 
@@ -174,5 +146,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ApiContext;
+    /** The threads that answer the API, or null when this thread answers it. */
+    apiWorkers: ApiWorkers | null;
   }
 }

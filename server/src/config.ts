@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { defaultAllowedHosts } from './publicAddress.ts';
@@ -19,6 +19,11 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections each instance keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * Threads that answer the API's list and lookup calls beside the one that answers its writes;
+   * 0 answers everything on the thread that serves HTTP.
+   */
+  apiWorkers: number;
   /** The folder of the photos (`uploads/` served, `incoming/` being received), which instances may share. */
   uploadDir: string;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
@@ -123,6 +128,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir,
     databaseUrl: readDatabaseUrl(env),
     databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    apiWorkers: readInteger(env, 'API_WORKERS', Math.min(2, Math.max(1, availableParallelism() - 2)), 0, 64),
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: defaultAllowedHosts(
@@ -149,7 +155,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: readTrustProxy(env),
     maxConnections: readInteger(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
     maxConnectionsPerAddress: readInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
-    maxUploads: readInteger(env, 'MAX_UPLOADS', 64, 1, 100_000),
+    maxUploads: readInteger(env, 'MAX_UPLOADS', 256, 1, 100_000),
     maxUploadsPerAddress: readInteger(env, 'MAX_UPLOADS_PER_ADDRESS', 16, 1, 100_000),
     minBodyBytesPerSecond: readInteger(env, 'MIN_BODY_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
     bodyRateWindowMs: readInteger(env, 'BODY_RATE_WINDOW_MS', 10_000, 10, 600_000),
@@ -197,6 +203,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicUrl: 'http://test.local',
     // Whether photos are taken must not depend on the free space of the machine the tests run on.
     diskReserveBytes: 0,
+    // Answered in the test's own thread, where a test can set the clock; the worker threads have tests of their own.
+    apiWorkers: 0,
     ...overrides,
   };
 }

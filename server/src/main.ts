@@ -3,14 +3,30 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
+import { openStorage } from './db/openStorage.ts';
 import { seedDemo } from './seed/demo.ts';
+
+/**
+ * The demo data of a new database, written before the server's threads open it: seeding runs
+ * transactions that only a connection of its own can hold.
+ */
+async function seedWhenEmpty(config: ServerConfig) {
+  const storage = await openStorage(config);
+  try {
+    return (await storage.isEmpty()) ? await seedDemo(storage, config) : null;
+  } finally {
+    await storage.close();
+  }
+}
 
 let app: FastifyInstance;
 let config: ServerConfig;
+let demo: Awaited<ReturnType<typeof seedWhenEmpty>>;
 try {
   config = readConfig();
   checkDataFolder(config.dataDir);
   if (config.uploadDir !== config.dataDir) checkDataFolder(config.uploadDir, 'UPLOAD_DIR');
+  demo = config.seedDemo ? await seedWhenEmpty(config) : null;
   app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
 } catch (error) {
   // A setting or a folder that is wrong is told in one line; a stack says nothing more to whoever runs it.
@@ -21,10 +37,7 @@ const release = claimDataFolder(config.dataDir);
 app.addHook('onClose', async () => release());
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
-if (config.seedDemo && (await app.ctx.queries.isEmpty())) {
-  const summary = await seedDemo(app.ctx.queries, config);
-  app.log.info(summary, 'demo data created');
-}
+if (demo) app.log.info(demo, 'demo data created');
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

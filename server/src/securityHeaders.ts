@@ -1,5 +1,7 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 import type { ServerConfig } from './config.ts';
 
@@ -35,19 +37,40 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
   };
 }
 
+/** The headers helmet's middleware sets, read once: none of ours depends on the request. */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /**
  * The headers a careful deployment sends, on every answer: the web build, the API and the photos
- * (nosniff matters most there: a photo is never read as a page or a script).
+ * (nosniff matters most there: a photo is never read as a page or a script). They are worked out
+ * once; building helmet's middleware for each request cost more than some whole answers.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    // The app is reached over plain HTTP on a local network too; HTTPS is the deployment's choice.
-    strictTransportSecurity: config.publicUrl?.startsWith('https:') ? undefined : false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // A web build on another port of the same machine (development) shows the photos too.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+  const headers = headersOf(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+      // The app is reached over plain HTTP on a local network too; HTTPS is the deployment's choice.
+      strictTransportSecurity: config.publicUrl?.startsWith('https:') ? undefined : false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // A web build on another port of the same machine (development) shows the photos too.
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    }),
+  );
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type BuildOptions, buildServer } from './app.ts';
 import { type ServerConfig, testConfig } from './config.ts';
+import { openStorage } from './db/openStorage.ts';
 import type { SqlValue } from './db/storage.ts';
 import { seedDemo } from './seed/demo.ts';
 
@@ -19,6 +20,7 @@ export interface Answer {
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
+  /** The server's time; with API threads (`apiWorkers` > 0) it is the real time and this is not read. */
   clock: { now: number };
   post(path: string, body: unknown): Promise<Answer>;
   /** The answer's body as sent, for the app's own readers. */
@@ -35,8 +37,17 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const config = testConfig(overrides);
   const clock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
-  const app = await buildServer(config, { ...options, now: () => clock.now });
-  await seedDemo(app.ctx.queries, config);
+  let app: FastifyInstance;
+  if (config.apiWorkers === 0) {
+    app = await buildServer(config, { ...options, now: () => clock.now });
+    await seedDemo(app.ctx.queries, config);
+  } else {
+    // The API's threads keep the real time, and the demo data are written before they open the database.
+    const storage = await openStorage(config);
+    await seedDemo(storage, config);
+    await storage.close();
+    app = await buildServer(config, options);
+  }
 
   async function postRaw(path: string, body: unknown): Promise<string> {
     const response = await app.inject({

@@ -11,7 +11,14 @@ export type Db = Database.Database;
  * disk on the event loop: the server syncs the log before an answer that follows a write
  * (logSync.ts), so that a visit answered "1" survives a power cut.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {
+  if (options.readonly) {
+    // A reader beside the server's writer: the file is already migrated and in WAL mode.
+    const reader = new Database(file, { readonly: true, fileMustExist: true });
+    reader.pragma('busy_timeout = 5000');
+    reader.function('without_secrets', { deterministic: true }, (json) => jsonWithoutSecrets(String(json)));
+    return reader;
+  }
   const db = new Database(file);
   const mode = db.pragma('journal_mode = WAL', { simple: true });
   // Without a log to sync apart (a file system that cannot share memory for WAL), every commit syncs.

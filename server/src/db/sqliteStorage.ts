@@ -10,6 +10,8 @@ export interface SqliteOptions {
   keptIdsBytes: number;
   /** How the write-ahead log is synced to the disk; tests watch it. */
   syncLog?: Parameters<typeof createLogSync>[2];
+  /** A connection that only reads, beside another that writes: it neither migrates nor syncs. */
+  readonly?: boolean;
 }
 
 /**
@@ -18,8 +20,10 @@ export interface SqliteOptions {
  * every other call waits for it to end rather than landing inside it.
  */
 export function openSqliteStorage(file: string, options: SqliteOptions): Storage {
-  const db = openDatabase(file);
-  const logSync = createLogSync(db, `${file}-wal`, options.syncLog);
+  const db = openDatabase(file, { readonly: options.readonly });
+  const logSync = options.readonly
+    ? { flush: async () => undefined, close: async () => undefined }
+    : createLogSync(db, `${file}-wal`, options.syncLog);
   const queries = createQueries(db, { keptIdsBytes: options.keptIdsBytes });
 
   let held: Promise<void> | null = null;

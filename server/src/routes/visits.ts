@@ -32,6 +32,7 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ApiContext): void
   const submission = {
     bodyLimit: SUBMISSION_BODY_LIMIT,
     credentialsFirst: (credentials: Body) => authenticate(ctx, credentials),
+    writes: true,
   };
   apiRoute(
     app,

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+
+import { startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+
+type Session = { user_id: string; token: string; device: string };
+
+/** The calls of a field day, each as `session` makes it: lists, lookups and refusals. */
+function calls(session: Session): [string, unknown][] {
+  const list = (fields: Record<string, string>) => ({
+    ...session,
+    vendor_id: session.user_id,
+    status: 'Recce Pending',
+    page: '1',
+    search: '',
+    project_id: 'BR-2026-001',
+    project_type: 'branding',
+    ...fields,
+  });
+  return [
+    ['dashboard', session],
+    ['project_list/project_count', session],
+    ['project_list', { ...session, project_type: 'branding', page: '1', search: '' }],
+    ['store_list', list({})],
+    ['store_list', list({ page: '2' })],
+    ['store_list', list({ search: 'kirana' })],
+    ['store_list/store_list_route', list({ status: '', project_id: 'WP-2026-005', project_type: 'Wall Painting' })],
+    ['store_list/store_count_with_status_pending', { ...session, project_id: 'BR-2026-001' }],
+    ['recce_element', { ...session, project_id: 'BR-2026-001' }],
+    ['recce_permission_reason', session],
+    ['store_list', list({ vendor_id: '1003' })],
+    ['store_list', { ...list({}), token: 'not-a-session' }],
+    ['store_list', '{"user_id": '],
+  ];
+}
+
+describe('the API answered by threads of its own', () => {
+  let threaded: TestServer;
+  let inThread: TestServer;
+  before(async () => {
+    [threaded, inThread] = await Promise.all([startTestServer({ apiWorkers: 2 }), startTestServer()]);
+  });
+  after(() => Promise.all([threaded.app.close(), inThread.app.close()]));
+
+  it('gives every answer the thread of the HTTP server gives, refusals included', async () => {
+    const [mine, theirs] = await Promise.all([threaded.login(), inThread.login()]);
+    const expected = await Promise.all(calls(theirs).map(([path, body]) => inThread.postRaw(path, body)));
+    // All at once, so that both readers answer some.
+    const answers = await Promise.all(calls(mine).map(([path, body]) => threaded.postRaw(path, body)));
+    assert.deepEqual(answers, expected);
+  });
+
+  it('shows a visit recorded by the writer in the very next list a reader gives', async () => {
+    const session = await threaded.login();
+    const pending = () =>
+      threaded.post('store_list', {
+        ...session,
+        vendor_id: session.user_id,
+        status: 'Recce Pending',
+        page: '1',
+        search: '',
+        project_id: 'BR-2026-001',
+        project_type: 'branding',
+      });
+    const before = await pending();
+    const store = (before.data as { sap_code: string }[])[0]?.sap_code ?? '';
+    // The photo goes through the HTTP thread's own route, which reaches the database through the writer.
+    const photo = await uploadPhoto(threaded, session);
+    assert.equal(photo.status, '1', photo.message);
+    const visit = await threaded.post('recce_submit', {
+      project_id: 'BR-2026-001',
+      store_id: store,
+      ...session,
+      permission: 'Yes',
+      recce_certificate: '',
+      recce_data: [
+        {
+          element: 'Flex Board',
+          width: '4',
+          height: '3',
+          total: '12.0',
+          image1: (photo.data as { image_url: string }).image_url,
+          image2: '',
+          image3: '',
+        },
+      ],
+    });
+    assert.equal(visit.status, '1', visit.message);
+    const after = await Promise.all([pending(), pending()]);
+    for (const answer of after) {
+      assert.equal(answer.total_record, Number(before.total_record) - 1);
+      assert.ok(!(answer.data as { sap_code: string }[]).some((s) => s.sap_code === store));
+    }
+  });
+
+  it('compresses a large answer in its thread when the client asks, and only then', async () => {
+    const session = await threaded.login();
+    const body = JSON.stringify(calls(session)[3]?.[1]);
+    const ask = (headers: Record<string, string>) =>
+      threaded.app.inject({ method: 'POST', url: '/belmora_corp/api/store_list', payload: body, headers });
+    const [plain, gzipped] = await Promise.all([ask({}), ask({ 'accept-encoding': 'gzip' })]);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(gzipped.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzipped.rawPayload).toString(), plain.body);
+    assert.ok(plain.body.startsWith('{"status":"1"'));
+  });
+
+  it('answers the server error for calls a thread took down with it, and the next calls as before', async () => {
+    const session = await threaded.login();
+    const workers = threaded.app.apiWorkers;
+    assert.ok(workers);
+    for (const role of ['reader', 'writer'] as const) {
+      workers.crash(role);
+      const path = role === 'reader' ? 'dashboard' : 'login/logout';
+      const lost = await threaded.post(path, { ...session, device: 'test' });
+      assert.deepEqual(lost, { status: '0', message: 'Something went wrong on the server. Please try again.' });
+      const next = await threaded.post(path, { ...session, device: 'test' });
+      assert.equal(next.status, '1', next.message);
+    }
+  });
+});

@@ -1,0 +1,177 @@
+import { Worker } from 'node:worker_threads';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ApiForwarder } from '../api.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Storage } from '../db/storage.ts';
+import {
+  type ApiRole,
+  type ApiWorkerData,
+  type CallAnswer,
+  FORWARDED_METHODS,
+  type ForwardedMethod,
+  type FromWorker,
+  type ToWorker,
+} from './messages.ts';
+
+declare const BUILT_SERVER: boolean | undefined;
+const built = typeof BUILT_SERVER !== 'undefined' && BUILT_SERVER;
+const ENTRY = new URL(built ? './apiWorker.js' : './apiWorkerFromSource.mjs', import.meta.url);
+
+/**
+ * A thread's short-lived objects (one call's body, rows and answer) die young: a small young
+ * generation is collected often and cheaply, where V8's default lets each thread hold tens of
+ * megabytes of garbage between collections.
+ */
+const YOUNG_GENERATION_MB = 8;
+
+type Outgoing = ToWorker extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
+
+/**
+ * One thread that answers API calls, started again when it stops: the calls it was answering fail
+ * (their clients get the server's error), the next ones go to its successor.
+ */
+class ApiThread {
+  private worker!: Worker;
+  private ready!: Promise<void>;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private nextId = 1;
+  private closing = false;
+  inFlight = 0;
+
+  constructor(private readonly data: ApiWorkerData) {
+    this.start();
+  }
+
+  private start(): void {
+    const worker = new Worker(ENTRY, {
+      workerData: this.data,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
+    this.worker = worker;
+    this.ready = new Promise((resolve, reject) => {
+      worker.on('message', (message: FromWorker) => {
+        if (message.kind === 'ready') return resolve();
+        const waiter = this.waiting.get(message.id);
+        if (!waiter) return;
+        this.waiting.delete(message.id);
+        if (message.kind === 'failed') waiter.reject(new Error(message.message));
+        else waiter.resolve(message.kind === 'answer' ? message.answer : message.result);
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) => {
+        reject(new Error(`an API thread ended with ${code} before it was ready`));
+        for (const waiter of this.waiting.values())
+          waiter.reject(new Error(`the ${this.data.role} API thread stopped`));
+        this.waiting.clear();
+        if (!this.closing) this.start();
+      });
+    });
+    // A thread that fails while starting is reported by whoever waits for it.
+    this.ready.catch(() => undefined);
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  async call(message: Outgoing): Promise<unknown> {
+    await this.ready;
+    const id = this.nextId++;
+    this.inFlight++;
+    try {
+      return await new Promise((resolve, reject) => {
+        this.waiting.set(id, { resolve, reject });
+        this.worker.postMessage({ ...message, id } as ToWorker);
+      });
+    } finally {
+      this.inFlight--;
+    }
+  }
+
+  /** Stops the thread once it has answered what it was given. */
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.ready.catch(() => undefined);
+    const ended = new Promise((resolve) => this.worker.once('exit', resolve));
+    this.worker.postMessage({ kind: 'close' } satisfies ToWorker);
+    await ended;
+  }
+
+  /** Makes the thread end as a crash would, after the messages already sent to it: for tests. */
+  crash(): void {
+    this.worker.postMessage({ kind: 'crash' } satisfies ToWorker);
+  }
+}
+
+export interface ApiWorkers extends ApiForwarder {
+  /** The database as the HTTP thread's own routes reach it: through the writer. */
+  storage: Storage;
+  readers: number;
+  close(): Promise<void>;
+  /** Ends a thread as a crash would, for tests: the writer, or the reader the next read goes to when all are idle. */
+  crash(role: ApiRole): void;
+}
+
+/**
+ * Threads that answer the API so that the HTTP thread stays free to take requests: one writer,
+ * which owns every write (SQLite takes one writer at a time, and a single one never waits for
+ * another), and `config.apiWorkers` readers beside it, each with its own connection and caches.
+ */
+export async function startApiWorkers(config: ServerConfig, options: { logLevel: string | null }): Promise<ApiWorkers> {
+  const count = config.apiWorkers + 1;
+  // The caches and PostgreSQL connections of one server are shared out between its threads.
+  const share: ServerConfig = {
+    ...config,
+    answerCacheBytes: Math.floor(config.answerCacheBytes / count),
+    searchCacheBytes: Math.floor(config.searchCacheBytes / count),
+    databasePoolSize: Math.max(2, Math.floor(config.databasePoolSize / count)),
+  };
+  const writer = new ApiThread({ config: share, role: 'writer', logLevel: options.logLevel });
+  // The writer migrates the database before any reader opens it.
+  await writer.whenReady();
+  const readers = Array.from(
+    { length: config.apiWorkers },
+    () => new ApiThread({ config: share, role: 'reader', logLevel: options.logLevel }),
+  );
+  await Promise.all(readers.map((reader) => reader.whenReady()));
+
+  const leastBusy = () => readers.reduce((best, reader) => (reader.inFlight < best.inFlight ? reader : best));
+
+  const forwarded = Object.fromEntries(
+    FORWARDED_METHODS.map((method) => [method, (...args: unknown[]) => writer.call({ kind: 'storage', method, args })]),
+  ) as unknown as Pick<Storage, ForwardedMethod>;
+  const storage = {
+    ...forwarded,
+    engine: config.databaseUrl === null ? ('sqlite' as const) : ('postgres' as const),
+    transaction: () => Promise.reject(new Error('a transaction cannot span threads: open the storage itself')),
+    // The writer makes each call durable before it answers.
+    flush: async () => undefined,
+    close: async () => undefined,
+  } satisfies Storage;
+
+  return {
+    storage,
+    readers: readers.length,
+    async forward(path: string, request: FastifyRequest, reply: FastifyReply, writes: boolean) {
+      const thread = writes ? writer : leastBusy();
+      const answer = (await thread.call({
+        kind: 'call',
+        path,
+        body: typeof request.body === 'string' ? request.body : undefined,
+        ip: request.ip,
+        acceptEncoding: request.headers['accept-encoding'],
+        requestId: request.id,
+      })) as CallAnswer;
+      reply.code(answer.statusCode).headers(answer.headers);
+      return reply.send(Buffer.from(answer.payload.buffer, answer.payload.byteOffset, answer.payload.byteLength));
+    },
+    async close() {
+      await Promise.all([writer, ...readers].map((thread) => thread.close()));
+    },
+    crash(role: ApiRole) {
+      (role === 'writer' ? writer : (readers[0] ?? writer)).crash();
+    },
+  };
+}
