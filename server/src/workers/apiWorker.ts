@@ -13,6 +13,7 @@ import { registerCompression } from '../webHosting.ts';
 import {
   type ApiWorkerData,
   type CallMessage,
+  FORWARDED,
   type FromWorker,
   REQUEST_ID_HEADER,
   type StorageMessage,
@@ -76,7 +77,7 @@ async function answerStorage(message: StorageMessage): Promise<void> {
   const method = storage[message.method] as (...args: unknown[]) => Promise<unknown>;
   const result = await method.apply(storage, message.args);
   // The caller answers its client next: what this call wrote is on disk first.
-  await storage.flush();
+  if (FORWARDED[message.method] === 'write') await storage.flush();
   send({ kind: 'result', id: message.id, result });
 }
 

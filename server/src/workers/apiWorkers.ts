@@ -9,7 +9,7 @@ import {
   type ApiRole,
   type ApiWorkerData,
   type CallAnswer,
-  FORWARDED_METHODS,
+  FORWARDED,
   type ForwardedMethod,
   type FromWorker,
   type ToWorker,
@@ -106,7 +106,7 @@ class ApiThread {
 }
 
 export interface ApiWorkers extends ApiForwarder {
-  /** The database as the HTTP thread's own routes reach it: through the writer. */
+  /** The database as the HTTP thread's own routes reach it: through the readers and the writer. */
   storage: Storage;
   readers: number;
   close(): Promise<void>;
@@ -140,13 +140,17 @@ export async function startApiWorkers(config: ServerConfig, options: { logLevel:
   const leastBusy = () => readers.reduce((best, reader) => (reader.inFlight < best.inFlight ? reader : best));
 
   const forwarded = Object.fromEntries(
-    FORWARDED_METHODS.map((method) => [method, (...args: unknown[]) => writer.call({ kind: 'storage', method, args })]),
+    (Object.keys(FORWARDED) as ForwardedMethod[]).map((method) => [
+      method,
+      (...args: unknown[]) =>
+        (FORWARDED[method] === 'write' ? writer : leastBusy()).call({ kind: 'storage', method, args }),
+    ]),
   ) as unknown as Pick<Storage, ForwardedMethod>;
   const storage = {
     ...forwarded,
     engine: config.databaseUrl === null ? ('sqlite' as const) : ('postgres' as const),
     transaction: () => Promise.reject(new Error('a transaction cannot span threads: open the storage itself')),
-    // The writer makes each call durable before it answers.
+    // The writer makes each write durable before it answers.
     flush: async () => undefined,
     close: async () => undefined,
   } satisfies Storage;

@@ -26,7 +26,7 @@ export interface CallMessage {
 /** How a call's request id reaches the thread that answers it, so that both log it alike. */
 export const REQUEST_ID_HEADER = 'x-belmora-request-id';
 
-/** A storage method the HTTP thread's own routes (the photo upload) need: only the writer takes these. */
+/** A storage method the HTTP thread's own routes (the photo upload and the sweeps) need. */
 export interface StorageMessage {
   kind: 'storage';
   id: number;
@@ -51,37 +51,40 @@ export type FromWorker =
 /** Every storage call but the ones that hand over a function or end the connection. */
 export type ForwardedMethod = Exclude<keyof Storage, 'engine' | 'transaction' | 'flush' | 'close'>;
 
-/** Written as a record so that the type checker finds a storage method left out. */
-const FORWARDED: Record<ForwardedMethod, true> = {
-  sql: true,
-  userByUsername: true,
-  insertSession: true,
-  sessionUser: true,
-  revokeSession: true,
-  purgeExpiredSessions: true,
-  dashboard: true,
-  projectCounts: true,
-  projectPage: true,
-  assignedProject: true,
-  storePending: true,
-  listScope: true,
-  vendorListVersion: true,
-  sitePage: true,
-  siteForVisit: true,
-  elementTypes: true,
-  reasons: true,
-  insertUpload: true,
-  ownUploadUrl: true,
-  deleteUpload: true,
-  uploadFileNames: true,
-  unsubmittedBytes: true,
-  dropUnsubmittedPhotos: true,
-  visitOf: true,
-  recceElements: true,
-  recordVisit: true,
-  loginFailures: true,
-  recordLoginFailure: true,
-  clearLoginFailures: true,
-  isEmpty: true,
+/**
+ * Which thread answers each: reads go to the readers, writes to the writer, which makes them
+ * durable before it answers. Written as a record so that the type checker finds a method left out;
+ * `sql` may run anything, so it counts as a write.
+ */
+export const FORWARDED: Record<ForwardedMethod, 'read' | 'write'> = {
+  sql: 'write',
+  userByUsername: 'read',
+  insertSession: 'write',
+  sessionUser: 'read',
+  revokeSession: 'write',
+  purgeExpiredSessions: 'write',
+  dashboard: 'read',
+  projectCounts: 'read',
+  projectPage: 'read',
+  assignedProject: 'read',
+  storePending: 'read',
+  listScope: 'read',
+  vendorListVersion: 'read',
+  sitePage: 'read',
+  siteForVisit: 'read',
+  elementTypes: 'read',
+  reasons: 'read',
+  insertUpload: 'write',
+  ownUploadUrl: 'read',
+  deleteUpload: 'write',
+  uploadFileNames: 'read',
+  unsubmittedBytes: 'read',
+  dropUnsubmittedPhotos: 'write',
+  visitOf: 'read',
+  recceElements: 'read',
+  recordVisit: 'write',
+  loginFailures: 'read',
+  recordLoginFailure: 'write',
+  clearLoginFailures: 'write',
+  isEmpty: 'read',
 };
-export const FORWARDED_METHODS = Object.keys(FORWARDED) as ForwardedMethod[];
