@@ -17,7 +17,7 @@ export const ENTRY_POINTS = {
   apiWorker: 'src/workers/apiWorker.ts',
 } as const;
 
-async function serverDependencies(): Promise<string[]> {
+export async function serverDependencies(): Promise<string[]> {
   const manifest = JSON.parse(await readFile(join(SERVER, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };

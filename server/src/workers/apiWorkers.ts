@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type * as WorkerBundlerModule from '../../build/workerBundle.ts';
 import type { ApiForwarder } from '../api.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Storage } from '../db/storage.ts';
@@ -17,7 +18,16 @@ import {
 
 declare const BUILT_SERVER: boolean | undefined;
 const built = typeof BUILT_SERVER !== 'undefined' && BUILT_SERVER;
-const ENTRY = new URL(built ? './apiWorker.js' : './apiWorkerFromSource.mjs', import.meta.url);
+/** Named apart so that the production bundle leaves out the bundler it never runs. */
+type WorkerBundler = typeof WorkerBundlerModule;
+const SOURCE_BUNDLER = '../../build/workerBundle.ts';
+
+/** The production build's thread file beside it, or, run from TypeScript, the thread's code bundled now. */
+async function threadEntry(): Promise<URL> {
+  if (built) return new URL('./apiWorker.js', import.meta.url);
+  const { apiWorkerBundle } = (await import(SOURCE_BUNDLER)) as WorkerBundler;
+  return apiWorkerBundle();
+}
 
 /**
  * A thread's short-lived objects (one call's body, rows and answer) die young: a small young
@@ -40,12 +50,15 @@ class ApiThread {
   private closing = false;
   inFlight = 0;
 
-  constructor(private readonly data: ApiWorkerData) {
+  constructor(
+    private readonly entry: URL,
+    private readonly data: ApiWorkerData,
+  ) {
     this.start();
   }
 
   private start(): void {
-    const worker = new Worker(ENTRY, {
+    const worker = new Worker(this.entry, {
       workerData: this.data,
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
@@ -128,12 +141,13 @@ export async function startApiWorkers(config: ServerConfig, options: { logLevel:
     searchCacheBytes: Math.floor(config.searchCacheBytes / count),
     databasePoolSize: Math.max(2, Math.floor(config.databasePoolSize / count)),
   };
-  const writer = new ApiThread({ config: share, role: 'writer', logLevel: options.logLevel });
+  const entry = await threadEntry();
+  const writer = new ApiThread(entry, { config: share, role: 'writer', logLevel: options.logLevel });
   // The writer migrates the database before any reader opens it.
   await writer.whenReady();
   const readers = Array.from(
     { length: config.apiWorkers },
-    () => new ApiThread({ config: share, role: 'reader', logLevel: options.logLevel }),
+    () => new ApiThread(entry, { config: share, role: 'reader', logLevel: options.logLevel }),
   );
   await Promise.all(readers.map((reader) => reader.whenReady()));
 
