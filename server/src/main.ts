@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
+import { holdForServer } from './db/databaseClaim.ts';
 import { seedDemo } from './seed/demo.ts';
 
 let app: FastifyInstance;
@@ -19,6 +20,10 @@ try {
 }
 const release = claimDataFolder(config.dataDir);
 app.addHook('onClose', async () => release());
+const releaseDatabase = await holdForServer(config.databaseUrl, () =>
+  app.log.warn('the seed is writing to the database: waiting for it to finish'),
+);
+app.addHook('onClose', () => releaseDatabase());
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
 if (config.seedDemo && (await app.ctx.queries.isEmpty())) {
