@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { scratchFolder } from '../src/config.ts';
+import { scratchFolder, testDatabaseUrl } from '../src/config.ts';
 import { freePort } from '../src/freePort.ts';
 import { startServerProcess, stopServerProcess } from '../src/serverProcess.ts';
 import { DEMO, JPEG_BYTES, multipartBody } from '../src/testSupport.ts';
@@ -24,8 +24,11 @@ let server: ChildProcess;
 let port: number;
 before(async () => {
   port = await freePort();
-  server = await startServerProcess(scratchFolder('belmora-test-abuse-'), port);
-  console.log(`server idle: ${residentMb(server.pid ?? 0).toFixed(0)} MB resident`);
+  // On PostgreSQL when the suite runs under withPostgres.ts, in a schema of its own.
+  const database = testDatabaseUrl();
+  server = await startServerProcess(scratchFolder('belmora-test-abuse-'), port, { DATABASE_URL: database });
+  const engine = database === '' ? 'SQLite' : 'PostgreSQL';
+  console.log(`server on ${engine}, idle: ${residentMb(server.pid ?? 0).toFixed(0)} MB resident`);
 });
 after(() => stopServerProcess(server));
 
@@ -216,8 +219,13 @@ describe('the server under abuse', () => {
     const twoPhotos = Buffer.from(text.replace(`${boundary}--`, `${filePart}${boundary}--`), 'latin1');
     const figures = await underFlood('unauthenticated uploads', async () => {
       const answers = await inParallel(180, 20, () => post(api('upload_image'), twoPhotos, headers));
+      // Each refused unread: by its session, or by the cap on one address's uploads at once, which
+      // 20 can pass while the sessions are looked up a round trip away (on PostgreSQL).
+      const unread = (a: Answer) =>
+        a.status === 0 || statusOf(a).startsWith('-1') || /Too many photos are being uploaded at once/.test(a.body);
+      assert.ok(answers.every(unread), tally(answers));
       assert.ok(
-        answers.every((a) => a.status === 0 || statusOf(a).startsWith('-1')),
+        answers.some((a) => statusOf(a).startsWith('-1')),
         tally(answers),
       );
       return `180 uploads of two 9.5 MB photos, 20 at a time: ${tally(answers)}`;

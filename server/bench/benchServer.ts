@@ -1,14 +1,17 @@
-// What every load benchmark starts with: a fresh data folder with the demo data and `stores` more
+// What every load benchmark starts with: a fresh database with the demo data and `stores` more
 // stores, and the server in a process of its own, so that the load generator never shares its event
-// loop.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// loop. SQLite in a fresh data folder by default; or a PostgreSQL server of the run's own, with one
+// instance or several on it, which share one photo folder behind a round-robin balancer.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bundleServer } from '../build/bundle.ts';
+import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
+import { type Balancer, startBalancer } from '../src/balancer.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
+import type { Storage } from '../src/db/storage.ts';
 import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
@@ -27,88 +30,122 @@ export function numberOption(name: string, fallback: number): number {
   return value;
 }
 
-/** The peak resident memory of a process of this machine, threads included, from Linux's own count. */
-function peakRssOf(pid: number | undefined): number | null {
-  if (pid === undefined) return null;
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = /^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1];
-    return kb === undefined ? null : Number(kb) * 1024;
-  } catch {
-    return null;
-  }
-}
+export type Engine = 'sqlite' | 'postgres';
 
-/** The same figure as the benchmark's server reports it, where /proc is not there. */
-async function peakRssAsked(base: string): Promise<number> {
-  return ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes;
+export interface BenchInstance {
+  /** Where this instance listens, past any balancer. */
+  base: string;
+  /** The instance's process's peak resident memory so far, in bytes. */
+  peakRss(): Promise<number>;
 }
 
 export interface BenchServer {
+  /** Where clients go: the one instance, or the balancer in front of several. */
   base: string;
   config: ServerConfig;
   dataDir: string;
+  engine: Engine;
+  instances: BenchInstance[];
   session: { user_id: string; token: string };
   loginBody: string;
-  /** The server process's peak resident memory so far, in bytes. */
+  /** The first instance's process's peak resident memory so far, in bytes. */
   peakRss(): Promise<number>;
-  /** Stops the server; the data folder stays until `remove`. */
+  /** The database the servers wrote, for checking what they stored; the caller closes it. */
+  openStorage(): Promise<Storage>;
+  /** Stops the balancer and the servers; the data stay until `remove`. */
   stop(): Promise<void>;
   remove(): void;
+}
+
+/** Starts `bench/server.ts` with the environment and waits until its /health answers. */
+async function startInstance(environment: Record<string, string>, port: number) {
+  // `--cpu-prof DIR` writes each server's CPU profile there when it stops, to see where a figure comes from.
+  const profile = option('cpu-prof');
+  const nodeArgs = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, 'server.ts')],
+    { env: { ...process.env, ...environment, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const base = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) break;
+    } catch {
+      if (attempt > 300 || child.exitCode !== null) throw new Error(`the server did not start on port ${port}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  return {
+    base,
+    peakRss: async () =>
+      ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 export async function startBenchServer(options: {
   stores: number;
   port?: number;
   environment?: Record<string, string>;
-  /**
-   * Runs the production build (`npm run build -w server`, made afresh) as a deployment does,
-   * rather than the TypeScript through tsx with the benchmark's own routes.
-   */
-  built?: boolean;
+  database?: Engine;
+  instances?: number;
 }): Promise<BenchServer> {
-  // `--cpu-prof DIR` writes the server's CPU profile there when it stops, to see where a figure comes from.
-  const profile = option('cpu-prof');
+  const engine = options.database ?? 'sqlite';
+  const count = options.instances ?? 1;
+  if (count < 1) throw new Error('--instances takes at least 1');
+  if (count > 1 && engine !== 'postgres') throw new Error('several instances need --database postgres');
+
   const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-'));
-  const environment = {
+  // PostgreSQL's defaults: a commit is on its disk before it returns, as what is measured is what is stored.
+  const postgres: PostgresServer | null =
+    engine === 'postgres' ? await startPostgres({ database: 'belmora_bench', durable: true }) : null;
+  const port = options.port ?? (await freePort());
+  const environment: Record<string, string> = {
     DATA_DIR: dataDir,
     PAGE_SIZE: '10',
     LOGIN_ATTEMPTS: '10000',
     LOG_LEVEL: 'error',
     WEB_ROOT: '/nonexistent',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    // Photos are stored under the address phones reach, the balancer's, whichever instance takes them.
+    ...(count > 1 ? { UPLOAD_DIR: join(dataDir, 'photos'), PUBLIC_URL: `http://127.0.0.1:${port}` } : {}),
     ...options.environment,
   };
   const config = readConfig(environment);
-  prepareUploadFolders(dataDir);
-  const storage = await openStorage(config);
-  await seedDemo(storage, config);
+  prepareUploadFolders(config.uploadDir);
+  const seeded = await openStorage(config);
+  await seedDemo(seeded, config);
   const seeding = Date.now();
-  await seedBenchmarkStores(storage, options.stores);
-  await storage.close();
+  await seedBenchmarkStores(seeded, options.stores);
+  await seeded.close();
   console.log(`seeded ${options.stores} stores in ${Date.now() - seeding} ms`);
 
-  const port = options.port ?? (await freePort());
-  const nodeArgs = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
-  let script = [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, 'server.ts')];
-  if (options.built) {
-    const dist = join(import.meta.dirname, '../dist');
-    await bundleServer(dist);
-    script = [...nodeArgs, join(dist, 'main.js')];
-  }
-  const server = spawn(process.execPath, script, {
-    env: { ...process.env, ...environment, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const serverExit = new Promise((resolve) => server.once('exit', resolve));
-  const base = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; ; attempt++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      if (attempt > 300 || server.exitCode !== null) throw new Error(`the server did not start on port ${port}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+  const instances: Awaited<ReturnType<typeof startInstance>>[] = [];
+  let balancer: Balancer | null = null;
+  try {
+    for (let n = 0; n < count; n++) {
+      // Each instance has a data folder of its own; the database and the photo folder are shared.
+      const own = count > 1 ? join(dataDir, `instance-${n + 1}`) : dataDir;
+      mkdirSync(own, { recursive: true });
+      instances.push(await startInstance({ ...environment, DATA_DIR: own }, count > 1 ? await freePort() : port));
     }
+    if (count > 1)
+      balancer = await startBalancer(
+        instances.map((instance) => instance.base),
+        port,
+      );
+  } catch (error) {
+    for (const instance of instances) await instance.stop();
+    postgres?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   }
+  const base = balancer?.url ?? instances[0]?.base ?? '';
 
   const loginBody = JSON.stringify({
     login_type: 'app',
@@ -123,13 +160,19 @@ export async function startBenchServer(options: {
     base,
     config,
     dataDir,
+    engine,
+    instances: instances.map(({ base, peakRss }) => ({ base, peakRss })),
     session,
     loginBody,
-    peakRss: async () => peakRssOf(server.pid) ?? (await peakRssAsked(base)),
+    peakRss: () => instances[0]?.peakRss() ?? Promise.resolve(0),
+    openStorage: () => openStorage(config),
     stop: async () => {
-      if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
-      await serverExit;
+      await balancer?.close();
+      await Promise.all(instances.map((instance) => instance.stop()));
     },
-    remove: () => rmSync(dataDir, { recursive: true, force: true }),
+    remove: () => {
+      postgres?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

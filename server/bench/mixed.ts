@@ -1,19 +1,25 @@
-// npm run bench:mixed [-- --clients 200 --seconds 60 --stores 100000 --timeout-ms 10000 --port P]
+// npm run bench:mixed [-- --clients 200 --seconds 60 --stores 100000 --timeout-ms 10000 --port P
+//                        --database sqlite|postgres --instances N]
 // Field work at scale: one vendor's 100,000 stores, and `clients` users reading and writing at once
 // (list pages, deep pages, searches, 200 kB photo uploads and recce visits, in MIX's proportions),
-// with /health asked from a process of its own. Prints per scenario req/s, p50, p99, max, errors and
-// timeouts, the /health latencies and the server's peak RSS, then checks in the data file that every
-// visit answered "1" is stored whole.
+// with /health asked from a process of its own. On SQLite by default; `--database postgres` starts a
+// PostgreSQL server of the run's own, and `--instances N` runs N servers on it behind a round-robin
+// balancer. Prints per scenario req/s, p50, p99, max, errors and timeouts, the /health latencies and
+// each server's peak RSS, then checks in the database that every visit answered "1" is stored whole.
 import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { numberOption, option, startBenchServer } from './benchServer.ts';
+import { type Engine, numberOption, option, startBenchServer } from './benchServer.ts';
 import type { LoadPlan, LoadResult, ScenarioName, SentVisit } from './mixedLoad.ts';
 import { addTally, emptyTally, percentiles, type Tally } from './stats.ts';
+import { visitsNotStoredWhole } from './storedWhole.ts';
 
+const database = option('database') ?? 'sqlite';
+if (database !== 'sqlite' && database !== 'postgres') throw new Error('--database takes sqlite or postgres');
+const engine: Engine = database;
+const instances = Math.max(1, numberOption('instances', 1));
+if (instances > 1 && engine !== 'postgres') throw new Error('--instances above 1 needs --database postgres');
 const clients = Math.max(1, numberOption('clients', 200));
 const seconds = Math.max(1, numberOption('seconds', 60));
 const stores = numberOption('stores', 100_000);
@@ -27,7 +33,8 @@ const server = await startBenchServer({
   stores,
   port: option('port') ? numberOption('port', 0) : undefined,
   environment: { MAX_CONNECTIONS_PER_ADDRESS: '2000', MAX_UPLOADS_PER_ADDRESS: '256' },
-  built: process.argv.includes('--built'),
+  database: engine,
+  instances,
 });
 const startLoad = loadavg()[0] ?? 0;
 
@@ -60,7 +67,7 @@ const results = await Promise.all(
 );
 probe.send('stop');
 const health = await probed;
-const peakRss = await server.peakRss();
+const peakRss = await Promise.all(server.instances.map((instance) => instance.peakRss()));
 const endLoad = loadavg()[0] ?? 0;
 await server.stop();
 
@@ -93,11 +100,18 @@ const row = (name: string, tally: Tally) => {
 const rows = [...byScenario].map(([name, tally]) => row(name as ScenarioName, tally));
 
 console.log(
-  `\n${stores} stores, one vendor, ${clients} clients in ${processes} processes for ${seconds} s, ` +
+  `\n${stores} stores, one vendor, on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ` +
+    `${instances} server instance${instances > 1 ? 's behind a round-robin balancer' : ''}, ` +
+    `${clients} clients in ${processes} processes for ${seconds} s, ` +
     `request timeout ${timeoutMs} ms, load average ${startLoad.toFixed(1)} at the start and ${endLoad.toFixed(1)} at the end\n`,
 );
 console.table([...rows, row('/health (own process)', health)]);
-console.log(`server peak RSS: ${(peakRss / 1024 / 1024).toFixed(0)} MB`);
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+console.log(
+  peakRss.length === 1
+    ? `server peak RSS: ${megabytes(peakRss[0] ?? 0)}`
+    : `servers' peak RSS: ${peakRss.map((bytes, n) => `instance ${n + 1} ${megabytes(bytes)}`).join(', ')}`,
+);
 const generator = results.map((r) => r.loopDelay);
 console.log(
   `load processes' own event-loop delay: p99 up to ${Math.max(...generator.map((d) => d.p99)).toFixed(0)} ms, ` +
@@ -105,40 +119,11 @@ console.log(
 );
 if (samples.size > 0) console.log(`some failures:\n  ${[...samples].join('\n  ')}`);
 
-// Every visit answered "1" must be in the data file whole: the site moved on, the visit and each of
+// Every visit answered "1" must be in the database whole: the site moved on, the visit and each of
 // its elements as sent, photos included.
-const db = new Database(join(server.dataDir, 'belmora.sqlite'), { readonly: true });
-const stored = db.prepare<[string, string], { id: number; status: string }>(
-  `SELECT v.id, s.status FROM sites s JOIN visits v ON v.site_ref = s.id AND v.kind = 'recce'
-    WHERE s.project_ref = (SELECT id FROM projects WHERE project_id = 'BR-2026-001')
-      AND s.vendor_ref = (SELECT id FROM users WHERE user_id = ?) AND s.site_code = ?`,
-);
-const elements = db.prepare<
-  [number],
-  { element: string; width: string; height: string; total: string; images_json: string }
->('SELECT element, width, height, total, images_json FROM visit_elements WHERE visit_ref = ? ORDER BY position');
-const incomplete: string[] = [];
-for (const visit of visits) {
-  const site = stored.get(server.session.user_id, visit.code);
-  const rowsStored = site ? elements.all(site.id) : [];
-  const whole =
-    site?.status === 'Deployment Pending' &&
-    rowsStored.length === visit.elements.length &&
-    rowsStored.every((e, n) => {
-      const sent = visit.elements[n];
-      const image1 = (JSON.parse(e.images_json) as { image1?: string }).image1;
-      return (
-        sent !== undefined &&
-        e.element === sent.element &&
-        e.width === sent.width &&
-        e.height === sent.height &&
-        e.total === sent.total &&
-        image1 === sent.image1
-      );
-    });
-  if (!whole) incomplete.push(visit.code);
-}
-db.close();
+const storage = await server.openStorage();
+const incomplete = await visitsNotStoredWhole(storage, server.session.user_id, visits);
+await storage.close();
 server.remove();
 console.log(
   incomplete.length === 0
@@ -154,7 +139,9 @@ console.log(
     `no error and no timeout: ${failures === 0 ? 'met' : `missed (${failures})`}`,
     `/health p99 <= 50 ms and max <= 250 ms: ${h.p99 <= 50 && h.max <= 250 ? 'met' : 'missed'}`,
     `every scenario's p99 <= 1 s: ${worstP99 <= 1000 ? 'met' : `missed (${worstP99} ms)`}`,
-    `peak RSS < 400 MB: ${peakRss < 400 * 1024 * 1024 ? 'met' : 'missed'}`,
+    `peak RSS < 400 MB${peakRss.length > 1 ? ' on each instance' : ''}: ${
+      peakRss.every((bytes) => bytes < 400 * 1024 * 1024) ? 'met' : 'missed'
+    }`,
   ].join('\n'),
 );
 if (incomplete.length > 0) process.exitCode = 1;

@@ -3,17 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
+import { holdForServer } from './db/databaseClaim.ts';
 import { openStorage } from './db/openStorage.ts';
 import { seedDemo } from './seed/demo.ts';
 
 /**
- * The demo data of a new database, written before the server's threads open it: seeding runs
- * transactions that only a connection of its own can hold.
+ * The database migrated, held as this server's and given its demo data when new, before the
+ * server's threads open it: seeding runs transactions that only a connection of its own can hold.
  */
-async function seedWhenEmpty(config: ServerConfig) {
+async function prepareDatabase(config: ServerConfig) {
   const storage = await openStorage(config);
   try {
-    return (await storage.isEmpty()) ? await seedDemo(storage, config) : null;
+    // Held once migrated (the lock names the schema) and before any demo data: never beside `npm run seed`.
+    const release = await holdForServer(config.databaseUrl, () =>
+      console.warn('The seed is writing to the database: waiting for it to finish.'),
+    );
+    const demo = config.seedDemo && (await storage.isEmpty()) ? await seedDemo(storage, config) : null;
+    return { release, demo };
   } finally {
     await storage.close();
   }
@@ -21,12 +27,12 @@ async function seedWhenEmpty(config: ServerConfig) {
 
 let app: FastifyInstance;
 let config: ServerConfig;
-let demo: Awaited<ReturnType<typeof seedWhenEmpty>>;
+let database: Awaited<ReturnType<typeof prepareDatabase>>;
 try {
   config = readConfig();
   checkDataFolder(config.dataDir);
   if (config.uploadDir !== config.dataDir) checkDataFolder(config.uploadDir, 'UPLOAD_DIR');
-  demo = config.seedDemo ? await seedWhenEmpty(config) : null;
+  database = await prepareDatabase(config);
   app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
 } catch (error) {
   // A setting or a folder that is wrong is told in one line; a stack says nothing more to whoever runs it.
@@ -35,9 +41,10 @@ try {
 }
 const release = claimDataFolder(config.dataDir);
 app.addHook('onClose', async () => release());
+app.addHook('onClose', () => database.release());
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
-if (demo) app.log.info(demo, 'demo data created');
+if (database.demo) app.log.info(database.demo, 'demo data created');
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

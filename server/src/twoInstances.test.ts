@@ -1,8 +1,6 @@
 // Two instances of the server on one PostgreSQL database and one photo folder, behind a balancer that
 // hands requests to each in turn: what one instance decides, the other must see at once.
 import assert from 'node:assert/strict';
-import { createServer, request as forward, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +12,7 @@ import { RecceData, RecceRefusalModel, Reccesubmitmodel } from '../../app/src/mo
 import { StoreListModel } from '../../app/src/model/StoreListModel.ts';
 import { SuccessModel } from '../../app/src/model/SuccessModel.ts';
 import { buildServer } from './app.ts';
+import { type Balancer, startBalancer } from './balancer.ts';
 import { scratchFolder } from './config.ts';
 import { JPEG_BYTES, multipartBody, startTestServer, type TestServer } from './testSupport.ts';
 
@@ -21,41 +20,11 @@ type Session = { user_id: string; token: string; device: string };
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
-/** A round-robin balancer: each request, method, path, headers and body, goes to the next instance. */
-function balancer(origins: string[]): { server: Server; served: number[] } {
-  const served = origins.map(() => 0);
-  let next = 0;
-  const server = createServer((incoming, outgoing) => {
-    const index = next;
-    next = (next + 1) % origins.length;
-    served[index] = (served[index] ?? 0) + 1;
-    const upstream = forward(
-      new URL(incoming.url ?? '/', origins[index]),
-      { method: incoming.method, headers: incoming.headers },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-      },
-    );
-    upstream.on('error', () => {
-      outgoing.writeHead(502);
-      outgoing.end();
-    });
-    incoming.pipe(upstream);
-  });
-  return { server, served };
-}
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
 describe('two instances on one database', { skip: !onPostgres && 'only with a PostgreSQL database' }, () => {
   let first: TestServer;
   let second: FastifyInstance;
   let origins: string[];
-  let proxy: { server: Server; served: number[] };
+  let proxy: Balancer;
   let viaProxy: string;
   let session: Session;
 
@@ -72,12 +41,12 @@ describe('two instances on one database', { skip: !onPostgres && 'only with a Po
       await first.app.listen({ port: 0, host: '127.0.0.1' }),
       await second.listen({ port: 0, host: '127.0.0.1' }),
     ];
-    proxy = balancer(origins);
-    viaProxy = await listen(proxy.server);
+    proxy = await startBalancer(origins);
+    viaProxy = proxy.url;
     session = await first.login();
   });
   after(async () => {
-    await new Promise((resolve) => proxy.server.close(resolve));
+    await proxy.close();
     await second.close();
     await first.app.close();
   });

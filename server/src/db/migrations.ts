@@ -264,4 +264,32 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX login_failures_reset ON login_failures(reset_at);
   `,
+  // The log of list changes is trimmed as it grows: the latest `keep` rows stay, and each scope's
+  // latest row, which is its version, so that a version never moves back or comes again (the
+  // sequence never hands out a number twice). Rows up to `through` may be gone: a list kept at an
+  // older version is read anew, since the log no longer says everything that changed since.
+  `
+  CREATE TABLE list_changes_trim (
+    id      INTEGER PRIMARY KEY CHECK (id = 1),
+    keep    INTEGER NOT NULL CHECK (keep >= 1),
+    through INTEGER NOT NULL
+  );
+  INSERT INTO list_changes_trim VALUES (1, 100000, 0);
+  UPDATE list_changes_trim SET through = MAX(0, (SELECT COALESCE(MAX(seq), 0) FROM list_changes) - keep);
+  DELETE FROM list_changes WHERE seq <= (SELECT through FROM list_changes_trim)
+    AND EXISTS (SELECT 1 FROM list_changes later WHERE later.project_ref = list_changes.project_ref
+                  AND later.vendor_ref = list_changes.vendor_ref AND later.seq > list_changes.seq);
+
+  -- Each row costs the rows that the horizon passes, one in the steady state: those that are not
+  -- their scope's latest, and the scope's own row left behind the horizon, now that it has a newer one.
+  CREATE TRIGGER list_changes_trimming AFTER INSERT ON list_changes BEGIN
+    DELETE FROM list_changes
+     WHERE seq > (SELECT through FROM list_changes_trim) AND seq <= new.seq - (SELECT keep FROM list_changes_trim)
+       AND EXISTS (SELECT 1 FROM list_changes later WHERE later.project_ref = list_changes.project_ref
+                     AND later.vendor_ref = list_changes.vendor_ref AND later.seq > list_changes.seq);
+    DELETE FROM list_changes WHERE project_ref = new.project_ref AND vendor_ref = new.vendor_ref
+       AND seq <= (SELECT through FROM list_changes_trim);
+    UPDATE list_changes_trim SET through = new.seq - keep WHERE through < new.seq - keep;
+  END;
+  `,
 ];

@@ -221,4 +221,43 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE login_failures ADD COLUMN id bigint GENERATED ALWAYS AS IDENTITY;
   CREATE UNIQUE INDEX login_failures_age ON login_failures(id);
   `,
+  `
+  -- The log of list changes is trimmed as it grows: each scope keeps its latest \`keep\` rows. A
+  -- scope's version is its counter in list_scopes, which only grows; rows up to its \`trimmed\` are
+  -- gone, and a list kept at an older version is read anew, since the log no longer says
+  -- everything that changed since.
+  CREATE TABLE list_changes_trim (
+    id   integer PRIMARY KEY CHECK (id = 1),
+    keep integer NOT NULL CHECK (keep >= 1)
+  );
+  INSERT INTO list_changes_trim VALUES (1, 1000);
+  ALTER TABLE list_scopes ADD COLUMN trimmed bigint NOT NULL DEFAULT 0;
+  UPDATE list_scopes SET trimmed = GREATEST(0, n - (SELECT keep FROM list_changes_trim));
+  DELETE FROM list_changes c USING list_scopes s
+   WHERE c.project_ref = s.project_ref AND c.vendor_ref = s.vendor_ref AND c.n <= s.trimmed;
+
+  -- The horizon moves under the scope's row lock, with its counter: one row goes for each that comes.
+  -- Only the rows between the horizon before and after are deleted: the ones below are gone already,
+  -- and a transaction that logs many changes would walk its own dead rows again each time.
+  CREATE OR REPLACE FUNCTION log_list_change(project integer, vendor integer, site integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    next bigint;
+    before bigint;
+    horizon bigint;
+  BEGIN
+    -- Read before the row's lock is taken: a writer that moves it on meanwhile leaves this value
+    -- lower, which only widens the range below to rows already gone.
+    SELECT trimmed INTO before FROM list_scopes WHERE project_ref = project AND vendor_ref = vendor;
+    INSERT INTO list_scopes AS s (project_ref, vendor_ref, n) VALUES (project, vendor, 1)
+      ON CONFLICT (project_ref, vendor_ref) DO UPDATE
+        SET n = s.n + 1, trimmed = GREATEST(s.trimmed, s.n + 1 - (SELECT keep FROM list_changes_trim))
+      RETURNING s.n, s.trimmed INTO next, horizon;
+    INSERT INTO list_changes VALUES (project, vendor, next, site);
+    IF horizon > COALESCE(before, 0) THEN
+      DELETE FROM list_changes
+       WHERE project_ref = project AND vendor_ref = vendor AND n > COALESCE(before, 0) AND n <= horizon;
+    END IF;
+  END $$;
+  `,
 ];

@@ -1,7 +1,8 @@
 /**
  * The store and route lists on PostgreSQL, as siteLists.ts does them on SQLite: plain pages on the
  * covering index, searches through the trigram index, and the ordered ids of searches and deep pages
- * kept while their scope's version is unchanged, brought up to date from the sites logged since.
+ * kept while their scope's version is unchanged, brought up to date from the sites logged since, or
+ * read anew when they are older than what the log still holds.
  */
 import type { PoolClient } from 'pg';
 
@@ -31,11 +32,13 @@ export function createPgSiteLists(keptIdsBytes: number) {
     const ids = async (text: string, params: unknown[]) =>
       (await query<{ id: number }>(text, params)).map((row) => row.id);
 
-    const [scopeRow] = await query<{ n: number }>(
-      'SELECT n FROM list_scopes WHERE project_ref = $1 AND vendor_ref = $2',
+    const [scopeRow] = await query<{ n: number; trimmed: number }>(
+      'SELECT n, trimmed FROM list_scopes WHERE project_ref = $1 AND vendor_ref = $2',
       [filter.projectRef, filter.vendorRef],
     );
     const version = scopeRow?.n ?? 0;
+    // The scope's rows of the log up to here are gone (pgMigrations.ts).
+    const trimmed = scopeRow?.trimmed ?? 0;
     const statuses = filter.status === '' ? OPEN_STATUSES : [filter.status];
     const scope = [filter.projectRef, filter.vendorRef, filter.kind, statuses];
     const inScope = (table: string) =>
@@ -45,7 +48,8 @@ export function createPgSiteLists(keptIdsBytes: number) {
     const window = (all: Float64Array) => all.subarray(filter.offset, filter.offset + filter.limit);
 
     async function patched(stale: Kept<Float64Array> | undefined, matching: string, extra: unknown[]) {
-      if (stale === undefined) return null;
+      // Kept before the log's horizon: what changed since is no longer all there.
+      if (stale === undefined || stale.version < trimmed) return null;
       const changed = await query<{ site_ref: number | null }>(
         'SELECT site_ref FROM list_changes WHERE project_ref = $1 AND vendor_ref = $2 AND n > $3 ORDER BY n LIMIT $4',
         [filter.projectRef, filter.vendorRef, stale.version, MAX_PATCH + 1],

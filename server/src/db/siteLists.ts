@@ -6,7 +6,8 @@
  * twice and any page of it costs a lookup of what it shows. Plain lists count from the kept counts
  * and page on the covering index; deep pages use the kept ids of the whole list instead of skipping
  * rows one by one. Kept ids carry the version of their project and vendor; when it moved, only the
- * sites logged since are looked at again, so a visit costs the lists what it changed.
+ * sites logged since are looked at again, so a visit costs the lists what it changed. Ids kept from
+ * before the trimmed part of the log are read anew.
  */
 import type { Statement } from 'better-sqlite3';
 
@@ -58,6 +59,8 @@ export function createSiteLists(db: Db, keptIdsBytes: number) {
       'SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE project_ref = ? AND vendor_ref = ?',
     )
     .pluck();
+  // Rows up to here may have been trimmed from the log (migrations.ts).
+  const trimmedThrough = db.prepare<[], number>('SELECT through FROM list_changes_trim').pluck();
   const changedSince = db
     .prepare<[number, number, number, number], number | null>(
       'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND seq > ? ORDER BY seq LIMIT ?',
@@ -121,7 +124,8 @@ export function createSiteLists(db: Db, keptIdsBytes: number) {
 
     /** The kept ids brought up to date site by site, or null when the scope changed too much. */
     function patched(stale: Kept<Float64Array> | undefined, has: (id: number) => boolean): Float64Array | null {
-      if (stale === undefined) return null;
+      // Kept before the log's horizon: what changed since is no longer all there.
+      if (stale === undefined || stale.version < (trimmedThrough.get() ?? 0)) return null;
       const changed = changedSince.all(filter.projectRef, filter.vendorRef, stale.version, MAX_PATCH + 1);
       if (changed.length > MAX_PATCH || changed.includes(null)) return null;
       return withChanges(stale.value, new Set(changed as number[]), has);

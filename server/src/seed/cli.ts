@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { readConfig } from '../config.ts';
 import { serverUsing } from '../dataFolder.ts';
+import { holdForSeed } from '../db/databaseClaim.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { prepareUploadFolders } from '../photoFolders.ts';
@@ -56,7 +57,8 @@ const paintingStores = count('--painting-stores', options['painting-stores']);
 const projects = count('--projects', options.projects);
 
 const config = readConfig();
-// The database is written by one process at a time.
+// The database is written by one process at a time: a SQLite data folder's server says so in a file,
+// PostgreSQL's servers each hold a share of a lock that the seed must take alone (databaseClaim.ts).
 const running = serverUsing(config.dataDir);
 if (running !== null) {
   console.error(`A server (process ${running}) is using ${config.dataDir}: stop it before seeding.`);
@@ -64,6 +66,12 @@ if (running !== null) {
 }
 prepareUploadFolders(config.uploadDir);
 const storage = await openStorage(config);
+const held = config.databaseUrl === null ? null : await holdForSeed(config.databaseUrl);
+if (typeof held === 'string') {
+  await storage.close();
+  console.error(held);
+  process.exit(1);
+}
 if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config));
 for (const [what, n, seed] of [
   ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n)],
@@ -80,3 +88,4 @@ for (const [what, n, seed] of [
   console.log(`added ${n} ${what} in ${Date.now() - started} ms`);
 }
 await storage.close();
+await held?.();

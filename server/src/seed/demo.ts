@@ -271,6 +271,13 @@ export async function seedDemo(
 }
 
 /**
+ * Stores written per transaction. PostgreSQL keeps every version of a row that one transaction
+ * updated and walks them on each later update of it, and each store moves its scope's counters:
+ * in one transaction, seeding 100,000 stores took time that grew with the square of their number.
+ */
+const STORES_PER_TRANSACTION = 2000;
+
+/**
  * Adds `count` pending stores to the demo user's first project of the type, for load tests:
  * waiting for a recce in a shop branding project, for painting in a store painting project.
  */
@@ -286,8 +293,9 @@ export async function seedBenchmarkStores(
     [type],
   );
   if (!project) throw new Error('seed the demo data first');
-  await storage.transaction(async (tx) => {
-    for (let n = 0; n < count; n++) {
+  const { project_ref: projectRef, user_ref: vendorRef } = project;
+  async function insertStores(tx: SqlRunner, from: number, to: number) {
+    for (let n = from; n < to; n++) {
       const city = random.pick(CITIES);
       const code = `${type === 'branding' ? 'BX' : 'PX'}${String(n + 1).padStart(7, '0')}`;
       const name = storeName(random);
@@ -298,8 +306,8 @@ export async function seedBenchmarkStores(
            state, zone, search_text)
          VALUES (?, ?, 'store', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          project.project_ref,
-          project.user_ref,
+          projectRef,
+          vendorRef,
           type === 'branding' ? PENDING.recce : PENDING.painting,
           code,
           name,
@@ -312,5 +320,8 @@ export async function seedBenchmarkStores(
         ],
       );
     }
-  });
+  }
+  for (let from = 0; from < count; from += STORES_PER_TRANSACTION) {
+    await storage.transaction((tx) => insertStores(tx, from, Math.min(count, from + STORES_PER_TRANSACTION)));
+  }
 }
