@@ -27,12 +27,13 @@ const timeoutMs = Math.max(1, numberOption('timeout-ms', 10_000));
 // A few load processes, so that the load generator's own event loop is not what is measured.
 const processes = Math.max(1, Math.min(4, clients, availableParallelism() - 2));
 
-// Every client of the benchmark comes from 127.0.0.1, where field users come from an address each:
-// the per-address caps are lifted to the totals, which still hold.
+// Every client of the benchmark comes from 127.0.0.1 and logs in as one vendor, where field users
+// come from an address each and are vendors each: the per-address caps are lifted to the totals,
+// which still hold, and the one vendor may keep as many photos waiting for a visit as 200 would.
 const server = await startBenchServer({
   stores,
   port: option('port') ? numberOption('port', 0) : undefined,
-  environment: { MAX_CONNECTIONS_PER_ADDRESS: '2000', MAX_UPLOADS_PER_ADDRESS: '256' },
+  environment: { MAX_CONNECTIONS_PER_ADDRESS: '2000', MAX_UPLOADS_PER_ADDRESS: '256', UNSUBMITTED_PHOTOS_MB: '60000' },
   database: engine,
   instances,
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { defaultAllowedHosts } from './publicAddress.ts';
@@ -128,7 +128,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir,
     databaseUrl: readDatabaseUrl(env),
     databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
-    apiWorkers: readInteger(env, 'API_WORKERS', Math.min(2, Math.max(1, availableParallelism() - 2)), 0, 64),
+    apiWorkers: readInteger(env, 'API_WORKERS', 1, 0, 64),
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: defaultAllowedHosts(

@@ -5,6 +5,10 @@ import sharp from 'sharp';
 // A photo is decoded once, at a small size, on libvips' threads: what matters is that the whole
 // image reads without error, not its pixels. Pixel counts past any phone camera's are refused.
 const MAX_PIXELS = 100_000_000;
+// Each photo is checked once, so libvips' cache of decoded images only holds memory; and one thread
+// per image is enough when many uploads are checked at once on the thread pool.
+sharp.cache(false);
+sharp.concurrency(1);
 
 /** True when the file decodes to its end as an image; a JPEG header before anything else does not. */
 export async function decodesAsImage(path: string): Promise<boolean> {
