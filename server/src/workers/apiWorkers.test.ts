@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
+import { buildServer } from '../app.ts';
+import { testConfig } from '../config.ts';
 import { startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
@@ -117,6 +120,30 @@ describe('the API answered by threads of its own', () => {
       assert.deepEqual(lost, { status: '0', message: 'Something went wrong on the server. Please try again.' });
       const next = await threaded.post(path, { ...session, device: 'test' });
       assert.equal(next.status, '1', next.message);
+    }
+  });
+});
+
+describe('API threads that cannot open the database', () => {
+  it('fail the server at start, and are not started again and again', async () => {
+    // A database address that takes each connection and drops it at once.
+    let attempts = 0;
+    const database = createServer((socket) => {
+      attempts += 1;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => database.listen(0, '127.0.0.1', resolve));
+    const { port } = database.address() as AddressInfo;
+    try {
+      const config = testConfig({ apiWorkers: 1, databaseUrl: `postgres://nobody@127.0.0.1:${port}/none` });
+      await assert.rejects(buildServer(config));
+      const seen = attempts;
+      assert.ok(seen > 0);
+      // Time for a thread started again to try the database once more: nothing may come.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.equal(attempts, seen);
+    } finally {
+      database.close();
     }
   });
 });

@@ -63,9 +63,13 @@ class ApiThread {
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
     this.worker = worker;
+    let started = false;
     this.ready = new Promise((resolve, reject) => {
       worker.on('message', (message: FromWorker) => {
-        if (message.kind === 'ready') return resolve();
+        if (message.kind === 'ready') {
+          started = true;
+          return resolve();
+        }
         const waiter = this.waiting.get(message.id);
         if (!waiter) return;
         this.waiting.delete(message.id);
@@ -78,7 +82,8 @@ class ApiThread {
         for (const waiter of this.waiting.values())
           waiter.reject(new Error(`the ${this.data.role} API thread stopped`));
         this.waiting.clear();
-        if (!this.closing) this.start();
+        // One that cannot start (a database it cannot open) would fail again: its caller is told instead.
+        if (started && !this.closing) this.start();
       });
     });
     // A thread that fails while starting is reported by whoever waits for it.
