@@ -2,12 +2,13 @@
 // loaded the TypeScript through tsx compiled every module again and kept its own loader: some
 // 40 MB a thread. Bundled once per process, it costs a thread what it does in the production build.
 import { rmSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { processAlive } from '../src/dataFolder.ts';
 import { serverDependencies } from './bundle.ts';
 
 const SERVER = resolve(import.meta.dirname, '..');
@@ -20,6 +21,11 @@ let bundled: Promise<URL> | null = null;
 export function apiWorkerBundle(): Promise<URL> {
   bundled ??= (async () => {
     await mkdir(FOLDER, { recursive: true });
+    // A process that was killed could not remove its bundle.
+    for (const name of await readdir(FOLDER)) {
+      const pid = Number(/^apiWorker-(\d+)-/.exec(name)?.[1]);
+      if (Number.isInteger(pid) && !processAlive(pid)) await rm(join(FOLDER, name), { force: true });
+    }
     const file = join(FOLDER, `apiWorker-${process.pid}-${Date.now().toString(36)}.mjs`);
     process.once('exit', () => rmSync(file, { force: true }));
     await build({
