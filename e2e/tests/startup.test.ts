@@ -2,13 +2,17 @@ import { expect, type Page, test } from '@playwright/test';
 
 test.describe('start-up', () => {
   test('shows the splash logo, then the login page after about 2 seconds', async ({ page }) => {
-    await page.goto('/');
-    // The splash is on screen from the page's own copy on; the app's takes over the same logo.
-    await expect(page.locator('#html-splash img')).toBeVisible();
-    const shownAt = Date.now();
+    // The page marks the moment its own splash, logo decoded, was painted; the app's splash takes
+    // over the same logo and counts its two seconds from there. Timed by the page's clock, so that
+    // a slow load of the page cannot make the splash look shorter than it was.
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.documentElement.dataset.splashShownAt !== undefined);
 
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+    const shownFor = await page.evaluate(
+      () => performance.now() - Number(document.documentElement.dataset.splashShownAt),
+    );
+    expect(shownFor).toBeGreaterThanOrEqual(1500);
   });
 
   test('goes straight to the shell when the logged-in flag is stored', async ({ page }) => {
