@@ -10,14 +10,13 @@ import { answerErrors, API_PREFIX, readBodiesAsText, registerApiRoutes } from '.
 import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { limitConnections } from './connectionLimits.ts';
-import type { ApiContext } from './context.ts';
+import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
-import { VersionedCache } from './versionedCache.ts';
 import { registerCompression, registerWebBuild } from './webHosting.ts';
 import { type ApiWorkers, startApiWorkers } from './workers/apiWorkers.ts';
 
@@ -67,12 +66,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onSend', async () => {
     await storage.flush();
   });
-  const ctx: ApiContext = {
-    config,
-    queries: storage,
-    listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
-    now: options.now ?? Date.now,
-  };
+  const ctx = apiContext(config, storage, options.now);
   await sweepUnrecordedPhotos(config.uploadDir, ctx.queries);
   await sweepUnsubmittedPhotos(ctx);
   const sweeping = setInterval(

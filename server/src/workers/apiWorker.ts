@@ -6,9 +6,8 @@ import Fastify, { LogController } from 'fastify';
 
 import { SMALL_BODY_LIMIT } from '../api.ts';
 import { answerErrors, readBodiesAsText, registerApiRoutes } from '../apiServer.ts';
-import type { ApiContext } from '../context.ts';
+import { apiContext } from '../context.ts';
 import { openStorage } from '../db/openStorage.ts';
-import { VersionedCache } from '../versionedCache.ts';
 import { registerCompression } from '../webHosting.ts';
 import {
   type ApiWorkerData,
@@ -25,12 +24,7 @@ if (!port) throw new Error('apiWorker.ts runs as a worker thread');
 const { config, role, logLevel } = workerData as ApiWorkerData;
 
 const storage = await openStorage(config, { readonly: role === 'reader' });
-const ctx: ApiContext = {
-  config,
-  queries: storage,
-  listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length),
-  now: Date.now,
-};
+const ctx = apiContext(config, storage);
 // The HTTP thread logs each request; this one logs what the routes say about it.
 const app = Fastify({
   logger: logLevel === null ? false : { level: logLevel },

@@ -9,9 +9,9 @@ import { startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts
 
 type Session = { user_id: string; token: string; device: string };
 
-/** The calls of a field day, each as `session` makes it: lists, lookups and refusals. */
-function calls(session: Session): [string, unknown][] {
-  const list = (fields: Record<string, string>) => ({
+/** The first page of the demo vendor's pending branding stores, as `session` asks for it. */
+function pendingStores(session: Session, fields: Record<string, string> = {}) {
+  return {
     ...session,
     vendor_id: session.user_id,
     status: 'Recce Pending',
@@ -20,7 +20,12 @@ function calls(session: Session): [string, unknown][] {
     project_id: 'BR-2026-001',
     project_type: 'branding',
     ...fields,
-  });
+  };
+}
+
+/** The calls of a field day, each as `session` makes it: lists, lookups and refusals. */
+function calls(session: Session): [string, unknown][] {
+  const list = (fields: Record<string, string>) => pendingStores(session, fields);
   return [
     ['dashboard', session],
     ['project_list/project_count', session],
@@ -56,16 +61,7 @@ describe('the API answered by threads of its own', () => {
 
   it('shows a visit recorded by the writer in the very next list a reader gives', async () => {
     const session = await threaded.login();
-    const pending = () =>
-      threaded.post('store_list', {
-        ...session,
-        vendor_id: session.user_id,
-        status: 'Recce Pending',
-        page: '1',
-        search: '',
-        project_id: 'BR-2026-001',
-        project_type: 'branding',
-      });
+    const pending = () => threaded.post('store_list', pendingStores(session));
     const before = await pending();
     const store = (before.data as { sap_code: string }[])[0]?.sap_code ?? '';
     // The photo goes through the HTTP thread's own route, which reaches the database through the writer.
@@ -99,7 +95,7 @@ describe('the API answered by threads of its own', () => {
 
   it('compresses a large answer in its thread when the client asks, and only then', async () => {
     const session = await threaded.login();
-    const body = JSON.stringify(calls(session)[3]?.[1]);
+    const body = JSON.stringify(pendingStores(session));
     const ask = (headers: Record<string, string>) =>
       threaded.app.inject({ method: 'POST', url: '/belmora_corp/api/store_list', payload: body, headers });
     const [plain, gzipped] = await Promise.all([ask({}), ask({ 'accept-encoding': 'gzip' })]);
