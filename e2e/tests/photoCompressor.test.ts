@@ -23,7 +23,11 @@ async function isRed(jpeg: Buffer, x: number, y: number): Promise<boolean> {
 test.describe('the web photo compressor', () => {
   // Making 12 MP photos takes seconds: one worker makes them once for these cases.
   test.describe.configure({ mode: 'serial', timeout: 90_000 });
-  test.beforeAll(() => makePhotos(LANDSCAPE_TURNED, PORTRAIT, SMALL));
+  test.beforeAll(async () => {
+    // A hook keeps Playwright's own 30 s unless it is given more; on a loaded machine this one needs it.
+    test.setTimeout(90_000);
+    await makePhotos(LANDSCAPE_TURNED, PORTRAIT, SMALL);
+  });
 
   for (const [fixture, width, height, markerCorner] of [
     // Orientation 6 turns the stored top-left to the upright top-right.
