@@ -105,15 +105,21 @@ describe('the API answered by threads of its own', () => {
     assert.ok(plain.body.startsWith('{"status":"1"'));
   });
 
-  it('answers the server error for calls a thread took down with it, and the next calls as before', async () => {
+  it('fails the calls a thread took down with it, and answers the next calls as before', async () => {
     const session = await threaded.login();
     const workers = threaded.app.apiWorkers;
     assert.ok(workers);
+    const userRef = Number((await threaded.column('SELECT id FROM users WHERE user_id = ?', [session.user_id]))[0]);
+    // Sent in the same turn as the crash, so that it reaches the thread before the thread is gone:
+    // a request through HTTP could reach its successor instead.
+    const lostCalls = {
+      reader: () => workers.storage.dashboard(userRef),
+      writer: () => workers.storage.purgeExpiredSessions(0),
+    };
     for (const role of ['reader', 'writer'] as const) {
       workers.crash(role);
+      await assert.rejects(lostCalls[role](), /API thread stopped/);
       const path = role === 'reader' ? 'dashboard' : 'login/logout';
-      const lost = await threaded.post(path, { ...session, device: 'test' });
-      assert.deepEqual(lost, { status: '0', message: 'Something went wrong on the server. Please try again.' });
       const next = await threaded.post(path, { ...session, device: 'test' });
       assert.equal(next.status, '1', next.message);
     }
