@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { _isNumeric } from '../../app/src/visits/measurements.ts';
 import { SIZE_MAX_LENGTH } from '../../app/src/visits/textLimits.ts';
@@ -141,26 +141,101 @@ export class JsonAnswer {
   constructor(readonly json: string) {}
 }
 
+/** What a handler may know of its call besides the body: where it came from, and where to log. */
+export interface ApiCall {
+  ip: string;
+  log: FastifyBaseLogger;
+}
+
+export type ApiHandler = (body: Body, call: ApiCall) => AnswerFields | JsonAnswer | Promise<AnswerFields | JsonAnswer>;
+
+/** What every failure of the API tells the app when it is not a refusal: nothing of the server's insides. */
+export const SERVER_ERROR = 'Something went wrong on the server. Please try again.';
+
+/** The refusal the app can show for an error, or null for a fault of the server's own. */
+export function refusalFor(error: unknown): { status: string; message: string } | null {
+  if (error instanceof ApiRefusal) return { status: error.status, message: error.message };
+  switch ((error as { code?: unknown } | null)?.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: '0', message: 'The request is too large.' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: '0', message: 'The request must be a JSON object.' };
+    default:
+      return null;
+  }
+}
+
+/** One endpoint of the app's API, whichever thread answers it. */
+export interface ApiEndpoint {
+  path: string;
+  bodyLimit: number;
+  /** The call writes to the database: it goes to the one thread that writes. */
+  writes: boolean;
+  /**
+   * The whole answer as JSON text, always sent as HTTP 200: status "1" with the handler's fields,
+   * or the refusal or the server's error that the app shows.
+   */
+  answer(rawBody: unknown, call: ApiCall): Promise<string>;
+}
+
 /** Answers the API's calls in other threads: a route of the HTTP thread is then only their door. */
 export interface ApiForwarder {
   forward(path: string, request: FastifyRequest, reply: FastifyReply, writes: boolean): Promise<FastifyReply>;
 }
 const forwarders = new WeakMap<FastifyInstance, ApiForwarder>();
+const collectors = new WeakMap<FastifyInstance, Map<string, ApiEndpoint>>();
 
 /** Makes every API route registered on `app` from now on forward its calls to `forwarder`. */
 export function forwardApiCalls(app: FastifyInstance, forwarder: ApiForwarder): void {
   forwarders.set(app, forwarder);
 }
 
+/**
+ * Makes every API route registered on `app` from now on an entry of the map returned instead of a
+ * route: a thread that answers forwarded calls runs them without a second HTTP pipeline.
+ */
+export function collectApiEndpoints(app: FastifyInstance): Map<string, ApiEndpoint> {
+  const endpoints = new Map<string, ApiEndpoint>();
+  collectors.set(app, endpoints);
+  return endpoints;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+function apiEndpoint(
+  path: string,
+  handler: ApiHandler,
+  options: { bodyLimit?: number; credentialsFirst?: (credentials: Body) => unknown; writes?: boolean },
+): ApiEndpoint {
+  const { credentialsFirst } = options;
+  return {
+    path,
+    bodyLimit: options.bodyLimit ?? SMALL_BODY_LIMIT,
+    writes: options.writes === true,
+    async answer(rawBody, call) {
+      try {
+        if (credentialsFirst && typeof rawBody === 'string') {
+          const { decided, ...credentials } = leadingCredentials(rawBody);
+          if (decided) await credentialsFirst(credentials);
+        }
+        const answer = await handler(parseBody(rawBody), call);
+        return answer instanceof JsonAnswer ? answer.json : JSON.stringify({ status: '1', ...answer });
+      } catch (error) {
+        const refusal = refusalFor(error);
+        if (refusal) return JSON.stringify(refusal);
+        call.log.error({ err: error }, 'request failed');
+        return JSON.stringify({ status: '0', message: SERVER_ERROR });
+      }
+    },
+  };
+}
+
 /** Registers one endpoint of the app's API: a POST whose text body is a JSON object. */
 export function apiRoute(
   app: FastifyInstance,
   path: string,
-  handler: (
-    body: Body,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) => AnswerFields | JsonAnswer | Promise<AnswerFields | JsonAnswer>,
+  handler: ApiHandler,
   options: {
     bodyLimit?: number;
     /**
@@ -172,24 +247,21 @@ export function apiRoute(
     writes?: boolean;
   } = {},
 ): void {
-  const { credentialsFirst } = options;
-  const bodyLimit = options.bodyLimit ?? SMALL_BODY_LIMIT;
+  const endpoint = apiEndpoint(path, handler, options);
+  const collector = collectors.get(app);
+  if (collector) {
+    collector.set(path, endpoint);
+    return;
+  }
   const forwarder = forwarders.get(app);
   if (forwarder) {
     // The thread that answers compresses its answer too.
-    app.post(path, { bodyLimit, compress: false }, (request, reply) =>
-      forwarder.forward(path, request, reply, options.writes === true),
+    app.post(path, { bodyLimit: endpoint.bodyLimit, compress: false }, (request, reply) =>
+      forwarder.forward(path, request, reply, endpoint.writes),
     );
     return;
   }
-  app.post(path, { bodyLimit }, async (request, reply) => {
-    if (credentialsFirst && typeof request.body === 'string') {
-      const { decided, ...credentials } = leadingCredentials(request.body);
-      if (decided) await credentialsFirst(credentials);
-    }
-    const body = parseBody(request.body);
-    const answer = await handler(body, request, reply);
-    if (answer instanceof JsonAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
-    return { status: '1', ...answer };
-  });
+  app.post(path, { bodyLimit: endpoint.bodyLimit }, async (request, reply) =>
+    reply.type(JSON_TYPE).send(await endpoint.answer(request.body, request)),
+  );
 }

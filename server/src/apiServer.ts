@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { ApiRefusal } from './api.ts';
+import { refusalFor, SERVER_ERROR } from './api.ts';
 import type { ApiContext } from './context.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerLoginRoutes } from './routes/login.ts';
@@ -10,20 +10,6 @@ import { registerStoreRoutes } from './routes/stores.ts';
 import { registerVisitRoutes } from './routes/visits.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
-
-/** The refusal the app can show: every API failure is an HTTP 200 with status "0" and a message. */
-function refusalFor(error: FastifyError): { status: string; message: string } | null {
-  if (error instanceof ApiRefusal) return { status: error.status, message: error.message };
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: '0', message: 'The request is too large.' };
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: '0', message: 'The request must be a JSON object.' };
-    default:
-      return null;
-  }
-}
 
 /**
  * The app posts its JSON as text/plain; whatever the type, the body is read as text and parsed by
@@ -51,7 +37,7 @@ export function answerErrors(app: FastifyInstance): void {
     const refusal = refusalFor(error);
     if (refusal) return reply.code(200).send(refusal);
     request.log.error({ err: error }, 'request failed');
-    return reply.code(200).send({ status: '0', message: 'Something went wrong on the server. Please try again.' });
+    return reply.code(200).send({ status: '0', message: SERVER_ERROR });
   });
 }
 

@@ -2,8 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from './answerEncoding.ts';
 
 /**
  * A name the export gave a content hash (`index-<hash>.js`, `logo.<hash>.png`, `logo.<hash>@2x.png`),
@@ -29,7 +28,8 @@ export function cacheControlFor(path: string): string {
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
-    encodings: ['br', 'gzip'],
+    encodings: [...COMPRESSED_ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
     threshold: COMPRESS_THRESHOLD_BYTES,
     globalDecompression: false,
   });

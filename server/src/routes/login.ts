@@ -25,15 +25,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
   apiRoute(
     app,
     '/belmora_corp/api/login',
-    async (body, request) => {
+    async (body, call) => {
       if (text(body, 'login_type') !== 'app') refuse('Unsupported login type.');
       const username = text(body, 'username', { max: MAX_USERNAME });
       const password = text(body, 'password', { max: MAX_PASSWORD });
       deviceText(body);
 
-      const nameKey = `${request.ip}\n${username.toLowerCase()}`;
-      if ((await perAddress.isBlocked(request.ip)) || (await perName.isBlocked(nameKey))) {
-        request.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
+      const nameKey = `${call.ip}\n${username.toLowerCase()}`;
+      if ((await perAddress.isBlocked(call.ip)) || (await perName.isBlocked(nameKey))) {
+        call.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
         refuse(TOO_MANY);
       }
       const user = await ctx.queries.userByUsername(username);
@@ -42,15 +42,15 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
         valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
       } catch (error) {
         if (error instanceof HashingBusy) {
-          request.log.warn({ event: 'login-busy' }, 'login refused: too many logins at once');
+          call.log.warn({ event: 'login-busy' }, 'login refused: too many logins at once');
           refuse(BUSY);
         }
         throw error;
       }
       if (!user || !valid) {
         await perName.recordFailure(nameKey);
-        await perAddress.recordFailure(request.ip);
-        request.log.info({ event: 'login-failed' }, 'login failed');
+        await perAddress.recordFailure(call.ip);
+        call.log.info({ event: 'login-failed' }, 'login failed');
         refuse(BAD_LOGIN);
       }
       await perName.recordSuccess(nameKey);
@@ -59,7 +59,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
       const now = ctx.now();
       await ctx.queries.purgeExpiredSessions(now);
       await ctx.queries.insertSession(hashToken(token), user.id, now, now + ctx.config.tokenTtlHours * 3_600_000);
-      request.log.info({ event: 'login', user: user.user_id }, 'logged in');
+      call.log.info({ event: 'login', user: user.user_id }, 'logged in');
       return { data: userRecord(user, token), message: 'Login successfully' };
     },
     { writes: true },
@@ -68,10 +68,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
   apiRoute(
     app,
     '/belmora_corp/api/login/logout',
-    async (body, request) => {
+    async (body, call) => {
       const session = await authenticate(ctx, body);
       await ctx.queries.revokeSession(session.tokenHash, ctx.now());
-      request.log.info({ event: 'logout', user: session.userId }, 'logged out');
+      call.log.info({ event: 'logout', user: session.userId }, 'logged out');
       return { message: 'Logged out successfully' };
     },
     { writes: true },

@@ -2,19 +2,18 @@
 // (every call that writes, and the HTTP thread's own storage calls) or a reader (lists, lookups).
 import { parentPort, workerData } from 'node:worker_threads';
 
-import Fastify, { LogController } from 'fastify';
+import Fastify from 'fastify';
 
-import { SMALL_BODY_LIMIT } from '../api.ts';
-import { answerErrors, readBodiesAsText, registerApiRoutes } from '../apiServer.ts';
+import { collectApiEndpoints } from '../api.ts';
+import { registerApiRoutes } from '../apiServer.ts';
 import { apiContext } from '../context.ts';
 import { openStorage } from '../db/openStorage.ts';
-import { registerCompression } from '../webHosting.ts';
+import { compressedAnswer } from './compressedAnswer.ts';
 import {
   type ApiWorkerData,
   type CallMessage,
   FORWARDED,
   type FromWorker,
-  REQUEST_ID_HEADER,
   type StorageMessage,
   type ToWorker,
 } from './messages.ts';
@@ -25,46 +24,27 @@ const { config, role, logLevel } = workerData as ApiWorkerData;
 
 const storage = await openStorage(config, { readonly: role === 'reader' });
 const ctx = apiContext(config, storage);
-// The HTTP thread logs each request; this one logs what the routes say about it.
-const app = Fastify({
-  logger: logLevel === null ? false : { level: logLevel },
-  logController: new LogController({ disableRequestLogging: true }),
-  // Lines logged here carry the id the HTTP thread gave the request.
-  requestIdHeader: REQUEST_ID_HEADER,
-  bodyLimit: SMALL_BODY_LIMIT,
-});
-app.addHook('onSend', async () => {
-  await storage.flush();
-});
-readBodiesAsText(app);
-await registerCompression(app);
-answerErrors(app);
+// The HTTP thread has read the request, checked its size and will send the answer: here the
+// endpoints are called as they are, without a second HTTP pipeline around each call. The Fastify
+// instance only gathers them and gives the log its shape.
+const app = Fastify({ logger: logLevel === null ? false : { level: logLevel } });
+const endpoints = collectApiEndpoints(app);
 registerApiRoutes(app, ctx);
-await app.ready();
 
 const send = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
 
 async function answerCall(message: CallMessage): Promise<void> {
-  const headers: Record<string, string> = {};
-  if (message.body !== undefined) headers['content-type'] = 'text/plain;charset=UTF-8';
-  if (message.acceptEncoding !== undefined) headers['accept-encoding'] = message.acceptEncoding;
-  headers[REQUEST_ID_HEADER] = message.requestId;
-  const response = await app.inject({
-    method: 'POST',
-    url: message.path,
-    payload: message.body,
-    headers,
-    remoteAddress: message.ip,
-  });
-  const kept: Record<string, string> = {};
-  for (const name of ['content-type', 'content-encoding', 'vary']) {
-    const value = response.headers[name];
-    if (value !== undefined) kept[name] = String(value);
-  }
-  const payload = new Uint8Array(response.rawPayload);
-  send({ kind: 'answer', id: message.id, answer: { statusCode: response.statusCode, headers: kept, payload } }, [
-    payload.buffer,
-  ]);
+  const endpoint = endpoints.get(message.path);
+  if (!endpoint) throw new Error(`no API endpoint ${message.path}`);
+  // Lines logged here carry the id the HTTP thread gave the request.
+  const log = app.log.child({ reqId: message.requestId });
+  const json = await endpoint.answer(message.body, { ip: message.ip, log });
+  // The client hears of a write only once it is on disk.
+  await storage.flush();
+  const { headers, payload } = compressedAnswer(json, message.acceptEncoding);
+  // A copy of its own to hand over: a small Buffer is a slice of a pool that other Buffers share.
+  const bytes = new Uint8Array(payload);
+  send({ kind: 'answer', id: message.id, answer: { statusCode: 200, headers, payload: bytes } }, [bytes.buffer]);
 }
 
 async function answerStorage(message: StorageMessage): Promise<void> {
@@ -79,7 +59,7 @@ port.on('message', (message: ToWorker) => {
   // The tests' stand-in for a thread that fails: it ends before it answers anything sent after.
   if (message.kind === 'crash') process.exit(1);
   if (message.kind === 'close') {
-    void app.close().then(() => storage.close().then(() => port.close()));
+    void storage.close().then(() => port.close());
     return;
   }
   const answering = message.kind === 'call' ? answerCall(message) : answerStorage(message);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from '../app.ts';
 import { testConfig } from '../config.ts';
@@ -93,16 +93,43 @@ describe('the API answered by threads of its own', () => {
     }
   });
 
-  it('compresses a large answer in its thread when the client asks, and only then', async () => {
-    const session = await threaded.login();
-    const body = JSON.stringify(pendingStores(session));
-    const ask = (headers: Record<string, string>) =>
-      threaded.app.inject({ method: 'POST', url: '/belmora_corp/api/store_list', payload: body, headers });
-    const [plain, gzipped] = await Promise.all([ask({}), ask({ 'accept-encoding': 'gzip' })]);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(gzipped.headers['content-encoding'], 'gzip');
-    assert.equal(gunzipSync(gzipped.rawPayload).toString(), plain.body);
-    assert.ok(plain.body.startsWith('{"status":"1"'));
+  it('encodes each answer as the one-thread server does, for every accept-encoding a client may send', async () => {
+    const [mine, theirs] = await Promise.all([threaded.login(), inThread.login()]);
+    const ask = (server: TestServer, session: Session, headers: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/belmora_corp/api/store_list',
+        payload: JSON.stringify(pendingStores(session)),
+        headers,
+      });
+    const decoded = (answer: { headers: Record<string, unknown>; rawPayload: Buffer }) => {
+      const encoding = answer.headers['content-encoding'];
+      if (encoding === 'gzip') return gunzipSync(answer.rawPayload).toString();
+      if (encoding === 'br') return brotliDecompressSync(answer.rawPayload).toString();
+      return answer.rawPayload.toString();
+    };
+    const plain = decoded(await ask(threaded, mine, {}));
+    assert.ok(plain.startsWith('{"status":"1"'));
+    const accepted = [
+      'gzip',
+      'br',
+      'gzip, deflate, br',
+      'br;q=0, gzip',
+      'gzip;q=0.2, br;q=0.8',
+      'x-gzip',
+      '*',
+      'identity',
+      'deflate',
+      'GZIP',
+    ];
+    for (const acceptEncoding of accepted) {
+      const headers = { 'accept-encoding': acceptEncoding };
+      const [answer, expected] = await Promise.all([ask(threaded, mine, headers), ask(inThread, theirs, headers)]);
+      assert.equal(answer.headers['content-encoding'], expected.headers['content-encoding'], acceptEncoding);
+      assert.equal(answer.headers.vary, expected.headers.vary, acceptEncoding);
+      assert.equal(answer.headers['content-type'], expected.headers['content-type'], acceptEncoding);
+      assert.equal(decoded(answer), plain, acceptEncoding);
+    }
   });
 
   it('fails the calls a thread took down with it, and answers the next calls as before', async () => {

@@ -23,9 +23,6 @@ export interface CallMessage {
   requestId: string;
 }
 
-/** How a call's request id reaches the thread that answers it, so that both log it alike. */
-export const REQUEST_ID_HEADER = 'x-belmora-request-id';
-
 /** A storage method the HTTP thread's own routes (the photo upload and the sweeps) need. */
 export interface StorageMessage {
   kind: 'storage';
