@@ -5,7 +5,7 @@
 // cores (taskset); `--load` keeps one busy process per pinned core running beside it. Prints each
 // run's result and times, and where its output was kept; exits non-zero unless every run passed.
 import { execFileSync, spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,6 +102,10 @@ for (let index = 1; index <= runs; index++) {
   console.log(
     `run ${index}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`}, npm ci ${installSeconds} s, npm test ${installFailed ? 'not run' : `${testSeconds} s`}; ${log}`,
   );
+  // A failed journey's trace and page snapshot are what explain it: they outlive the checkout.
+  const journeys = join(checkout, 'e2e', 'test-results');
+  if (code !== 0 && existsSync(journeys))
+    cpSync(journeys, join(logs, `run-${index}-test-results`), { recursive: true });
   rmSync(temporary, { recursive: true, force: true });
   if (!keepInstall) rmSync(checkout, { recursive: true, force: true });
 }

@@ -9,7 +9,7 @@ import { loadavg } from 'node:os';
 
 import autocannon from 'autocannon';
 
-import { numberOption, option, startBenchServer } from './benchServer.ts';
+import { fromSource, numberOption, option, startBenchServer } from './benchServer.ts';
 import { CEILING_PATH, storeListRequest } from './requests.ts';
 
 const stores = numberOption('stores', 100_000);
@@ -135,7 +135,7 @@ const rows = scenarios.map(({ name }) => {
 });
 
 console.log(
-  `\n${stores} stores, ${connections} connections, ${seconds} s per scenario, median of ${rounds} round(s), ` +
+  `\n${stores} stores, ${fromSource ? 'server run from TypeScript' : 'built server'}, ${connections} connections, ${seconds} s per scenario, median of ${rounds} round(s), ` +
     `answer cache ${answerCache ? 'on' : 'off'}, load average at each round's start: ${loads.join(', ')}\n`,
 );
 console.table(rows);

@@ -5,8 +5,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
+import { bundleServer } from '../build/bundle.ts';
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
 import { type Balancer, startBalancer } from '../src/balancer.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
@@ -16,6 +17,8 @@ import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
+
+const SERVER = resolve(import.meta.dirname, '..');
 
 /** The text of `--name value` on the command line. */
 export function option(name: string): string | undefined {
@@ -57,16 +60,35 @@ export interface BenchServer {
   remove(): void;
 }
 
+/**
+ * How the benchmark runs the server: by default as a deployment does, built into plain JavaScript
+ * (`npm run build`), which carries neither tsx's loader thread nor its compiled copies of every
+ * module (some 30-50 MB); with `--from-source`, from TypeScript as `npm start` does.
+ */
+export const fromSource = process.argv.includes('--from-source');
+
+let built: Promise<string> | null = null;
+/** `bench/server.ts` bundled with the production build's settings, inside the server's folder so that its packages are found. */
+function builtBenchServer(): Promise<string> {
+  built ??= (async () => {
+    const folder = join(SERVER, 'node_modules', '.cache', `bench-build-${process.pid}`);
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    await bundleServer(folder, { benchServer: 'bench/server.ts' });
+    return join(folder, 'benchServer.js');
+  })();
+  return built;
+}
+
 /** Starts `bench/server.ts` with the environment and waits until its /health answers. */
 async function startInstance(environment: Record<string, string>, port: number) {
   // `--cpu-prof DIR` writes each server's CPU profile there when it stops, to see where a figure comes from.
   const profile = option('cpu-prof');
   const nodeArgs = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, 'server.ts')],
-    { env: { ...process.env, ...environment, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const entry = fromSource ? ['--import', 'tsx', join(import.meta.dirname, 'server.ts')] : [await builtBenchServer()];
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...entry], {
+    env: { ...process.env, ...environment, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const base = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt++) {

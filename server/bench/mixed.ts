@@ -10,7 +10,7 @@ import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { type Engine, numberOption, option, startBenchServer } from './benchServer.ts';
+import { type Engine, fromSource, numberOption, option, startBenchServer } from './benchServer.ts';
 import type { LoadPlan, LoadResult, ScenarioName, SentVisit } from './mixedLoad.ts';
 import { addTally, emptyTally, percentiles, type Tally } from './stats.ts';
 import { visitsNotStoredWhole } from './storedWhole.ts';
@@ -102,7 +102,7 @@ const rows = [...byScenario].map(([name, tally]) => row(name as ScenarioName, ta
 
 console.log(
   `\n${stores} stores, one vendor, on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ` +
-    `${instances} server instance${instances > 1 ? 's behind a round-robin balancer' : ''}, ` +
+    `${instances} ${fromSource ? 'server instance run from TypeScript' : 'built server instance'}${instances > 1 ? 's behind a round-robin balancer' : ''}, ` +
     `${clients} clients in ${processes} processes for ${seconds} s, ` +
     `request timeout ${timeoutMs} ms, load average ${startLoad.toFixed(1)} at the start and ${endLoad.toFixed(1)} at the end\n`,
 );

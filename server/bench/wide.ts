@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { numberOption, option, startBenchServer } from './benchServer.ts';
+import { fromSource, numberOption, option, startBenchServer } from './benchServer.ts';
 import { addTally, emptyTally, percentiles, type Tally } from './stats.ts';
 import type { WidePlan, WideResult, WideTally } from './wideLoad.ts';
 
@@ -91,7 +91,9 @@ for (const { name, bytes } of ROUNDS) {
       timeouts: tally.timeouts,
     }),
   );
-  console.log(`\n${name} bodies, load average ${(loadavg()[0] ?? 0).toFixed(1)} at the end of the round`);
+  console.log(
+    `\n${name} bodies, ${fromSource ? 'server run from TypeScript' : 'built server'}, load average ${(loadavg()[0] ?? 0).toFixed(1)} at the end of the round`,
+  );
   console.table([...rows, row('/health (own process)', health, { failed: health.errors, timeouts: health.timeouts })]);
   console.log('answers seen:');
   for (const [body, { answers }] of merged) {

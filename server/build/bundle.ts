@@ -48,14 +48,17 @@ export function unmetImports(metafile: Metafile, dependencies: readonly string[]
   return [...unmet].sort();
 }
 
-/** Writes `main.js`, `seed.js`, `apiWorker.js` and the app's files they send into `outDir`, emptied first. */
-export async function bundleServer(outDir: string): Promise<Metafile> {
+/**
+ * Writes `main.js`, `seed.js`, `apiWorker.js` and the app's files they send into `outDir`, emptied
+ * first; `extra` entry points (a benchmark's server) are bundled beside them the same way.
+ */
+export async function bundleServer(outDir: string, extra: Record<string, string> = {}): Promise<Metafile> {
   const dependencies = await serverDependencies();
   await rm(outDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
   const result = await build({
     absWorkingDir: SERVER,
-    entryPoints: ENTRY_POINTS,
+    entryPoints: { ...ENTRY_POINTS, ...extra },
     outdir: outDir,
     bundle: true,
     platform: 'node',
