@@ -10,8 +10,9 @@ const TIMEOUT_MESSAGE = 'The server took too long to answer. Please try again.';
 type Fields = Record<string, string>;
 
 /**
- * The last route of the list's first page: another journey submits the first one, after which
- * it leaves the list.
+ * The second route of the list: another journey submits the first one, after which it leaves the
+ * list. A route near the top is tapped where the list opens, without a scroll: scrolling to the end
+ * of the first page asks for the next one, whose loading cover can take the tap.
  */
 async function aRoute(request: APIRequestContext): Promise<string> {
   const login = await request.post(API + 'login', {
@@ -21,7 +22,7 @@ async function aRoute(request: APIRequestContext): Promise<string> {
   const answer = await request.post(API + 'store_list/store_list_route', {
     data: JSON.stringify({ user_id, vendor_id: user_id, token, page: '1', search: '', ...ROUTES, device: 'e2e' }),
   });
-  const route = ((await answer.json()) as { data: Fields[] }).data.at(-1)?.['route_id'];
+  const route = ((await answer.json()) as { data: Fields[] }).data[1]?.['route_id'];
   if (!route) throw new Error('the demo data has no OOH route');
   return route;
 }
