@@ -156,7 +156,10 @@ export async function startApiWorkers(config: ServerConfig, options: { logLevel:
   );
   await Promise.all(readers.map((reader) => reader.whenReady()));
 
-  const leastBusy = () => readers.reduce((best, reader) => (reader.inFlight < best.inFlight ? reader : best));
+  // The writer reads as well as any reader, and is often idle between visits: a read goes to
+  // whichever thread has the fewest calls in hand, a reader when they are even.
+  const readThreads = [...readers, writer];
+  const leastBusy = () => readThreads.reduce((best, thread) => (thread.inFlight < best.inFlight ? thread : best));
 
   const forwarded = Object.fromEntries(
     (Object.keys(FORWARDED) as ForwardedMethod[]).map((method) => [
