@@ -1,8 +1,8 @@
-// npm run test:soak [-- --runs 5 --cores 8 --load --keep-install]
+// npm run test:soak [-- --runs 5 --cores 8 --first-core 0 --load --keep-install]
 // Runs the whole `npm test` again and again, each time as a new machine's CI would meet it: a fresh
 // clone of the current commit, `npm ci`, and an empty temporary folder, so that Jest's transform
-// cache, Metro's cache and tsx's cache all start cold. `--cores N` pins every run to the first N
-// cores (taskset); `--load` keeps one busy process per pinned core running beside it. Prints each
+// cache, Metro's cache and tsx's cache all start cold. `--cores N` pins every run to N cores
+// from `--first-core` (0 unless given; taskset), so that other work can keep the rest; `--load` keeps one busy process per pinned core running beside it. Prints each
 // run's result and times, and where its output was kept; exits non-zero unless every run passed.
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -32,7 +32,10 @@ const commit = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding:
 const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: root, encoding: 'utf8' });
 if (dirty) console.log('Uncommitted changes are not part of the soak: it tests the commit alone.');
 
-const pinned = cores === null ? [] : ['taskset', '-c', `0-${cores - 1}`];
+const firstCore = option('first-core') === undefined ? 0 : Number(option('first-core'));
+if (!Number.isInteger(firstCore) || firstCore < 0 || (cores !== null && firstCore + cores > availableParallelism()))
+  throw new Error('--first-core takes a core from which --cores cores exist');
+const pinned = cores === null ? [] : ['taskset', '-c', `${firstCore}-${firstCore + cores - 1}`];
 const logs = mkdtempSync(join(tmpdir(), 'belmora-soak-logs-'));
 
 /** A port nothing listens on now, so that no run reuses another's browser-test server. */
@@ -65,7 +68,7 @@ function startLoad() {
 const seconds = (since) => ((performance.now() - since) / 1000).toFixed(0);
 
 console.log(
-  `Soak of ${commit.slice(0, 12)}: ${runs} run(s), ${cores === null ? `all ${availableParallelism()} cores` : `pinned to ${cores} cores`}` +
+  `Soak of ${commit.slice(0, 12)}: ${runs} run(s), ${cores === null ? `all ${availableParallelism()} cores` : `pinned to ${cores} cores from core ${firstCore}`}` +
     `${withLoad ? ', a busy process per core beside it' : ''}; output in ${logs}`,
 );
 const load = withLoad ? startLoad() : [];
