@@ -70,3 +70,49 @@ describe('VersionedCache', () => {
     assert.equal(cache.keptSize, 0);
   });
 });
+
+describe('VersionedCache lookups that overlap, as on a database reached over the network', () => {
+  /** A cache whose values are made only when the test says, each lookup noting what it started from. */
+  function gatedCache() {
+    const cache = new VersionedCache<string>(1000, (value) => value.length);
+    const started: string[] = [];
+    const gates = new Map<number, () => void>();
+    const use = (version: number) =>
+      cache.use(version, 'k', async (stale) => {
+        started.push(`${version} from ${stale ? stale.version : 'nothing'}`);
+        await new Promise<void>((resolve) => gates.set(version, resolve));
+        return `v${version}`;
+      });
+    /** Lets the value of `version` be made: its lookup started making it as it was called. */
+    const open = (version: number) => gates.get(version)?.();
+    return { cache, started, use, open };
+  }
+
+  it('makes one value for the lookups of one key and version', async () => {
+    const { started, use, open } = gatedCache();
+    const both = Promise.all([use(1), use(1)]);
+    open(1);
+    assert.deepEqual(await both, ['v1', 'v1']);
+    assert.deepEqual(started, ['1 from nothing']);
+  });
+
+  it('brings the kept value up to date for every newer version, and never hands a newer one to an older', async () => {
+    const { cache, started, use, open } = gatedCache();
+    const first = use(1);
+    open(1);
+    await first;
+    // Two newer versions at once: both start from what is kept, not from nothing.
+    const second = use(2);
+    const third = use(3);
+    open(3);
+    assert.equal(await third, 'v3');
+    open(2);
+    assert.equal(await second, 'v2');
+    // A lookup that read its version before the newest was kept.
+    const late = use(2);
+    open(2);
+    assert.equal(await late, 'v2');
+    assert.deepEqual(started, ['1 from nothing', '2 from 1', '3 from 1', '2 from nothing']);
+    assert.equal(await cache.use(3, 'k', () => Promise.reject(new Error('kept at 3'))), 'v3');
+  });
+});

@@ -5,6 +5,14 @@ export interface Kept<T> {
 }
 
 /**
+ * A value of a newer version than the one asked for says nothing of it: the lookup read its version
+ * before another read a newer one, and its data are of its own version.
+ */
+function older<T>(kept: Kept<T> | undefined, version: number): Kept<T> | undefined {
+  return kept !== undefined && kept.version < version ? kept : undefined;
+}
+
+/**
  * Values kept while the data they were made from is unchanged: the caller passes, with every lookup,
  * the current version of the data that key's value depends on. Each key keeps its own version, so a
  * write that moves one scope's version leaves every other scope's values in place. Memory is bounded
@@ -12,6 +20,8 @@ export interface Kept<T> {
  */
 export class VersionedCache<T> {
   private readonly values = new Map<string, Kept<T>>();
+  /** Values being made by `use`, by key. */
+  private readonly making = new Map<string, { version: number; value: Promise<T> }>();
   private size = 0;
 
   constructor(
@@ -21,19 +31,36 @@ export class VersionedCache<T> {
 
   /**
    * The value kept under `key` at `version`; otherwise made by `make`, which is handed the value kept
-   * at another version, if any, to bring up to date when that costs less than making it anew.
+   * at an older version, if any, to bring up to date when that costs less than making it anew.
    */
   get(version: number, key: string, make: (stale: Kept<T> | undefined) => T): T {
     const kept = this.take(version, key);
     if (kept?.version === version) return kept.value;
-    return this.keep(version, key, make(kept));
+    return this.keep(version, key, make(older(kept, version)));
   }
 
-  /** As `get`, for a value made asynchronously (from a database reached over the network). */
+  /**
+   * As `get`, for a value made asynchronously (from a database reached over the network), where
+   * lookups overlap: those of one key and version wait for the one value being made, and the value
+   * kept at an older version stays kept while it is brought up to date, for lookups at other
+   * versions to start from too.
+   */
   async use(version: number, key: string, make: (stale: Kept<T> | undefined) => Promise<T>): Promise<T> {
-    const kept = this.take(version, key);
-    if (kept?.version === version) return kept.value;
-    return this.keep(version, key, await make(kept));
+    const kept = this.values.get(key);
+    if (kept?.version === version) {
+      this.values.delete(key);
+      this.values.set(key, kept);
+      return kept.value;
+    }
+    const underWay = this.making.get(key);
+    if (underWay?.version === version) return underWay.value;
+    const making = { version, value: make(older(kept, version)) };
+    this.making.set(key, making);
+    try {
+      return this.keep(version, key, await making.value);
+    } finally {
+      if (this.making.get(key) === making) this.making.delete(key);
+    }
   }
 
   /** The kept value of `key`, moved to the back of the line; a value at another version is let go. */

@@ -1,7 +1,8 @@
 /**
  * The PostgreSQL schema, one step per entry; `schema_version` says how many have run. Steps are
  * only ever appended, never edited. It holds what the SQLite steps hold once all have run, with
- * PostgreSQL's own means: a trigram index for searches, row locks for the counters.
+ * PostgreSQL's own means: a trigram index for searches, and counters that writes append to and
+ * that folds move on under their rows' locks.
  */
 export const PG_MIGRATIONS: readonly string[] = [
   `
@@ -258,6 +259,104 @@ export const PG_MIGRATIONS: readonly string[] = [
       DELETE FROM list_changes
        WHERE project_ref = project AND vendor_ref = vendor AND n > COALESCE(before, 0) AND n <= horizon;
     END IF;
+  END $$;
+  `,
+  `
+  -- A write no longer updates a counter row of its scope: a row lock is held until the commit is on
+  -- the disk, so every visit of one vendor's project waited for the one before it to reach the disk.
+  -- Writes now only append, to list_changes_queue and site_count_deltas, and fold_list_changes()
+  -- moves what was appended into the numbered log and the counts later, in batches, under the
+  -- scope's row lock. A scope's version is its counter plus its queued rows: both read in one
+  -- snapshot, it is the number of writes to the scope committed by then, so it moves with every
+  -- commit, never back, and a fold, which numbers queued rows and adds them to the counter in one
+  -- transaction, leaves it where it was.
+  CREATE TABLE list_changes_queue (
+    id          bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    project_ref integer NOT NULL,
+    vendor_ref  integer NOT NULL,
+    site_ref    integer
+  );
+  CREATE INDEX list_changes_queue_scope ON list_changes_queue(vendor_ref, project_ref);
+  CREATE TABLE site_count_deltas (
+    project_ref integer NOT NULL,
+    vendor_ref  integer NOT NULL,
+    kind        text NOT NULL,
+    status      text NOT NULL,
+    n           integer NOT NULL
+  );
+  CREATE INDEX site_count_deltas_scope ON site_count_deltas(vendor_ref, project_ref, kind, status);
+  -- What the counts are, folded or not: readers sum it.
+  CREATE VIEW site_totals AS
+    SELECT project_ref, vendor_ref, kind, status, n FROM site_counts
+    UNION ALL SELECT project_ref, vendor_ref, kind, status, n FROM site_count_deltas;
+
+  CREATE OR REPLACE FUNCTION log_list_change(project integer, vendor integer, site integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO list_changes_queue (project_ref, vendor_ref, site_ref) VALUES (project, vendor, site);
+  END $$;
+
+  CREATE OR REPLACE FUNCTION site_counts_track() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      INSERT INTO site_count_deltas VALUES (OLD.project_ref, OLD.vendor_ref, OLD.kind, OLD.status, -1);
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      INSERT INTO site_count_deltas VALUES (NEW.project_ref, NEW.vendor_ref, NEW.kind, NEW.status, 1);
+    END IF;
+    RETURN NULL;
+  END $$;
+
+  -- Folds every scope with queued rows, one after another in a fixed order, so that two folds never
+  -- wait for each other crosswise. Only rows committed before each statement are moved; a row
+  -- committed meanwhile stays queued for the next fold. Returns the log rows it numbered.
+  CREATE FUNCTION fold_list_changes() RETURNS bigint LANGUAGE plpgsql AS $$
+  DECLARE
+    scope record;
+    base bigint;
+    before bigint;
+    horizon bigint;
+    moved bigint;
+    folded bigint := 0;
+  BEGIN
+    FOR scope IN
+      SELECT project_ref, vendor_ref FROM list_changes_queue
+      UNION SELECT project_ref, vendor_ref FROM site_count_deltas
+      ORDER BY project_ref, vendor_ref
+    LOOP
+      -- The scope's row lock first: a second fold of it waits here, then reads what this one left.
+      INSERT INTO list_scopes AS s (project_ref, vendor_ref, n) VALUES (scope.project_ref, scope.vendor_ref, 0)
+        ON CONFLICT (project_ref, vendor_ref) DO UPDATE SET n = s.n
+        RETURNING s.n, s.trimmed INTO base, before;
+      WITH gone AS (
+        DELETE FROM list_changes_queue
+         WHERE vendor_ref = scope.vendor_ref AND project_ref = scope.project_ref
+         RETURNING id, site_ref
+      )
+      INSERT INTO list_changes (project_ref, vendor_ref, n, site_ref)
+        SELECT scope.project_ref, scope.vendor_ref, base + row_number() OVER (ORDER BY id), site_ref FROM gone;
+      GET DIAGNOSTICS moved = ROW_COUNT;
+      IF moved > 0 THEN
+        UPDATE list_scopes
+           SET n = base + moved, trimmed = GREATEST(trimmed, base + moved - (SELECT keep FROM list_changes_trim))
+         WHERE project_ref = scope.project_ref AND vendor_ref = scope.vendor_ref
+         RETURNING trimmed INTO horizon;
+        IF horizon > before THEN
+          DELETE FROM list_changes
+           WHERE project_ref = scope.project_ref AND vendor_ref = scope.vendor_ref AND n > before AND n <= horizon;
+        END IF;
+      END IF;
+      WITH gone AS (
+        DELETE FROM site_count_deltas
+         WHERE vendor_ref = scope.vendor_ref AND project_ref = scope.project_ref
+         RETURNING kind, status, n
+      )
+      INSERT INTO site_counts AS c
+        SELECT scope.project_ref, scope.vendor_ref, kind, status, SUM(n) FROM gone GROUP BY kind, status
+        ON CONFLICT (project_ref, vendor_ref, kind, status) DO UPDATE SET n = c.n + EXCLUDED.n;
+      folded := folded + moved;
+    END LOOP;
+    RETURN folded;
   END $$;
   `,
 ];

@@ -1,10 +1,11 @@
 import pg from 'pg';
 
 import type { ProjectRow, UserRow } from '../records.ts';
-import { PG_MIGRATIONS } from './pgMigrations.ts';
-import { createPgSiteLists } from './pgSiteLists.ts';
+import { createFold, FOLD_WHEN_QUEUED, queuedChanges, scopeVersion } from './pgFold.ts';
+import { migrate } from './pgMigrate.ts';
+import { createPgSiteLists, type PgReads, type Statement } from './pgSiteLists.ts';
+import { recordVisit } from './pgVisits.ts';
 import { SITE_FOR_VISIT } from './queries.ts';
-import { withoutSecrets } from './secrets.ts';
 import { PENDING } from './statuses.ts';
 import type {
   ProjectFilter,
@@ -14,11 +15,7 @@ import type {
   SqlRunner,
   SqlValue,
   Storage,
-  VisitWrite,
 } from './storage.ts';
-
-/** Taken by whichever instance migrates; the others wait for it and then find nothing to do. */
-const MIGRATION_LOCK = 0x62656c6d;
 
 // Counts and sums come back as int8 or numeric, which `pg` hands over as texts; every one of ours
 // fits a JavaScript number, and the answers carry them as numbers.
@@ -35,39 +32,6 @@ function numbered(text: string): string {
   return text.replace(/\?/g, () => `$${++n}`);
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    // A schema named first in the address's search_path is made on first use.
-    const wanted = (await client.query<{ search_path: string }>('SHOW search_path')).rows[0]?.search_path ?? '';
-    const schema = wanted.split(',')[0]?.trim() ?? '';
-    if (/^[a-z_][a-z0-9_]*$/.test(schema) && schema !== 'public') {
-      await client.query(`CREATE SCHEMA IF NOT EXISTS ${client.escapeIdentifier(schema)}`);
-    }
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    try {
-      await client.query('CREATE TABLE IF NOT EXISTS schema_version (n integer NOT NULL)');
-      await client.query('INSERT INTO schema_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version)');
-      const applied = (await client.query<{ n: number }>('SELECT n FROM schema_version')).rows[0]?.n ?? 0;
-      for (let step = applied; step < PG_MIGRATIONS.length; step++) {
-        await client.query('BEGIN');
-        try {
-          await client.query(PG_MIGRATIONS[step] ?? '');
-          await client.query('UPDATE schema_version SET n = $1', [step + 1]);
-          await client.query('COMMIT');
-        } catch (error) {
-          await client.query('ROLLBACK');
-          throw error;
-        }
-      }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
-    }
-  } finally {
-    client.release();
-  }
-}
-
 function containing(search: string): string {
   return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
@@ -76,9 +40,9 @@ const PROJECT_FILTER = `FROM projects p JOIN project_vendors pv ON pv.project_re
   WHERE pv.user_ref = $1 AND p.project_type = $2
     AND ($3 = '' OR lower(p.project_id || ' ' || p.project_name || ' ' || p.state) LIKE $4)`;
 const PROJECT_PENDING = `
-  (SELECT COALESCE(SUM(c.n), 0) FROM site_counts c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
+  (SELECT COALESCE(SUM(c.n), 0) FROM site_totals c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
       AND c.status = '${PENDING.recce}') AS recce_pending,
-  (SELECT COALESCE(SUM(c.n), 0) FROM site_counts c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
+  (SELECT COALESCE(SUM(c.n), 0) FROM site_totals c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
       AND c.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
 
 /** Several instances of the server on one PostgreSQL database, each with a pool of connections. */
@@ -90,7 +54,13 @@ export async function openPgStorage(
   // A connection that fails while idle in the pool is replaced; it must not end the process.
   pool.on('error', () => undefined);
   await migrate(pool);
-  const sites = createPgSiteLists(options.keptIdsBytes);
+  const fold = createFold(pool);
+  // What an earlier run or another program left queued.
+  await fold.soon();
+  const foldWhenQueued = (queued: number) => {
+    if (queued >= FOLD_WHEN_QUEUED) void fold.soon();
+  };
+  const sites = createPgSiteLists(options.keptIdsBytes, foldWhenQueued);
 
   const rows = async <Row>(text: string, params: readonly unknown[] = []): Promise<Row[]> =>
     (await pool.query(text, params as unknown[])).rows as Row[];
@@ -111,6 +81,17 @@ export async function openPgStorage(
     }
   }
 
+  const readsOn = (on: pg.Pool | pg.PoolClient): Pick<PgReads, 'rows' | 'column'> => ({
+    rows: async <Row>(statement: Statement) => (await on.query(statement)).rows as Row[],
+    column: async <Value>(statement: Statement) =>
+      (await on.query({ ...statement, rowMode: 'array' })).rows.map((row) => row[0] as Value),
+  });
+  const reads: PgReads = {
+    ...readsOn(pool),
+    inSnapshot: (work) =>
+      inTransaction((client) => work(readsOn(client)), 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'),
+  };
+
   return {
     engine: 'postgres',
     sql: <Row>(text: string, params?: readonly SqlValue[]) => rows<Row>(numbered(text), params),
@@ -127,12 +108,16 @@ export async function openPgStorage(
         expiresAt,
       ]);
     },
-    sessionUser: (tokenHash) =>
-      first<SessionRow>(
-        `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
-           FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = $1`,
-        [tokenHash],
-      ),
+    // Asked on every call: planned once per connection.
+    sessionUser: async (tokenHash) =>
+      (
+        await reads.rows<SessionRow>({
+          name: 'session_user',
+          text: `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
+                   FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = $1`,
+          values: [tokenHash],
+        })
+      )[0],
     async revokeSession(tokenHash, now) {
       await pool.query('UPDATE sessions SET revoked_at = $1 WHERE token_hash = $2', [now, tokenHash]);
     },
@@ -145,7 +130,7 @@ export async function openPgStorage(
                 COALESCE(SUM(n), 0) AS sites,
                 COALESCE(SUM(CASE WHEN status = $2 THEN n END), 0) AS recce_pending,
                 COALESCE(SUM(CASE WHEN status = $3 THEN n END), 0) AS installation_pending
-           FROM site_counts WHERE vendor_ref = $1`,
+           FROM site_totals WHERE vendor_ref = $1`,
         [userRef, PENDING.recce, PENDING.deployment],
       );
       return row ?? { projects: 0, sites: 0, recce_pending: 0, installation_pending: 0 };
@@ -182,24 +167,34 @@ export async function openPgStorage(
       const row = await first<{ recce_pending: number; installation_pending: number }>(
         `SELECT COALESCE(SUM(CASE WHEN status = $1 THEN n END), 0) AS recce_pending,
                 COALESCE(SUM(CASE WHEN status = $2 THEN n END), 0) AS installation_pending
-           FROM site_counts WHERE project_ref = $3 AND vendor_ref = $4`,
+           FROM site_totals WHERE project_ref = $3 AND vendor_ref = $4`,
         [PENDING.recce, PENDING.deployment, projectRef, userRef],
       );
       return row ?? { recce_pending: 0, installation_pending: 0 };
     },
-    listScope: (projectId, userRef) =>
-      first(
-        `SELECT p.id, p.project_type, COALESCE((SELECT c.n FROM list_scopes c
-                  WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref), 0) AS version
-           FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id WHERE p.project_id = $1 AND pv.user_ref = $2`,
-        [projectId, userRef],
-      ),
-    // Each scope's counter only grows, so their sum moves on with every write to any of them.
+    async listScope(projectId, userRef) {
+      const [scope] = await reads.rows<{ id: number; project_type: string; version: number; queued: number }>({
+        name: 'list_scope',
+        text: `SELECT p.id, p.project_type, ${scopeVersion('p.id', 'pv.user_ref')} AS version,
+                      ${queuedChanges('p.id', 'pv.user_ref')} AS queued
+                 FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
+                WHERE p.project_id = $1 AND pv.user_ref = $2`,
+        values: [projectId, userRef],
+      });
+      if (scope === undefined) return undefined;
+      foldWhenQueued(scope.queued);
+      return { id: scope.id, project_type: scope.project_type, version: scope.version };
+    },
+    // Each scope's version only grows, so their sum moves on with every write to any of them.
     vendorListVersion: async (userRef) =>
-      (await first<{ n: number }>('SELECT COALESCE(SUM(n), 0) AS n FROM list_scopes WHERE vendor_ref = $1', [userRef]))
-        ?.n ?? 0,
-    sitePage: (filter) =>
-      inTransaction((client) => sites.page(client, filter), 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'),
+      (
+        await first<{ n: number }>(
+          `SELECT COALESCE((SELECT SUM(n) FROM list_scopes WHERE vendor_ref = $1), 0)
+                + (SELECT COUNT(*) FROM list_changes_queue WHERE vendor_ref = $1) AS n`,
+          [userRef],
+        )
+      )?.n ?? 0,
+    sitePage: (filter) => sites.page(reads, filter),
     siteForVisit: (projectId, userRef, code) =>
       first<SiteForVisit>(numbered(SITE_FOR_VISIT), [projectId, userRef, code, userRef]),
     elementTypes: (projectRef) =>
@@ -250,7 +245,12 @@ export async function openPgStorage(
           WHERE v.site_ref = $1 AND v.kind = 'recce' ORDER BY e.position`,
         [siteRef],
       ),
-    recordVisit: (visit) => inTransaction((client) => recordVisit(client, visit)),
+    async recordVisit(visit) {
+      const recorded = await recordVisit(pool, visit);
+      // Not waited for: the visit is in every list already, queued.
+      if (recorded) void fold.soon();
+      return recorded;
+    },
     loginFailures: async (digest, now) =>
       (
         await first<{ count: number }>('SELECT count FROM login_failures WHERE key_digest = $1 AND reset_at > $2', [
@@ -282,74 +282,22 @@ export async function openPgStorage(
       await pool.query('DELETE FROM login_failures WHERE key_digest = $1', [digest]);
     },
     isEmpty: async () => !(await first<{ any: boolean }>('SELECT EXISTS (SELECT 1 FROM users) AS any'))?.any,
-    transaction: <T>(work: (tx: SqlRunner) => Promise<T>) =>
-      inTransaction((client) =>
+    async transaction<T>(work: (tx: SqlRunner) => Promise<T>) {
+      const result = await inTransaction((client) =>
         work({
           sql: async <Row>(text: string, params?: readonly SqlValue[]) =>
             (await client.query(numbered(text), params as unknown[])).rows as Row[],
         }),
-      ),
+      );
+      // Seeds write many rows at once: folded before the next batch, so that readers never add them up.
+      await fold.soon();
+      return result;
+    },
     // A commit is durable on the server before it returns.
     flush: async () => undefined,
-    close: () => pool.end(),
+    async close() {
+      await fold.close();
+      await pool.end();
+    },
   };
-}
-
-/**
- * The visit's writes. The status update takes the site's row lock: a second visit for the same site,
- * from any instance, waits for this transaction and then finds the status moved, and writes nothing.
- */
-async function recordVisit(client: pg.PoolClient, visit: VisitWrite): Promise<boolean> {
-  const moved = await client.query('UPDATE sites SET status = $1 WHERE id = $2 AND status = $3', [
-    visit.to,
-    visit.siteRef,
-    visit.from,
-  ]);
-  if (moved.rowCount !== 1) return false;
-  const { fields } = visit;
-  const inserted = await client.query<{ id: number }>(
-    `INSERT INTO visits (site_ref, user_ref, kind, permission, reason, comment, certificate, body_json, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
-    [
-      visit.siteRef,
-      visit.userRef,
-      visit.kind,
-      fields.permission,
-      fields.reason ?? '',
-      fields.comment ?? '',
-      fields.certificate ?? '',
-      JSON.stringify(withoutSecrets(visit.body)),
-      visit.now,
-    ],
-  );
-  const visitRef = inserted.rows[0]?.id;
-  for (const [position, element] of visit.elements.entries()) {
-    await client.query(
-      `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-      [
-        visitRef,
-        position,
-        element.element,
-        element.width,
-        element.height,
-        element.total,
-        JSON.stringify(element.images),
-      ],
-    );
-  }
-  for (const { elementId, photos } of visit.deployed) {
-    await client.query(
-      `UPDATE visit_elements SET dep_1 = $1, dep_2 = $2, dep_3 = $3
-        WHERE id = $4 AND visit_ref IN (SELECT id FROM visits WHERE site_ref = $5 AND kind = 'recce')`,
-      [photos[0], photos[1], photos[2], elementId, visit.siteRef],
-    );
-  }
-  for (const name of visit.photoNames) {
-    await client.query(
-      'UPDATE uploads SET submitted_at = $1 WHERE user_ref = $2 AND file_name = $3 AND submitted_at IS NULL',
-      [visit.now, visit.userRef, name],
-    );
-  }
-  return true;
 }

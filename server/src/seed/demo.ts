@@ -271,9 +271,9 @@ export async function seedDemo(
 }
 
 /**
- * Stores written per transaction. PostgreSQL keeps every version of a row that one transaction
- * updated and walks them on each later update of it, and each store moves its scope's counters:
- * in one transaction, seeding 100,000 stores took time that grew with the square of their number.
+ * Stores written per transaction. On PostgreSQL each transaction's list changes and count deltas
+ * are folded before the next one starts (pgFold.ts): no fold moves more than this many, and no
+ * reader adds up more than that meanwhile.
  */
 const STORES_PER_TRANSACTION = 2000;
 
@@ -324,4 +324,8 @@ export async function seedBenchmarkStores(
   for (let from = 0; from < count; from += STORES_PER_TRANSACTION) {
     await storage.transaction((tx) => insertStores(tx, from, Math.min(count, from + STORES_PER_TRANSACTION)));
   }
+  // PostgreSQL plans by its statistics of a table, which its autovacuum brings up to date only a
+  // while later: until then it took the stores for a handful and walked all of them for every list
+  // page and every search, at 25 to 120 ms a query instead of well under one.
+  if (storage.engine === 'postgres') await storage.sql('ANALYZE sites');
 }

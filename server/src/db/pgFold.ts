@@ -1,0 +1,68 @@
+/**
+ * Writes append their list changes and count deltas (pgMigrations.ts); a fold moves them into the
+ * numbered log and the counts. Nothing waits for a fold to be right: a scope's version counts its
+ * queued rows, lists patch kept ids from them, and counts add the deltas. Folds keep the log
+ * trimmed and what readers add up short.
+ */
+import type pg from 'pg';
+
+/** The scope's changes that wait for a fold, of the statement's snapshot; the arguments are SQL expressions. */
+export function queuedChanges(project: string, vendor: string): string {
+  return `(SELECT COUNT(*) FROM list_changes_queue WHERE vendor_ref = ${vendor} AND project_ref = ${project})`;
+}
+
+/** A scope's version: the writes to it committed by the statement's snapshot, folded or queued. */
+export function scopeVersion(project: string, vendor: string): string {
+  return `(COALESCE((SELECT n FROM list_scopes WHERE project_ref = ${project} AND vendor_ref = ${vendor}), 0)
+    + ${queuedChanges(project, vendor)})`;
+}
+
+/** Queued rows that a reader would rather see folded than add up on every request. */
+export const FOLD_WHEN_QUEUED = 100;
+
+export interface Fold {
+  /**
+   * Folds everything committed before this call: at once, or, while a fold runs, again after it.
+   * Resolves when that is done; a failed fold leaves its rows queued for the next one.
+   */
+  soon(): Promise<void>;
+  /** Waits for the fold under way, and starts no other. */
+  close(): Promise<void>;
+}
+
+export function createFold(pool: pg.Pool): Fold {
+  let running = false;
+  let again = false;
+  let closed = false;
+  let done: Promise<void> = Promise.resolve();
+
+  async function run(): Promise<void> {
+    try {
+      do {
+        again = false;
+        await pool.query('SELECT fold_list_changes()').catch(() => undefined);
+      } while (again && !closed);
+    } finally {
+      // In the same turn as the last check of `again`: a call after it starts a fold of its own.
+      running = false;
+    }
+  }
+
+  return {
+    soon() {
+      if (closed) return done;
+      if (running) {
+        // The running fold may have read the queue before this caller's commit.
+        again = true;
+        return done;
+      }
+      running = true;
+      done = run();
+      return done;
+    },
+    async close() {
+      closed = true;
+      await done;
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type pg from 'pg';
+
+import { PG_MIGRATIONS } from './pgMigrations.ts';
+
+/** Taken by whichever instance migrates; the others wait for it and then find nothing to do. */
+const MIGRATION_LOCK = 0x62656c6d;
+
+/** Runs the steps the database has not had yet, each in a transaction of its own. */
+export async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    // A schema named first in the address's search_path is made on first use.
+    const wanted = (await client.query<{ search_path: string }>('SHOW search_path')).rows[0]?.search_path ?? '';
+    const schema = wanted.split(',')[0]?.trim() ?? '';
+    if (/^[a-z_][a-z0-9_]*$/.test(schema) && schema !== 'public') {
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${client.escapeIdentifier(schema)}`);
+    }
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (n integer NOT NULL)');
+      await client.query('INSERT INTO schema_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version)');
+      const applied = (await client.query<{ n: number }>('SELECT n FROM schema_version')).rows[0]?.n ?? 0;
+      for (let step = applied; step < PG_MIGRATIONS.length; step++) {
+        await client.query('BEGIN');
+        try {
+          await client.query(PG_MIGRATIONS[step] ?? '');
+          await client.query('UPDATE schema_version SET n = $1', [step + 1]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}

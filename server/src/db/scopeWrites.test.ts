@@ -1,0 +1,194 @@
+// On PostgreSQL the writes to one vendor's project share no row but the sites they change: a visit
+// never waits for another visit's commit to reach the disk. What they append (the list log's rows,
+// the counts' deltas) is folded later, and the versions, counts and lists are right either side of
+// a fold, with several instances writing at once, and on a database made before folds existed.
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildServer } from '../app.ts';
+import { scratchFolder, testDatabaseUrl } from '../config.ts';
+import { DONE } from '../routes/visitRules.ts';
+import { seedBenchmarkStores } from '../seed/demo.ts';
+import { DEMO, startTestServer, type TestServer } from '../testSupport.ts';
+import { PG_MIGRATIONS } from './pgMigrations.ts';
+import { openPgStorage } from './pgStorage.ts';
+import { PENDING } from './statuses.ts';
+
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+const PROJECT = 'BR-2026-001';
+
+/** The address with one more setting for each of its connections. */
+function withSetting(url: string, setting: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `${address.searchParams.get('options') ?? ''} -c ${setting}`.trim());
+  return address.toString();
+}
+
+let closing: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const close of closing.reverse()) await close();
+  closing = [];
+});
+
+async function demoServer(overrides: Parameters<typeof startTestServer>[0] = {}) {
+  const server = await startTestServer({ pageSize: 100, ...overrides });
+  closing.push(() => server.app.close());
+  // Stores "BX0000001" onwards, in the demo user's first branding project.
+  await seedBenchmarkStores(server.app.ctx.queries, 40);
+  return { server, session: await server.login() };
+}
+
+type Session = Awaited<ReturnType<TestServer['login']>>;
+
+async function post(app: FastifyInstance, path: string, body: unknown) {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/belmora_corp/api/${path}`,
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    payload: JSON.stringify(body),
+  });
+  return JSON.parse(response.body) as { status: string; message: string; data?: unknown; total_record?: number };
+}
+
+const refusal = (session: Session, code: string) => ({
+  ...session,
+  project_id: PROJECT,
+  store_id: code,
+  permission: 'No',
+  reason: 'Shop closed',
+  comment: '',
+});
+
+/** The scope's pending stores as its list shows them, and the counts and version beside it. */
+async function scopeState(server: TestServer, session: Session) {
+  const storage = server.app.ctx.queries;
+  const demoRef = (await storage.userByUsername(DEMO.username))?.id ?? 0;
+  const scope = await storage.listScope(PROJECT, demoRef);
+  assert.ok(scope, 'the project is the demo user’s');
+  const list = await post(server.app, 'store_list', {
+    ...session,
+    vendor_id: session.user_id,
+    status: PENDING.recce,
+    page: '1',
+    search: '',
+    project_id: PROJECT,
+    project_type: 'branding',
+  });
+  return {
+    codes: (list.data as { sap_code: string }[]).map((store) => store.sap_code),
+    total: list.total_record ?? -1,
+    pending: (await storage.storePending(scope.id, demoRef)).recce_pending,
+    version: scope.version,
+  };
+}
+
+describe(
+  'writes to one project and vendor on PostgreSQL',
+  { skip: !onPostgres && 'only with a PostgreSQL database' },
+  () => {
+    it('records a visit while another visit of the scope has not committed', async () => {
+      // Any wait for a lock fails the statement: the open transaction below is never going to end first.
+      const url = withSetting(testDatabaseUrl(), 'lock_timeout=100');
+      const { server, session } = await demoServer({ databaseUrl: url });
+      const before = await scopeState(server, session);
+      const [held = '', visited = ''] = before.codes;
+
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      closing.push(() => other.end());
+      await other.query('BEGIN');
+      await other.query('UPDATE sites SET status = $1 WHERE sap_code = $2', [DONE.recceNo, held]);
+      const visit = await post(server.app, 'recce_submit', refusal(session, visited));
+      assert.equal(visit.status, '1', visit.message);
+      await other.query('COMMIT');
+
+      const after = await scopeState(server, session);
+      assert.ok(!after.codes.includes(held) && !after.codes.includes(visited), 'both left the pending list');
+      assert.deepEqual(
+        [after.total, after.pending, after.version],
+        [before.total - 2, before.pending - 2, before.version + 2],
+      );
+    });
+
+    it('counts each of many visits sent at once to two instances once, before and after they are folded', async () => {
+      const { server, session } = await demoServer();
+      const second = await buildServer({ ...server.config, dataDir: scratchFolder('belmora-second-') });
+      closing.push(() => second.close());
+      const before = await scopeState(server, session);
+      const codes = before.codes.slice(0, 40);
+      assert.equal(codes.length, 40);
+
+      const answers = await Promise.all(
+        codes.map((code, n) => post(n % 2 === 0 ? server.app : second, 'recce_submit', refusal(session, code))),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        codes.map(() => '1'),
+      );
+      const want = [before.total - 40, before.pending - 40, before.version + 40];
+      const visited = await scopeState(server, session);
+      assert.deepEqual([visited.total, visited.pending, visited.version], want);
+
+      await server.column('SELECT fold_list_changes()');
+      const folded = await scopeState(server, session);
+      assert.deepEqual([folded.total, folded.pending, folded.version], want);
+      assert.deepEqual(
+        await server.column(
+          `SELECT (SELECT COUNT(*) FROM list_changes_queue) + (SELECT COUNT(*) FROM site_count_deltas)
+              + (SELECT COUNT(*) FROM list_scopes s WHERE s.n <> (SELECT MAX(c.n) FROM list_changes c
+                   WHERE c.project_ref = s.project_ref AND c.vendor_ref = s.vendor_ref))`,
+        ),
+        [0],
+        'nothing left queued, and each scope numbered through its latest logged change',
+      );
+      // Every count, of every scope, kind and status, as the sites themselves have it.
+      assert.deepEqual(
+        await server.column(
+          `SELECT COUNT(*) FROM (SELECT project_ref, vendor_ref, kind, status, COUNT(*) AS n FROM sites
+                                 GROUP BY project_ref, vendor_ref, kind, status) AS actual
+           FULL JOIN (SELECT * FROM site_counts WHERE n <> 0) AS counted USING (project_ref, vendor_ref, kind, status)
+          WHERE actual.n IS DISTINCT FROM counted.n`,
+        ),
+        [0],
+      );
+    });
+
+    it('moves on from the versions and counts of a database made before folds existed', async () => {
+      const url = testDatabaseUrl();
+      const pool = new pg.Pool({ connectionString: url, max: 1 });
+      closing.push(() => pool.end());
+      const schema = /search_path=(\w+)/.exec(decodeURIComponent(url))?.[1] ?? '';
+      await pool.query(`CREATE SCHEMA ${schema}`);
+      // The steps before folds, as such a database has them, and writes logged the way they were.
+      const older = PG_MIGRATIONS.findIndex((step) => step.includes('fold_list_changes'));
+      for (const step of PG_MIGRATIONS.slice(0, older)) await pool.query(step);
+      await pool.query(
+        `CREATE TABLE schema_version (n integer NOT NULL); INSERT INTO schema_version VALUES (${older})`,
+      );
+      await pool.query(`
+      INSERT INTO users (id, user_id, username, password_hash, name) VALUES (1, '1001', 'demo', '', 'Demo');
+      INSERT INTO projects (id, project_id, project_type, project_name) VALUES (1, '${PROJECT}', 'branding', 'P');
+      INSERT INTO project_vendors VALUES (1, 1);
+      INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code)
+        SELECT 1, 1, 'store', '${PENDING.recce}', 'S' || n FROM generate_series(1, 5) AS n;
+      UPDATE sites SET status = '${DONE.recceNo}' WHERE sap_code = 'S1';`);
+      const version = Number((await pool.query('SELECT n FROM list_scopes')).rows[0]?.n);
+      assert.equal(version, 7, 'the assignment, five stores and a visit');
+
+      const storage = await openPgStorage(url, { poolSize: 2, keptIdsBytes: 1 << 20 });
+      closing.push(() => storage.close());
+      const read = async () => ({
+        version: (await storage.listScope(PROJECT, 1))?.version,
+        pending: (await storage.storePending(1, 1)).recce_pending,
+      });
+      assert.deepEqual(await read(), { version, pending: 4 });
+      await storage.sql('UPDATE sites SET status = ? WHERE sap_code = ?', [DONE.recceNo, 'S2']);
+      assert.deepEqual(await read(), { version: version + 1, pending: 3 });
+      await storage.sql('SELECT fold_list_changes()');
+      assert.deepEqual(await read(), { version: version + 1, pending: 3 });
+    });
+  },
+);
