@@ -9,13 +9,13 @@ import { join, resolve } from 'node:path';
 
 import { bundleServer } from '../build/bundle.ts';
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
-import { type Balancer, startBalancer } from '../src/balancer.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import type { Storage } from '../src/db/storage.ts';
 import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
+import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
 
 const SERVER = resolve(import.meta.dirname, '..');
@@ -148,7 +148,7 @@ export async function startBenchServer(options: {
   console.log(`seeded ${options.stores} stores in ${Date.now() - seeding} ms`);
 
   const instances: Awaited<ReturnType<typeof startInstance>>[] = [];
-  let balancer: Balancer | null = null;
+  let balancer: BalancerProcesses | null = null;
   try {
     for (let n = 0; n < count; n++) {
       // Each instance has a data folder of its own; the database and the photo folder are shared.
@@ -157,7 +157,7 @@ export async function startBenchServer(options: {
       instances.push(await startInstance({ ...environment, DATA_DIR: own }, count > 1 ? await freePort() : port));
     }
     if (count > 1)
-      balancer = await startBalancer(
+      balancer = await startBalancerProcesses(
         instances.map((instance) => instance.base),
         port,
       );
