@@ -1,7 +1,6 @@
 import type pg from 'pg';
 
-import { withoutSecrets } from './secrets.ts';
-import type { VisitWrite } from './storage.ts';
+import { visitColumns, type VisitWrite } from './storage.ts';
 
 /**
  * A visit's writes as one statement, so one round trip and one implicit transaction: the site moves
@@ -36,18 +35,14 @@ const RECORD_VISIT = `
   SELECT COUNT(*) AS moved FROM moved`;
 
 export async function recordVisit(on: pg.Pool, visit: VisitWrite): Promise<boolean> {
-  const { fields, elements, deployed } = visit;
+  const { elements, deployed } = visit;
   const result = await on.query<{ moved: number }>(RECORD_VISIT, [
     visit.to,
     visit.siteRef,
     visit.from,
     visit.userRef,
     visit.kind,
-    fields.permission,
-    fields.reason ?? '',
-    fields.comment ?? '',
-    fields.certificate ?? '',
-    JSON.stringify(withoutSecrets(visit.body)),
+    ...visitColumns(visit),
     visit.now,
     elements.map((element) => element.element),
     elements.map((element) => element.width),

@@ -4,6 +4,7 @@
  * always bound, never spliced into the SQL.
  */
 import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
+import { withoutSecrets } from './secrets.ts';
 
 export interface SiteFilter {
   projectRef: number;
@@ -77,6 +78,21 @@ export interface VisitWrite {
   deployed: { elementId: number; photos: DeployedPhotos }[];
   /** File names of the user's photos that the visit names: taken out of the quota and the sweep. */
   photoNames: Iterable<string>;
+}
+
+/**
+ * The visit's own columns as both engines store them, in this order: permission, reason, comment
+ * and certificate (an absent one as ""), then the body as sent without its credentials.
+ */
+export function visitColumns(visit: VisitWrite): [string, string, string, string, string] {
+  const { fields } = visit;
+  return [
+    fields.permission,
+    fields.reason ?? '',
+    fields.comment ?? '',
+    fields.certificate ?? '',
+    JSON.stringify(withoutSecrets(visit.body)),
+  ];
 }
 
 /** A statement's parameters: `?` in the text stands for each, in order. */

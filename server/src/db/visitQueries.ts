@@ -1,6 +1,5 @@
 import type { Db } from './database.ts';
-import { withoutSecrets } from './secrets.ts';
-import type { VisitWrite } from './storage.ts';
+import { visitColumns, type VisitWrite } from './storage.ts';
 
 /** The statements of recorded visits and of the photos waiting for one. */
 export function createVisitQueries(db: Db) {
@@ -36,16 +35,11 @@ export function createVisitQueries(db: Db) {
   const recordVisit = db.transaction((visit: VisitWrite): boolean => {
     // Moving the site out of its status first is what refuses a second visit: only one write can.
     if (setSiteStatus.run(visit.to, visit.siteRef, visit.from).changes !== 1) return false;
-    const { fields } = visit;
     const visitRef = insertVisit.run(
       visit.siteRef,
       visit.userRef,
       visit.kind,
-      fields.permission,
-      fields.reason ?? '',
-      fields.comment ?? '',
-      fields.certificate ?? '',
-      JSON.stringify(withoutSecrets(visit.body)),
+      ...visitColumns(visit),
       visit.now,
     ).lastInsertRowid;
     visit.elements.forEach((element, position) =>
