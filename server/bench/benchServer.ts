@@ -3,14 +3,14 @@
 // loop. SQLite in a fresh data folder by default; or a PostgreSQL server of the run's own, with one
 // instance or several on it, which share one photo folder behind a round-robin balancer.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { bundleServer } from '../build/bundle.ts';
+import { CACHE_FOLDER, removeOutputsOfEndedProcesses } from '../build/endedOutputs.ts';
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
-import { processAlive } from '../src/dataFolder.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import type { Storage } from '../src/db/storage.ts';
 import { freePort } from '../src/freePort.ts';
@@ -18,8 +18,6 @@ import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
-
-const SERVER = resolve(import.meta.dirname, '..');
 
 /** The text of `--name value` on the command line. */
 export function option(name: string): string | undefined {
@@ -72,13 +70,9 @@ let built: Promise<string> | null = null;
 /** `bench/server.ts` bundled with the production build's settings, inside the server's folder so that its packages are found. */
 function builtBenchServer(): Promise<string> {
   built ??= (async () => {
-    const cache = join(SERVER, 'node_modules', '.cache');
-    // A benchmark stopped by Ctrl-C ends without its exit handlers: its build is removed here.
-    for (const name of existsSync(cache) ? readdirSync(cache) : []) {
-      const pid = Number(/^bench-build-(\d+)$/.exec(name)?.[1]);
-      if (Number.isInteger(pid) && !processAlive(pid)) rmSync(join(cache, name), { recursive: true, force: true });
-    }
-    const folder = join(cache, `bench-build-${process.pid}`);
+    // A benchmark stopped by Ctrl-C ends without its exit handlers.
+    await removeOutputsOfEndedProcesses(CACHE_FOLDER, /^bench-build-(\d+)$/);
+    const folder = join(CACHE_FOLDER, `bench-build-${process.pid}`);
     process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
     await bundleServer(folder, { benchServer: 'bench/server.ts' });
     return join(folder, 'benchServer.js');

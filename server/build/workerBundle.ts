@@ -2,18 +2,17 @@
 // loaded the TypeScript through tsx compiled every module again and kept its own loader: some
 // 40 MB a thread. Bundled once per process, it costs a thread what it does in the production build.
 import { rmSync } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
-import { processAlive } from '../src/dataFolder.ts';
 import { serverDependencies } from './bundle.ts';
+import { CACHE_FOLDER, removeOutputsOfEndedProcesses } from './endedOutputs.ts';
 
 const SERVER = resolve(import.meta.dirname, '..');
-// Inside the server's folder, so that the bundle finds the packages it leaves out as node does.
-const FOLDER = join(SERVER, 'node_modules', '.cache', 'api-threads');
+const FOLDER = join(CACHE_FOLDER, 'api-threads');
 
 let bundled: Promise<URL> | null = null;
 
@@ -21,11 +20,7 @@ let bundled: Promise<URL> | null = null;
 export function apiWorkerBundle(): Promise<URL> {
   bundled ??= (async () => {
     await mkdir(FOLDER, { recursive: true });
-    // A process that was killed could not remove its bundle.
-    for (const name of await readdir(FOLDER)) {
-      const pid = Number(/^apiWorker-(\d+)-/.exec(name)?.[1]);
-      if (Number.isInteger(pid) && !processAlive(pid)) await rm(join(FOLDER, name), { force: true });
-    }
+    await removeOutputsOfEndedProcesses(FOLDER, /^apiWorker-(\d+)-/);
     const file = join(FOLDER, `apiWorker-${process.pid}-${Date.now().toString(36)}.mjs`);
     process.once('exit', () => rmSync(file, { force: true }));
     await build({
