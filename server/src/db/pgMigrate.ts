@@ -15,6 +15,9 @@ export async function migrate(pool: pg.Pool): Promise<void> {
     if (/^[a-z_][a-z0-9_]*$/.test(schema) && schema !== 'public') {
       await client.query(`CREATE SCHEMA IF NOT EXISTS ${client.escapeIdentifier(schema)}`);
     }
+    // An instance waits for another's migration however long it takes, whatever `lock_timeout` the
+    // address sets for the statements that answer requests.
+    await client.query('SET lock_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (n integer NOT NULL)');
@@ -35,6 +38,8 @@ export async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
+    // The connection goes back to the pool with the address's own setting.
+    await client.query('RESET lock_timeout').catch(() => undefined);
     client.release();
   }
 }
