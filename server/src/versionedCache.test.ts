@@ -116,3 +116,67 @@ describe('VersionedCache lookups that overlap, as on a database reached over the
     assert.equal(await cache.use(3, 'k', () => Promise.reject(new Error('kept at 3'))), 'v3');
   });
 });
+
+describe('VersionedCache lookups that name their scope', () => {
+  /** As `textCache`, each key in the scope its first letter names, noting what each make was handed. */
+  function scopedCache(budget: number) {
+    const made: string[] = [];
+    const cache = new VersionedCache<string>(budget, (value) => value.length);
+    const get = (version: number, key: string) =>
+      cache.get(
+        version,
+        key,
+        (stale) => {
+          made.push(stale ? `${key} from ${stale.version}` : key);
+          return key.repeat(2);
+        },
+        key.charAt(0),
+      );
+    return { cache, made, get };
+  }
+
+  it('lets all of a scope go at its next version, leaving room for the scopes still read', () => {
+    // Each entry costs 2 + 4: three fit in 18.
+    const { made, get } = scopedCache(18);
+    get(1, 'x1');
+    get(1, 'a1');
+    get(1, 'a2');
+    // Unscoped, a2 of version 1 would stay kept and x1, the oldest, would go for a3.
+    get(2, 'a1');
+    get(2, 'a3');
+    get(1, 'x1');
+    get(2, 'a1');
+    assert.deepEqual(made, ['x1', 'a1', 'a2', 'a1', 'a3']);
+  });
+
+  it('neither drops nor keeps for a lookup that carries an older version of the scope', () => {
+    const { cache, made, get } = scopedCache(1000);
+    get(5, 'a1');
+    get(4, 'a2');
+    get(5, 'a1');
+    get(5, 'a2');
+    assert.deepEqual(made, ['a1', 'a2', 'a2']);
+    assert.equal(cache.keptSize, 2 * (2 + 4));
+  });
+
+  it('hands no stale value to be brought up to date, and none after the scope moved while a value was made', async () => {
+    const cache = new VersionedCache<string>(1000, (value) => value.length);
+    const handed: (number | undefined)[] = [];
+    let finish = () => {};
+    const slow = cache.use(
+      1,
+      'k',
+      (stale) => {
+        handed.push(stale?.version);
+        return new Promise<string>((resolve) => (finish = () => resolve('v1')));
+      },
+      's',
+    );
+    await cache.use(2, 'other', async () => 'v2', 's');
+    finish();
+    assert.equal(await slow, 'v1');
+    assert.equal(await cache.use(3, 'k', async (stale) => (handed.push(stale?.version), 'v3'), 's'), 'v3');
+    assert.deepEqual(handed, [undefined, undefined]);
+    assert.equal(cache.keptSize, 'v3'.length + 1);
+  });
+});

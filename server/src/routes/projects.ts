@@ -45,15 +45,21 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): vo
     // As for the store lists: this user's answer to these request values, the search in lower case.
     const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
     return new JsonAnswer(
-      await ctx.listAnswers.use(await ctx.queries.vendorListVersion(userRef), key, async () => {
-        const { rows, total } = await ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
-        return JSON.stringify({
-          status: '1',
-          data: rows.map(projectRecord),
-          message: rows.length > 0 ? 'Project list' : 'No projects found',
-          ...pagingFields(page, perPage, total),
-        });
-      }),
+      await ctx.listAnswers.use(
+        await ctx.queries.vendorListVersion(userRef),
+        key,
+        async () => {
+          const { rows, total } = await ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
+          return JSON.stringify({
+            status: '1',
+            data: rows.map(projectRecord),
+            message: rows.length > 0 ? 'Project list' : 'No projects found',
+            ...pagingFields(page, perPage, total),
+          });
+        },
+        // The version moves with every write to any of this user's lists.
+        `vendor ${userRef}`,
+      ),
     );
   });
 }

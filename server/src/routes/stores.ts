@@ -39,9 +39,14 @@ async function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
     request.search.toLowerCase(),
     body.project_type,
   ]);
+  // The version is of this user's lists of this project: a newer one leaves every answer kept at an older one stale.
+  const scope = `lists ${user.userRef} ${project.id}`;
   return new JsonAnswer(
-    await ctx.listAnswers.use(project.version, key, () =>
-      siteListAnswer(ctx, body, user, project, kind, status, request),
+    await ctx.listAnswers.use(
+      project.version,
+      key,
+      () => siteListAnswer(ctx, body, user, project, kind, status, request),
+      scope,
     ),
   );
 }
