@@ -6,6 +6,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import cluster from 'node:cluster';
 
 import { startBalancer } from '../src/balancer.ts';
+import { pinnedFork } from './pinned.ts';
 
 /** Enough processes that proxying is not what a run measures. */
 export const BALANCER_PROCESSES = 4;
@@ -15,12 +16,20 @@ export interface BalancerProcesses {
   close(): Promise<void>;
 }
 
-/** Starts the balancer's processes on 127.0.0.1 at `port`, in front of `origins`. */
-export async function startBalancerProcesses(origins: string[], port: number): Promise<BalancerProcesses> {
-  const child: ChildProcess = fork(import.meta.filename, [String(port), ...origins], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
+/**
+ * Starts the balancer's processes on 127.0.0.1 at `port`, in front of `origins`; on `cores` only when
+ * given, which the processes the first one forks inherit.
+ */
+export async function startBalancerProcesses(
+  origins: string[],
+  port: number,
+  cores?: readonly number[],
+): Promise<BalancerProcesses> {
+  const child: ChildProcess = fork(
+    import.meta.filename,
+    [String(port), ...origins],
+    pinnedFork(cores, { stdio: 'inherit' }),
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());

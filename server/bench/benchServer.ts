@@ -17,6 +17,8 @@ import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';
+import { formatCoreList } from './coreList.ts';
+import { pinnedCommand } from './pinned.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
 
 /** The text of `--name value` on the command line. */
@@ -42,8 +44,10 @@ export interface BenchInstance {
 }
 
 export interface BenchServer {
-  /** Where clients go: the one instance, or the balancer in front of several. */
+  /** Where clients go: the one instance, or the balancer in front of them. */
   base: string;
+  /** Whether clients go through the balancer. */
+  balanced: boolean;
   config: ServerConfig;
   dataDir: string;
   engine: Engine;
@@ -80,13 +84,14 @@ function builtBenchServer(): Promise<string> {
   return built;
 }
 
-/** Starts `bench/server.ts` with the environment and waits until its /health answers. */
-async function startInstance(environment: Record<string, string>, port: number) {
+/** Starts `bench/server.ts` with the environment, on `cores` only when given, and waits until its /health answers. */
+async function startInstance(environment: Record<string, string>, port: number, cores?: readonly number[]) {
   // `--cpu-prof DIR` writes each server's CPU profile there when it stops, to see where a figure comes from.
   const profile = option('cpu-prof');
   const nodeArgs = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
   const entry = fromSource ? ['--import', 'tsx', join(import.meta.dirname, 'server.ts')] : [await builtBenchServer()];
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...entry], {
+  const [command, args] = pinnedCommand(cores, process.execPath, [...nodeArgs, ...entry]);
+  const child: ChildProcess = spawn(command, args, {
     env: { ...process.env, ...environment, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -111,22 +116,41 @@ async function startInstance(environment: Record<string, string>, port: number) 
   };
 }
 
+/** The cores each part may run on, when a run pins them; see `coreLayout.ts`. */
+export interface BenchCores {
+  /** One set per instance. */
+  instances: readonly (readonly number[])[];
+  postgres: readonly number[];
+  balancer: readonly number[];
+}
+
 export async function startBenchServer(options: {
   stores: number;
   port?: number;
   environment?: Record<string, string>;
   database?: Engine;
   instances?: number;
+  /** Whether clients go through the balancer even to one instance; always with several. */
+  balancer?: boolean;
+  cores?: BenchCores;
 }): Promise<BenchServer> {
   const engine = options.database ?? 'sqlite';
   const count = options.instances ?? 1;
   if (count < 1) throw new Error('--instances takes at least 1');
   if (count > 1 && engine !== 'postgres') throw new Error('several instances need --database postgres');
+  if (options.cores && options.cores.instances.length !== count) throw new Error('every instance needs a set of cores');
+  const balanced = count > 1 || options.balancer === true;
 
   const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-'));
   // PostgreSQL's defaults: a commit is on its disk before it returns, as what is measured is what is stored.
   const postgres: PostgresServer | null =
-    engine === 'postgres' ? await startPostgres({ database: 'belmora_bench', durable: true }) : null;
+    engine === 'postgres'
+      ? await startPostgres({
+          database: 'belmora_bench',
+          durable: true,
+          cores: options.cores && formatCoreList(options.cores.postgres),
+        })
+      : null;
   const port = options.port ?? (await freePort());
   const environment: Record<string, string> = {
     DATA_DIR: dataDir,
@@ -136,7 +160,7 @@ export async function startBenchServer(options: {
     WEB_ROOT: '/nonexistent',
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     // Photos are stored under the address phones reach, the balancer's, whichever instance takes them.
-    ...(count > 1 ? { UPLOAD_DIR: join(dataDir, 'photos'), PUBLIC_URL: `http://127.0.0.1:${port}` } : {}),
+    ...(balanced ? { UPLOAD_DIR: join(dataDir, 'photos'), PUBLIC_URL: `http://127.0.0.1:${port}` } : {}),
     ...options.environment,
   };
   const config = readConfig(environment);
@@ -155,12 +179,19 @@ export async function startBenchServer(options: {
       // Each instance has a data folder of its own; the database and the photo folder are shared.
       const own = count > 1 ? join(dataDir, `instance-${n + 1}`) : dataDir;
       mkdirSync(own, { recursive: true });
-      instances.push(await startInstance({ ...environment, DATA_DIR: own }, count > 1 ? await freePort() : port));
+      instances.push(
+        await startInstance(
+          { ...environment, DATA_DIR: own },
+          balanced ? await freePort() : port,
+          options.cores?.instances[n],
+        ),
+      );
     }
-    if (count > 1)
+    if (balanced)
       balancer = await startBalancerProcesses(
         instances.map((instance) => instance.base),
         port,
+        options.cores?.balancer,
       );
   } catch (error) {
     for (const instance of instances) await instance.stop();
@@ -181,6 +212,7 @@ export async function startBenchServer(options: {
 
   return {
     base,
+    balanced,
     config,
     dataDir,
     engine,

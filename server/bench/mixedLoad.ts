@@ -1,6 +1,7 @@
 // One load process of bench:mixed: `clients` field users at once, each sending its next request as
 // soon as the last is answered, picked by weight from list pages, deep pages, searches, photo uploads
-// and recce submissions. Sends back every request's time by scenario and each visit answered "1".
+// and recce submissions. Says "sending" when its clients start, and sends back every request's time by
+// scenario and each visit answered "1".
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { ELEMENT_TYPES } from '../src/seed/places.ts';
@@ -31,6 +32,9 @@ export interface LoadResult {
   /** This process's own event-loop delay, in ms: when it is high, the times are partly the generator's. */
   loopDelay: { p99: number; max: number };
 }
+
+/** What a load process sends its parent: "sending" once its clients start, then its result. */
+export type LoadMessage = 'sending' | LoadResult;
 
 /** The mix, in requests per 200: 70 list pages (50 near the top, 20 deep), 50 searches, 30 uploads, 50 visits. */
 export const MIX = { 'list page': 50, 'deep page': 20, search: 50, upload: 30, submission: 50 } as const;
@@ -187,6 +191,7 @@ async function send(name: ScenarioName): Promise<void> {
 const loop = monitorEventLoopDelay({ resolution: 10 });
 loop.enable();
 const end = performance.now() + plan.seconds * 1000;
+process.send?.('sending' satisfies LoadMessage);
 await Promise.all(
   Array.from({ length: plan.clients }, async () => {
     while (performance.now() < end) await send(pick());
@@ -195,4 +200,4 @@ await Promise.all(
 loop.disable();
 const loopDelay = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
 const result: LoadResult = { tallies, visits, samples, loopDelay };
-process.send?.(result, () => process.exit(0));
+process.send?.(result satisfies LoadMessage, () => process.exit(0));

@@ -24,6 +24,11 @@ export interface PostgresOptions {
    * away and need nothing to reach the disk; a benchmark of what is stored whole must.
    */
   durable: boolean;
+  /**
+   * The cores, as a taskset list such as "6-9", that the server's processes may run on, so that a
+   * benchmark can keep it off the cores of the parts it measures; any core when not given.
+   */
+  cores?: string;
 }
 
 const ROOT = '/usr/lib/postgresql';
@@ -39,12 +44,16 @@ export async function startPostgres(options: PostgresOptions): Promise<PostgresS
   // as a private temporary folder is) is not, so root's goes under /tmp, which every user may enter.
   const folder = mkdtempSync(join(asRoot ? '/tmp' : tmpdir(), 'belmora-pg-'));
   const data = join(folder, 'data');
-  const run = (tool: string, args: string[]) =>
-    execFileSync(asRoot ? 'runuser' : bin(tool), asRoot ? ['-u', 'postgres', '--', bin(tool), ...args] : args, {
+  const run = (tool: string, args: string[], cores?: string) => {
+    const command = asRoot ? ['runuser', '-u', 'postgres', '--', bin(tool), ...args] : [bin(tool), ...args];
+    // The postmaster started by pg_ctl keeps the affinity, and every process it forks inherits it.
+    const [file = '', ...rest] = cores === undefined ? command : ['taskset', '-c', cores, ...command];
+    execFileSync(file, rest, {
       stdio: ['ignore', 'ignore', 'inherit'],
       // The postgres user may not be able to enter the caller's folder.
       cwd: folder,
     });
+  };
 
   let started = false;
   const stop = () => {
@@ -66,7 +75,7 @@ export async function startPostgres(options: PostgresOptions): Promise<PostgresS
       `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=400`,
       ...(options.durable ? [] : ['-c fsync=off -c synchronous_commit=off -c full_page_writes=off']),
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'log'), '-w', 'start']);
+    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'log'), '-w', 'start'], options.cores);
     started = true;
     const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
     await admin.connect();
