@@ -4,10 +4,10 @@
  *
  * A search's matches are found once and kept, as the ordered ids, so its total is never counted
  * twice and any page of it costs a lookup of what it shows. Plain lists count from the kept counts
- * and page on the covering index; deep pages use the kept ids of the whole list instead of skipping
- * rows one by one. Kept ids carry the version of their project and vendor; when it moved, only the
- * sites logged since are looked at again, so a visit costs the lists what it changed. Ids kept from
- * before the trimmed part of the log are read anew.
+ * and page on the kept ids of the whole list: a page near the top costs less than walking the index
+ * to it, and a deep one never skips rows one by one. Kept ids carry the version of their project and
+ * vendor; when it moved, only the sites logged since are looked at again, so a visit costs the lists
+ * what it changed. Ids kept from before the trimmed part of the log are read anew.
  */
 import type { Statement } from 'better-sqlite3';
 
@@ -20,8 +20,6 @@ import type { SiteFilter } from './storage.ts';
 
 /** The trigram index finds substrings of three characters or more; shorter searches scan the list once. */
 const TRIGRAM = 3;
-/** Skipping this many index entries costs less than reading the list's ids once. */
-const DEEP_OFFSET = 1000;
 
 const SITE_COLUMNS =
   'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';
@@ -40,7 +38,6 @@ type Ids = Statement<unknown[], number>;
 
 interface ScopeStatements {
   total: Statement<unknown[], { n: number }>;
-  page: Statement<unknown[], SiteRow>;
   all: Ids;
   trigram: Ids;
   scan: Ids;
@@ -79,7 +76,6 @@ export function createSiteLists(db: Db, keptIdsBytes: number) {
       const ids = (sql: string) => db.prepare<unknown[], number>(sql).pluck();
       statements = {
         total: db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM site_counts WHERE ${scope}`),
-        page: db.prepare(`SELECT ${SITE_COLUMNS} FROM sites WHERE ${scope} ORDER BY id LIMIT ? OFFSET ?`),
         all: ids(`SELECT id FROM sites WHERE ${scope} ORDER BY id`),
         // The index leads, in rowid order; each match is then checked against the scope. Without
         // CROSS JOIN the planner would walk the scope and run the full-text query for every row.
@@ -134,9 +130,8 @@ export function createSiteLists(db: Db, keptIdsBytes: number) {
     if (search === '') {
       const total = statements.total.get(...scope)?.n ?? 0;
       if (filter.offset >= total) return { rows: [], total };
-      if (filter.offset < DEEP_OFFSET) {
-        return { rows: statements.page.all(...scope, filter.limit, filter.offset), total };
-      }
+      // Read once, the ids of 100,000 stores take some 25 ms and 800 kB; every page after costs the
+      // lookup of its own rows.
       const ids = kept.get(
         version,
         scopeKey,
