@@ -50,7 +50,8 @@ interface ScopeStatements {
 const MAX_PATCH = 1000;
 
 export function createSiteLists(db: Db, keptIdsBytes: number) {
-  const kept = new VersionedCache<Float64Array>(keptIdsBytes, (ids) => ids.byteLength);
+  // Ids patched in place are a view of the memory they were first read into, which they keep.
+  const kept = new VersionedCache<Float64Array>(keptIdsBytes, (ids) => ids.buffer.byteLength);
   const scopeVersion = db
     .prepare<[number, number], number>(
       'SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE project_ref = ? AND vendor_ref = ?',
@@ -124,7 +125,8 @@ export function createSiteLists(db: Db, keptIdsBytes: number) {
       if (stale === undefined || stale.version < (trimmedThrough.get() ?? 0)) return null;
       const changed = changedSince.all(filter.projectRef, filter.vendorRef, stale.version, MAX_PATCH + 1);
       if (changed.length > MAX_PATCH || changed.includes(null)) return null;
-      return withChanges(stale.value, new Set(changed as number[]), has);
+      // Synchronous, in this thread alone: the cache has let go of the stale ids, and nothing else holds them.
+      return withChanges(stale.value, new Set(changed as number[]), has, true);
     }
 
     if (search === '') {

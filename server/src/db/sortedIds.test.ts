@@ -13,10 +13,18 @@ const CASES: [name: string, ids: number[], changed: number[], now: number[], wan
 ];
 
 describe('withChanges', () => {
-  for (const [name, ids, changed, now, want] of CASES) {
-    it(name, () => {
-      const result = withChanges(Float64Array.from(ids), new Set(changed), (id) => now.includes(id));
-      assert.deepEqual([...result], want);
-    });
+  for (const inPlace of [false, true]) {
+    for (const [name, ids, changed, now, want] of CASES) {
+      it(`${name}${inPlace ? ', in place' : ''}`, () => {
+        const result = withChanges(Float64Array.from(ids), new Set(changed), (id) => now.includes(id), inPlace);
+        assert.deepEqual([...result], want);
+      });
+    }
   }
+
+  it('leaves the ids it was given as they were unless told it may change them', () => {
+    const ids = Float64Array.from([1, 3, 5, 7]);
+    withChanges(ids, new Set([3]), () => false);
+    assert.deepEqual([...ids], [1, 3, 5, 7]);
+  });
 });
