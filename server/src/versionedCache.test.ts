@@ -179,4 +179,15 @@ describe('VersionedCache lookups that name their scope', () => {
     assert.deepEqual(handed, [undefined, undefined]);
     assert.equal(cache.keptSize, 'v3'.length + 1);
   });
+
+  it("lets a late lookup's value go once a newer one of its scope is kept", async () => {
+    const cache = new VersionedCache<string>(1000, (value) => value.length);
+    let finish = () => {};
+    const slow = cache.use(2, 'k', () => new Promise<string>((resolve) => (finish = () => resolve('v2'))), 's');
+    // Read its version before the one above, answered while that is being made.
+    await cache.use(1, 'late', async () => 'v1', 's');
+    finish();
+    assert.equal(await slow, 'v2');
+    assert.equal(cache.keptSize, 'v2'.length + 1);
+  });
 });

@@ -99,6 +99,7 @@ export class VersionedCache<T> {
     // this one was being made.
     const other = this.values.get(key);
     if (other !== undefined && other.version > version) return value;
+    if (scope !== undefined) this.dropOlder(scope, version);
     const known = scope === undefined ? undefined : this.scopes.get(scope);
     if (known !== undefined && known.version > version) return value;
     if (other !== undefined) this.remove(key);
