@@ -62,9 +62,11 @@ export async function openPgStorage(
   };
   const sites = createPgSiteLists(options.keptIdsBytes, foldWhenQueued);
 
-  const rows = async <Row>(text: string, params: readonly unknown[] = []): Promise<Row[]> =>
-    (await pool.query(text, params as unknown[])).rows as Row[];
-  const first = async <Row>(text: string, params: readonly unknown[] = []) => (await rows<Row>(text, params))[0];
+  /** The rows of a statement; a named one is prepared once per connection (see `Statement`). */
+  const rows = async <Row>(text: string, params: readonly unknown[] = [], name?: string): Promise<Row[]> =>
+    (await pool.query({ name, text, values: params as unknown[] })).rows as Row[];
+  const first = async <Row>(text: string, params: readonly unknown[] = [], name?: string) =>
+    (await rows<Row>(text, params, name))[0];
 
   async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>, begin = 'BEGIN'): Promise<T> {
     const client = await pool.connect();
@@ -196,7 +198,8 @@ export async function openPgStorage(
       )?.n ?? 0,
     sitePage: (filter) => sites.page(reads, filter),
     siteForVisit: (projectId, userRef, code) =>
-      first<SiteForVisit>(numbered(SITE_FOR_VISIT), [projectId, userRef, code, userRef]),
+      // Found by its key whatever the code: planning it again cost eight times running it.
+      first<SiteForVisit>(numbered(SITE_FOR_VISIT), [projectId, userRef, code, userRef], 'site_for_visit'),
     elementTypes: (projectRef) =>
       rows(
         `SELECT element_type FROM element_types WHERE project_ref = $1 OR project_ref IS NULL

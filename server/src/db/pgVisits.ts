@@ -36,24 +36,30 @@ const RECORD_VISIT = `
 
 export async function recordVisit(on: pg.Pool, visit: VisitWrite): Promise<boolean> {
   const { elements, deployed } = visit;
-  const result = await on.query<{ moved: number }>(RECORD_VISIT, [
-    visit.to,
-    visit.siteRef,
-    visit.from,
-    visit.userRef,
-    visit.kind,
-    ...visitColumns(visit),
-    visit.now,
-    elements.map((element) => element.element),
-    elements.map((element) => element.width),
-    elements.map((element) => element.height),
-    elements.map((element) => element.total),
-    elements.map((element) => JSON.stringify(element.images)),
-    deployed.map((each) => each.elementId),
-    deployed.map((each) => each.photos[0]),
-    deployed.map((each) => each.photos[1]),
-    deployed.map((each) => each.photos[2]),
-    [...visit.photoNames],
-  ]);
+  // One plan serves every visit, as each of its writes goes by key: planned anew, it had cost half
+  // as much again as running it.
+  const result = await on.query<{ moved: number }>({
+    name: 'record_visit',
+    text: RECORD_VISIT,
+    values: [
+      visit.to,
+      visit.siteRef,
+      visit.from,
+      visit.userRef,
+      visit.kind,
+      ...visitColumns(visit),
+      visit.now,
+      elements.map((element) => element.element),
+      elements.map((element) => element.width),
+      elements.map((element) => element.height),
+      elements.map((element) => element.total),
+      elements.map((element) => JSON.stringify(element.images)),
+      deployed.map((each) => each.elementId),
+      deployed.map((each) => each.photos[0]),
+      deployed.map((each) => each.photos[1]),
+      deployed.map((each) => each.photos[2]),
+      [...visit.photoNames],
+    ],
+  });
   return result.rows[0]?.moved === 1;
 }
