@@ -17,6 +17,7 @@ import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';
+import type { CoreLayout } from './coreLayout.ts';
 import { formatCoreList } from './coreList.ts';
 import { pinnedCommand } from './pinned.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
@@ -116,13 +117,8 @@ async function startInstance(environment: Record<string, string>, port: number, 
   };
 }
 
-/** The cores each part may run on, when a run pins them; see `coreLayout.ts`. */
-export interface BenchCores {
-  /** One set per instance. */
-  instances: readonly (readonly number[])[];
-  postgres: readonly number[];
-  balancer: readonly number[];
-}
+/** The cores each started part may run on, when a run pins them. */
+export type BenchCores = Pick<CoreLayout, 'instances' | 'postgres' | 'balancer'>;
 
 export async function startBenchServer(options: {
   stores: number;

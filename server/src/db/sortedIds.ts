@@ -52,8 +52,9 @@ export function withChanges(
 
 /** `ids` without the ids at the given ascending positions, moved up within its own memory. */
 function withoutPositions(ids: Float64Array, removals: readonly { at: number }[]): Float64Array {
-  let written = 0;
-  let from = 0;
+  // What comes before the first removal stays where it is.
+  let written = removals[0]?.at ?? ids.length;
+  let from = written;
   for (const { at } of removals) {
     ids.copyWithin(written, from, at);
     written += at - from;
