@@ -292,4 +292,9 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE list_changes_trim SET through = new.seq - keep WHERE through < new.seq - keep;
   END;
   `,
+  // A vendor's photos waiting for a visit are summed on every upload: from the index alone.
+  `
+  DROP INDEX uploads_unsubmitted;
+  CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at, bytes) WHERE submitted_at IS NULL;
+  `,
 ];
