@@ -32,8 +32,12 @@ export interface Fold {
  */
 export const VACUUM_EVERY_MS = 1000;
 
-/** Only these tables: they hold a few live rows, so their vacuum is short however large the rest grows. */
-const VACUUM = 'VACUUM (SKIP_LOCKED) list_changes_queue, site_count_deltas';
+/**
+ * Only these tables: they hold a few live rows, so their vacuum is short however large the rest
+ * grows. Without giving back the empty pages at their end: that takes a lock that every write to
+ * them waits for, and that waits itself for the writes under way.
+ */
+const VACUUM = 'VACUUM (SKIP_LOCKED, TRUNCATE false) list_changes_queue, site_count_deltas';
 
 export function createFold(pool: pg.Pool, vacuumEveryMs = VACUUM_EVERY_MS): Fold {
   let running = false;

@@ -363,43 +363,5 @@ export const PG_MIGRATIONS: readonly string[] = [
   -- A vendor's photos waiting for a visit are summed on every upload: from the index alone.
   DROP INDEX uploads_unsubmitted;
   CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at, bytes) WHERE submitted_at IS NULL;
-
-  -- A visit's writes (pgVisits.ts) as a function whose statement is planned once per connection. As
-  -- a prepared statement PostgreSQL planned it anew for every visit, its values making the plan
-  -- look cheaper than the one for all values, and planning took longer than the writes. Every one
-  -- of its writes goes by key, so the one plan is the right one whatever the values.
-  CREATE FUNCTION record_visit(
-    to_status text, site integer, from_status text, by_user integer, visit_kind text,
-    permission text, reason text, comment text, certificate text, body_json text, at bigint,
-    elements text[], widths text[], heights text[], totals text[], images text[],
-    deployed integer[], dep_1 text[], dep_2 text[], dep_3 text[], photo_names text[]
-  ) RETURNS boolean LANGUAGE plpgsql SET plan_cache_mode = force_generic_plan AS $$
-  DECLARE
-    moved_rows integer;
-  BEGIN
-    -- The parameters by number: their names are also the columns'.
-    WITH moved AS (
-      UPDATE sites SET status = $1 WHERE id = $2 AND status = $3 RETURNING id
-    ), visit AS (
-      INSERT INTO visits (site_ref, user_ref, kind, permission, reason, comment, certificate, body_json, created_at)
-      SELECT id, $4, $5, $6, $7, $8, $9, $10, $11 FROM moved
-      RETURNING id
-    ), inserted AS (
-      INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
-      SELECT visit.id, e.position - 1, e.element, e.width, e.height, e.total, e.images_json
-        FROM visit, unnest($12, $13, $14, $15, $16) WITH ORDINALITY
-          AS e (element, width, height, total, images_json, position)
-    ), photographed AS (
-      UPDATE visit_elements e SET dep_1 = d.dep_1, dep_2 = d.dep_2, dep_3 = d.dep_3
-        FROM unnest($17, $18, $19, $20) AS d (id, dep_1, dep_2, dep_3)
-       WHERE e.id = d.id AND EXISTS (SELECT 1 FROM moved)
-         AND e.visit_ref IN (SELECT id FROM visits WHERE site_ref = $2 AND kind = 'recce')
-    ), photos AS (
-      UPDATE uploads SET submitted_at = $11
-       WHERE user_ref = $4 AND file_name = ANY($21) AND submitted_at IS NULL AND EXISTS (SELECT 1 FROM moved)
-    )
-    SELECT COUNT(*) INTO moved_rows FROM moved;
-    RETURN moved_rows = 1;
-  END $$;
   `,
 ];

@@ -3,21 +3,42 @@ import type pg from 'pg';
 import { visitColumns, type VisitWrite } from './storage.ts';
 
 /**
- * A visit's writes, one function call (record_visit in pgMigrations.ts) and so one round trip and
- * one implicit transaction: the site moves from the status the visit was checked against, and only
- * then are the visit, its elements, the installation photos of the recce's elements and the photos'
- * use written, all from the one row the site's update returns. That update takes the site's row
- * lock: a second visit for the same site, from any instance, waits for this one to commit, then
- * finds the status moved and writes nothing. No other row that a visit of another site writes is
- * locked there: the counts and the list log are only appended to, so the visits of one scope reach
- * the disk together.
+ * A visit's writes as one statement, so one round trip and one implicit transaction: the site moves
+ * from the status the visit was checked against, and only then are the visit, its elements, the
+ * installation photos of the recce's elements and the photos' use written, all from the one row
+ * `moved` returns. Its update takes the site's row lock: a second visit for the same site, from any
+ * instance, waits for this one to commit, then finds the status moved and writes nothing. No other
+ * row that a visit of another site writes is locked here: the counts and the list log are only
+ * appended to (pgMigrations.ts), so the visits of one scope reach the disk together.
  */
-const RECORD_VISIT = `SELECT record_visit($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11,
-  $12, $13, $14, $15, $16, $17, $18, $19, $20, $21) AS moved`;
+const RECORD_VISIT = `
+  WITH moved AS (
+    UPDATE sites SET status = $1 WHERE id = $2 AND status = $3 RETURNING id
+  ), visit AS (
+    INSERT INTO visits (site_ref, user_ref, kind, permission, reason, comment, certificate, body_json, created_at)
+    SELECT id, $4::integer, $5::text, $6::text, $7::text, $8::text, $9::text, $10::text, $11::bigint FROM moved
+    RETURNING id
+  ), elements AS (
+    INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
+    SELECT visit.id, e.position - 1, e.element, e.width, e.height, e.total, e.images_json
+      FROM visit, unnest($12::text[], $13::text[], $14::text[], $15::text[], $16::text[]) WITH ORDINALITY
+        AS e (element, width, height, total, images_json, position)
+  ), deployed AS (
+    UPDATE visit_elements e SET dep_1 = d.dep_1, dep_2 = d.dep_2, dep_3 = d.dep_3
+      FROM unnest($17::integer[], $18::text[], $19::text[], $20::text[]) AS d (id, dep_1, dep_2, dep_3)
+     WHERE e.id = d.id AND EXISTS (SELECT 1 FROM moved)
+       AND e.visit_ref IN (SELECT id FROM visits WHERE site_ref = $2 AND kind = 'recce')
+  ), photos AS (
+    UPDATE uploads SET submitted_at = $11::bigint
+     WHERE user_ref = $4 AND file_name = ANY($21::text[]) AND submitted_at IS NULL AND EXISTS (SELECT 1 FROM moved)
+  )
+  SELECT COUNT(*) AS moved FROM moved`;
 
 export async function recordVisit(on: pg.Pool, visit: VisitWrite): Promise<boolean> {
   const { elements, deployed } = visit;
-  const result = await on.query<{ moved: boolean }>({
+  // One plan serves every visit, as each of its writes goes by key: planned anew, it had cost half
+  // as much again as running it.
+  const result = await on.query<{ moved: number }>({
     name: 'record_visit',
     text: RECORD_VISIT,
     values: [
@@ -40,5 +61,5 @@ export async function recordVisit(on: pg.Pool, visit: VisitWrite): Promise<boole
       [...visit.photoNames],
     ],
   });
-  return result.rows[0]?.moved === true;
+  return result.rows[0]?.moved === 1;
 }
