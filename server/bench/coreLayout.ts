@@ -11,10 +11,12 @@ export type SharedPart = (typeof SHARED_PARTS)[number];
 
 /**
  * How the cores left after the instances' are shared, in proportion to what the parts used in pinned
- * runs on 7 cores: for each core the instances kept busy, the load processes 0.9-1.4 cores (fetch()
- * costs a client about what the server's side costs), PostgreSQL 0.6-0.75 and the balancer 0.35-0.45.
+ * runs: for each core the instances kept busy, the load processes 0.8-1.4 cores (fetch() costs a
+ * client about what the server's side costs), PostgreSQL 0.6-0.75 and the balancer 0.3-0.45. With
+ * two instances of two cores on fifteen, PostgreSQL's share is four cores: on three, it was the part
+ * that ran out first.
  */
-export const SHARED_WEIGHTS: Record<SharedPart, number> = { postgres: 3, balancer: 2, load: 5 };
+export const SHARED_WEIGHTS: Record<SharedPart, number> = { postgres: 4, balancer: 2, load: 5 };
 
 /** The fewest instances the layout keeps room for: a one-instance run is compared with a two-instance one. */
 export const INSTANCE_ROOM = 2;

@@ -47,9 +47,9 @@ if (pinned) {
         `(it may use ${formatCoreList([...allowed])}): other work may have been given them`,
     );
 }
-// Two cores an instance unless told: the other parts need some 2.2 cores for each core the instances
+// Two cores an instance unless told: the other parts need some 1.8 cores for each core the instances
 // keep busy (coreLayout.ts), so that on 15 cores two instances of three would leave 9 cores for the
-// 13 or so that the rest would need, and the second instance would measure them instead.
+// 11 or so that the rest would need, and the second instance would measure them instead.
 const layout =
   pinned && layOutCores({ cores: pinned, instances, coresPerInstance: numberOption('cores-per-instance', 2) });
 // A few load processes, so that the load generator's own event loop is not what is measured.

@@ -292,4 +292,10 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE list_changes_trim SET through = new.seq - keep WHERE through < new.seq - keep;
   END;
   `,
+  // A vendor's photos waiting for a visit are summed on every upload: from the index alone. It names
+  // submitted_at too, though its WHERE fixes it: SQLite reads from the table any column it does not name.
+  `
+  DROP INDEX uploads_unsubmitted;
+  CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at, bytes, submitted_at) WHERE submitted_at IS NULL;
+  `,
 ];

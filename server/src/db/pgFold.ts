@@ -11,12 +11,6 @@ export function queuedChanges(project: string, vendor: string): string {
   return `(SELECT COUNT(*) FROM list_changes_queue WHERE vendor_ref = ${vendor} AND project_ref = ${project})`;
 }
 
-/** A scope's version: the writes to it committed by the statement's snapshot, folded or queued. */
-export function scopeVersion(project: string, vendor: string): string {
-  return `(COALESCE((SELECT n FROM list_scopes WHERE project_ref = ${project} AND vendor_ref = ${vendor}), 0)
-    + ${queuedChanges(project, vendor)})`;
-}
-
 /** Queued rows that a reader would rather see folded than add up on every request. */
 export const FOLD_WHEN_QUEUED = 100;
 
@@ -30,8 +24,24 @@ export interface Fold {
   close(): Promise<void>;
 }
 
-export function createFold(pool: pg.Pool): Fold {
+/**
+ * How often, at most, a fold is followed by a vacuum of the rows it deleted. Left to autovacuum,
+ * which looks in once a minute unless told otherwise, they piled up by the thousand under field
+ * load, and every read of the queue or the deltas stepped over them: a list's version cost ten times
+ * as much to read.
+ */
+export const VACUUM_EVERY_MS = 1000;
+
+/**
+ * Only these tables: they hold a few live rows, so their vacuum is short however large the rest
+ * grows. Without giving back the empty pages at their end: that takes a lock that every write to
+ * them waits for, and that waits itself for the writes under way.
+ */
+const VACUUM = 'VACUUM (SKIP_LOCKED, TRUNCATE false) list_changes_queue, site_count_deltas';
+
+export function createFold(pool: pg.Pool, vacuumEveryMs = VACUUM_EVERY_MS): Fold {
   let running = false;
+  let vacuumed = Number.NEGATIVE_INFINITY;
   let again = false;
   let closed = false;
   let done: Promise<void> = Promise.resolve();
@@ -41,6 +51,12 @@ export function createFold(pool: pg.Pool): Fold {
       do {
         again = false;
         await pool.query('SELECT fold_list_changes()').catch(() => undefined);
+        if (Date.now() - vacuumed >= vacuumEveryMs) {
+          vacuumed = Date.now();
+          // Another instance's vacuum of a table is enough: this one skips it. One that fails leaves
+          // the rows to the next, or to autovacuum.
+          await pool.query(VACUUM).catch(() => undefined);
+        }
       } while (again && !closed);
     } finally {
       // In the same turn as the last check of `again`: a call after it starts a fold of its own.

@@ -359,4 +359,9 @@ export const PG_MIGRATIONS: readonly string[] = [
     RETURN folded;
   END $$;
   `,
+  `
+  -- A vendor's photos waiting for a visit are summed on every upload: from the index alone.
+  DROP INDEX uploads_unsubmitted;
+  CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at, bytes) WHERE submitted_at IS NULL;
+  `,
 ];

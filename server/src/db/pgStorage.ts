@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import type { ProjectRow, UserRow } from '../records.ts';
-import { createFold, FOLD_WHEN_QUEUED, queuedChanges, scopeVersion } from './pgFold.ts';
+import { createFold, FOLD_WHEN_QUEUED, queuedChanges } from './pgFold.ts';
 import { migrate } from './pgMigrate.ts';
 import { createPgSiteLists, type PgReads, type Statement } from './pgSiteLists.ts';
 import { recordVisit } from './pgVisits.ts';
@@ -177,9 +177,11 @@ export async function openPgStorage(
     async listScope(projectId, userRef) {
       const [scope] = await reads.rows<{ id: number; project_type: string; version: number; queued: number }>({
         name: 'list_scope',
-        text: `SELECT p.id, p.project_type, ${scopeVersion('p.id', 'pv.user_ref')} AS version,
-                      ${queuedChanges('p.id', 'pv.user_ref')} AS queued
+        // The queue counted once, for the version and for the fold.
+        text: `SELECT p.id, p.project_type, COALESCE(s.n, 0) + q.queued AS version, q.queued
                  FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
+                 LEFT JOIN list_scopes s ON s.project_ref = p.id AND s.vendor_ref = pv.user_ref
+                 CROSS JOIN LATERAL ${queuedChanges('p.id', 'pv.user_ref')} AS q (queued)
                 WHERE p.project_id = $1 AND pv.user_ref = $2`,
         values: [projectId, userRef],
       });
@@ -205,20 +207,23 @@ export async function openPgStorage(
         `SELECT element_type FROM element_types WHERE project_ref = $1 OR project_ref IS NULL
           ORDER BY project_ref IS NULL, position, id`,
         [projectRef],
+        'element_types',
       ),
     reasons: () => rows('SELECT reason FROM reasons ORDER BY position, id'),
     async insertUpload(userRef, fileName, url, bytes, now) {
-      await pool.query(
-        'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES ($1, $2, $3, $4, $5)',
-        [userRef, fileName, url, bytes, now],
-      );
+      await pool.query({
+        name: 'insert_upload',
+        text: 'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES ($1, $2, $3, $4, $5)',
+        values: [userRef, fileName, url, bytes, now],
+      });
     },
     ownUploadUrl: async (userRef, fileName) =>
       (
-        await first<{ url: string }>('SELECT url FROM uploads WHERE user_ref = $1 AND file_name = $2', [
-          userRef,
-          fileName,
-        ])
+        await first<{ url: string }>(
+          'SELECT url FROM uploads WHERE user_ref = $1 AND file_name = $2',
+          [userRef, fileName],
+          'own_upload_url',
+        )
       )?.url,
     async deleteUpload(fileName) {
       await pool.query('DELETE FROM uploads WHERE file_name = $1', [fileName]);
@@ -230,6 +235,7 @@ export async function openPgStorage(
         await first<{ n: number }>(
           'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_ref = $1 AND submitted_at IS NULL',
           [userRef],
+          'unsubmitted_bytes',
         )
       )?.n ?? 0,
     dropUnsubmittedPhotos: async (before) =>
