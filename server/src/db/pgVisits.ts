@@ -36,8 +36,9 @@ const RECORD_VISIT = `
 
 export async function recordVisit(on: pg.Pool, visit: VisitWrite): Promise<boolean> {
   const { elements, deployed } = visit;
-  // One plan serves every visit, as each of its writes goes by key: planned anew, it had cost half
-  // as much again as running it.
+  // Prepared once per connection, so its text is parsed once. PostgreSQL still plans it for each
+  // visit's values, as it judges that plan cheaper than one for all of them; a plan made once would
+  // be made while the tables were small, and kept after they have grown.
   const result = await on.query<{ moved: number }>({
     name: 'record_visit',
     text: RECORD_VISIT,
