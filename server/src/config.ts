@@ -24,6 +24,11 @@ export interface ServerConfig {
    * 0 answers everything on the thread that serves HTTP.
    */
   apiWorkers: number;
+  /**
+   * How much nicer (lower in priority) the API threads run than the HTTP thread, on Linux: when the
+   * CPU is full, requests are still read and `/health` still answered while the calls queue.
+   */
+  apiThreadNice: number;
   /** The folder of the photos (`uploads/` served, `incoming/` being received), which instances may share. */
   uploadDir: string;
   /** The server's address as phones reach it, for absolute image URLs; derived from the request when unset. */
@@ -129,6 +134,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: readDatabaseUrl(env),
     databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     apiWorkers: readInteger(env, 'API_WORKERS', 1, 0, 64),
+    apiThreadNice: readInteger(env, 'API_THREAD_NICE', 5, 0, 19),
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : dataDir,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     allowedHosts: defaultAllowedHosts(

@@ -17,10 +17,12 @@ import {
   type StorageMessage,
   type ToWorker,
 } from './messages.ts';
+import { makeThisThreadNicer } from './threadPriority.ts';
 
 const port = parentPort;
 if (!port) throw new Error('apiWorker.ts runs as a worker thread');
 const { config, role, logLevel } = workerData as ApiWorkerData;
+makeThisThreadNicer(config.apiThreadNice);
 
 const storage = await openStorage(config, { readonly: role === 'reader' });
 const ctx = apiContext(config, storage);
