@@ -161,6 +161,13 @@ function sampled(name: ScenarioName): boolean {
   return samples.filter((sample) => sample.startsWith(`${name}:`)).length < 3;
 }
 
+/** The error with what fetch() wraps in "fetch failed": which side closed, or the socket's code. */
+function failure(error: unknown): string {
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+  const detail = cause && [cause.code, cause.message].filter(Boolean).join(' ');
+  return `${String(error)}${detail ? ` (${detail})` : ''}`;
+}
+
 async function send(name: ScenarioName): Promise<void> {
   const { path, body, type, done } = request(name);
   const tally = tallies[name];
@@ -183,7 +190,7 @@ async function send(name: ScenarioName): Promise<void> {
     if ((error as Error).name === 'TimeoutError') tally.timeouts += 1;
     else {
       tally.errors += 1;
-      if (sampled(name)) samples.push(`${name}: ${String(error)}`);
+      if (sampled(name)) samples.push(`${name}: ${failure(error)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -147,6 +148,10 @@ export async function startApiWorkers(config: ServerConfig, options: { logLevel:
     databasePoolSize: Math.max(2, Math.floor(config.databasePoolSize / count)),
   };
   const entry = await threadEntry();
+  // Node's pool of helper threads (files, photo decoding) is started by the first thread that needs
+  // it, and a new thread takes its starter's priority: started here, before any API thread makes
+  // itself nicer (API_THREAD_NICE), it keeps the HTTP thread's.
+  await stat(entry);
   const writer = new ApiThread(entry, { config: share, role: 'writer', logLevel: options.logLevel });
   // The writer migrates the database before any reader opens it.
   await writer.whenReady();
