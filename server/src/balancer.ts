@@ -1,7 +1,7 @@
 // A round-robin balancer in front of several instances of the server, for the tests and the
 // benchmarks that run them on one database: each request goes whole (method, path, headers and
 // body) to the next instance in turn, and its answer comes back as that instance sent it.
-import { Agent, createServer, request as forward } from 'node:http';
+import { Agent, createServer, type IncomingHttpHeaders, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface Balancer {
@@ -10,6 +10,22 @@ export interface Balancer {
   /** Requests handed to each origin so far, in the order of the origins. */
   served: number[];
   close(): Promise<void>;
+}
+
+/**
+ * Headers about one connection rather than the message, which each hop sets for itself. Passed on,
+ * an instance's "Keep-Alive: timeout=72" told clients that the balancer's connections stay open
+ * for 72 s, where it closes them after 5 s idle: a client that sent a request on one as it closed
+ * got "other side closed".
+ */
+const HOP_BY_HOP = new Set(['connection', 'proxy-connection', 'keep-alive', 'te', 'transfer-encoding', 'upgrade']);
+
+/** `headers` without those of the connection they came on, and without any header that "Connection" names. */
+function endToEndHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase());
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name) && !named.includes(name)));
 }
 
 /** Listens on 127.0.0.1 at `port` (0 for any free one) and hands each request to the next origin. */
@@ -25,9 +41,9 @@ export async function startBalancer(origins: string[], port = 0): Promise<Balanc
     served[index] = (served[index] ?? 0) + 1;
     const upstream = forward(
       new URL(incoming.url ?? '/', origins[index]),
-      { method: incoming.method, headers: incoming.headers, agent },
+      { method: incoming.method, headers: endToEndHeaders(incoming.headers), agent },
       (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        outgoing.writeHead(answer.statusCode ?? 502, endToEndHeaders(answer.headers));
         answer.pipe(outgoing);
       },
     );
