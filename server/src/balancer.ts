@@ -1,6 +1,7 @@
 // A round-robin balancer in front of several instances of the server, for the tests and the
 // benchmarks that run them on one database: each request goes whole (method, path, headers and
-// body) to the next instance in turn, and its answer comes back as that instance sent it.
+// body) to the next instance in turn, and its answer comes back as that instance sent it, but for
+// the headers about the connection each came on.
 import { Agent, createServer, type IncomingHttpHeaders, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
