@@ -8,18 +8,15 @@ const NICEST = 19;
  * Makes the calling thread `by` steps nicer than it is, so that the scheduler gives the other
  * threads of the process a larger share of a busy CPU. Only Linux sets one thread's priority apart
  * from its process's (by the thread's own id, which `/proc/thread-self` names); elsewhere, or where
- * the system refuses, the thread keeps its priority. Returns the niceness it now has, or null when
- * it was left as it was.
+ * the system refuses, the thread keeps its priority.
  */
-export function makeThisThreadNicer(by: number): number | null {
-  if (by <= 0 || process.platform !== 'linux') return null;
+export function makeThisThreadNicer(by: number): void {
+  if (by <= 0 || process.platform !== 'linux') return;
   try {
     const threadId = Number(readlinkSync('/proc/thread-self').split('/').pop());
-    if (!Number.isInteger(threadId) || threadId <= 0) return null;
-    const niceness = Math.min(NICEST, getPriority(threadId) + by);
-    setPriority(threadId, niceness);
-    return niceness;
+    if (!Number.isInteger(threadId) || threadId <= 0) return;
+    setPriority(threadId, Math.min(NICEST, getPriority(threadId) + by));
   } catch {
-    return null;
+    // A thread that cannot be made nicer answers as before.
   }
 }
