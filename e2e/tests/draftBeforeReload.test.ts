@@ -1,7 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { openFirstStore } from '../cards.ts';
-import { draftHolds, logIn, openProject } from '../visitSession.ts';
+import { openFirstStore, openSiteCard, siteCard } from '../cards.ts';
+import { draftHolds, keptDrafts, logIn, openProject } from '../visitSession.ts';
+
+const API = '/belmora_corp/api/';
+
+/** Types into the list's search box and waits for the list that answers it. */
+async function searchFor(page: Page, text: string) {
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/store_list') &&
+      (JSON.parse(response.request().postData() ?? '{}') as { search?: string }).search === text,
+  );
+  await page.getByRole('textbox', { name: 'Search' }).fill(text);
+  await answered;
+}
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -20,4 +33,48 @@ test('a comment typed a moment before a reload comes back with the visit', async
 
   await expect(page.getByText('Your unsent visit was restored')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByLabel('Comment')).toHaveValue('Owner back at four');
+});
+
+test('a visit submitted and reloaded before its "OK" comes back no more, and its store has left the list', async ({
+  page,
+}) => {
+  const session = await logIn(page);
+  // The last store of the first page: the other journeys of this vendor take the first one.
+  const listed = await page.request.post(API + 'store_list', {
+    data: JSON.stringify({
+      user_id: session.user_id,
+      vendor_id: session.user_id,
+      token: session.token,
+      status: 'Recce Pending',
+      page: '1',
+      search: '',
+      project_id: 'BR-2026-002',
+      project_type: 'branding',
+      device: 'e2e',
+    }),
+  });
+  const code = ((await listed.json()) as { data: Record<string, string>[] }).data.at(-1)?.['sap_code'] ?? '';
+  expect(code).not.toBe('');
+  await openProject(page, 'Shop Branding', 'Battery Zone Signage');
+  await searchFor(page, code);
+  await openSiteCard(siteCard(page, code));
+  await page.getByLabel('Select Permission').selectOption({ label: 'No' });
+  await page.getByLabel('Select Reason').selectOption({ label: 'Others' });
+  await page.getByLabel('Comment').fill('Shop shut for the season');
+  await draftHolds(page, '"commentField":"Shop shut for the season"');
+
+  const answer = page.waitForResponse((response) => response.url().endsWith('/recce_submit'));
+  await page.getByRole('button', { name: 'Submit' }).click();
+  expect(((await (await answer).json()) as { status: string }).status).toBe('1');
+  await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+  // Gone as the dialog shows, before any "OK".
+  expect(await keptDrafts(page)).toBe('[]');
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 15_000 });
+  expect(await keptDrafts(page)).toBe('[]');
+  await openProject(page, 'Shop Branding', 'Battery Zone Signage');
+  await searchFor(page, code);
+  await expect(siteCard(page, code)).toHaveCount(0);
+  await expect(page.getByText('Your unsent visit was restored')).toHaveCount(0);
 });
