@@ -45,7 +45,10 @@ function StatusBadge({ status, size }: { status: SlotStatus; size: number }) {
 export function PhotoSlot({ name, size, value, address, onPress }: Props) {
   const box = { width: size, height: size };
   const thumbnail = thumbnailOf(value);
-  const status = useSlotStatus(address);
+  const stage = useSlotStatus(address);
+  // A photo lost on its way may have been a retake: the slot still holds the one before it,
+  // which is what a submission sends, so nothing is missing there.
+  const status = stage === 'unsaved' && value.url !== '' ? null : stage;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={box}>
       {thumbnail ? (
