@@ -5,6 +5,8 @@ import type { PhotoSlotValue } from '../photos/PhotoSlotValue';
 import { PhotoStatusContext, type SlotStatus } from '../photos/photoStatus';
 import { PhotoSlot } from './PhotoSlot';
 
+type Node = ReturnType<typeof screen.getByText>;
+
 const ADDRESS = { kind: '', slot: 'image1', rowKey: 'row-1' };
 const EMPTY: PhotoSlotValue = { url: '', file: null };
 const UPLOADED: PhotoSlotValue = { url: 'https://cdn/1.jpg', file: { uri: '/cache/111.jpg', size: 9 } };
@@ -33,7 +35,7 @@ describe('a photo slot', () => {
     ['at rest', null, EMPTY, null],
   ])('announces its stage in a live region when %s', (_case, status, value, announced) => {
     const slot = slotWith(status, value);
-    const live = slot.findAll((node) => node.props.accessibilityLiveRegion === 'polite', { deep: true });
+    const live = slot.findAll((node: Node) => node.props.accessibilityLiveRegion === 'polite', { deep: true });
     expect(live.length).toBeGreaterThan(0);
     const region = live[0]!;
     if (announced === null) expect(within(region).queryByText(/./)).toBeNull();
