@@ -136,7 +136,8 @@ export function useVisitDraft<F>({
         now.elsewhere = !(await claim.claimed);
         const draft = await readDraft(userId, kind, project, store);
         if (!open || now.ended) return;
-        if (now.elsewhere) Commons.toast_Messege(OPEN_ELSEWHERE_MESSAGE);
+        // At the top, over the title bar: in the middle it would hide the very fields it speaks of.
+        if (now.elsewhere) Commons.toast_Messege(OPEN_ELSEWHERE_MESSAGE, 'top');
         if (!draft) return;
         if (!restoreRef.current(draft.form)) {
           debugLog('visit draft of another shape; left to be overwritten', kind);
@@ -144,7 +145,7 @@ export function useVisitDraft<F>({
         }
         now.started = true;
         setRestored(true);
-        if (!now.elsewhere) Commons.toast_Messege(RESTORED_MESSAGE);
+        if (!now.elsewhere) Commons.toast_Messege(RESTORED_MESSAGE, 'top');
         // Photos that were on their way when the app or page went away never reached the back end.
         if (draft.unsaved && draft.unsaved.length > 0) markUnsaved(draft.unsaved);
         // The other tab has the photo picker's result, if there is one to resume.
