@@ -1,20 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { openFirstStore, openSiteCard, siteCard } from '../cards.ts';
-import { draftHolds, keptDrafts, logIn, openProject } from '../visitSession.ts';
-
-const API = '/belmora_corp/api/';
-
-/** Types into the list's search box and waits for the list that answers it. */
-async function searchFor(page: Page, text: string) {
-  const answered = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/store_list') &&
-      (JSON.parse(response.request().postData() ?? '{}') as { search?: string }).search === text,
-  );
-  await page.getByRole('textbox', { name: 'Search' }).fill(text);
-  await answered;
-}
+import { draftHolds, keptDrafts, logIn, openProject, recceStoreCode, searchFor } from '../visitSession.ts';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -40,21 +27,7 @@ test('a visit submitted and reloaded before its "OK" comes back no more, and its
 }) => {
   const session = await logIn(page);
   // The last store of the first page: the other journeys of this vendor take the first one.
-  const listed = await page.request.post(API + 'store_list', {
-    data: JSON.stringify({
-      user_id: session.user_id,
-      vendor_id: session.user_id,
-      token: session.token,
-      status: 'Recce Pending',
-      page: '1',
-      search: '',
-      project_id: 'BR-2026-002',
-      project_type: 'branding',
-      device: 'e2e',
-    }),
-  });
-  const code = ((await listed.json()) as { data: Record<string, string>[] }).data.at(-1)?.['sap_code'] ?? '';
-  expect(code).not.toBe('');
+  const code = await recceStoreCode(page, session, -1);
   await openProject(page, 'Shop Branding', 'Battery Zone Signage');
   await searchFor(page, code);
   await openSiteCard(siteCard(page, code));

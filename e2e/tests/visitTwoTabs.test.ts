@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openFirstStore, openSiteCard, siteCard } from '../cards.ts';
-import { draftHolds, keptDrafts, logIn, openProject } from '../visitSession.ts';
-
-const API = '/belmora_corp/api/';
+import { draftHolds, keptDrafts, logIn, openProject, recceStoreCode, searchFor } from '../visitSession.ts';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -46,29 +44,9 @@ test('a submission recorded in the second tab removes the draft the first tab ke
   const first = await context.newPage();
   const session = await logIn(first);
   // A store near the end of the first page: the other journeys of this vendor take the first and the last.
-  const listed = await first.request.post(API + 'store_list', {
-    data: JSON.stringify({
-      user_id: session.user_id,
-      vendor_id: session.user_id,
-      token: session.token,
-      status: 'Recce Pending',
-      page: '1',
-      search: '',
-      project_id: 'BR-2026-002',
-      project_type: 'branding',
-      device: 'e2e',
-    }),
-  });
-  const code = ((await listed.json()) as { data: Record<string, string>[] }).data.at(-2)?.['sap_code'] ?? '';
-  expect(code).not.toBe('');
+  const code = await recceStoreCode(first, session, -2);
   await openProject(first, 'Shop Branding', 'Battery Zone Signage');
-  const searched = first.waitForResponse(
-    (response) =>
-      response.url().endsWith('/store_list') &&
-      (JSON.parse(response.request().postData() ?? '{}') as { search?: string }).search === code,
-  );
-  await first.getByRole('textbox', { name: 'Search' }).fill(code);
-  await searched;
+  await searchFor(first, code);
   await openSiteCard(siteCard(first, code));
   await first.getByLabel('Select Permission').selectOption({ label: 'No' });
   await first.getByLabel('Select Reason').selectOption({ label: 'Others' });
