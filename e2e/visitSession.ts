@@ -66,3 +66,37 @@ export async function keptSites(page: Page): Promise<Record<string, string>[]> {
 export async function draftHolds(page: Page, text: string) {
   await expect.poll(() => keptDrafts(page)).toContain(JSON.stringify(text).slice(1, -1));
 }
+
+/**
+ * The code of a store waiting for its recce in the vendor's Battery Zone Signage project, by its
+ * place on the first page of the list (negative from its end), asked of the back end directly.
+ */
+export async function recceStoreCode(page: Page, session: Session, at: number): Promise<string> {
+  const listed = await page.request.post('/belmora_corp/api/store_list', {
+    data: JSON.stringify({
+      user_id: session.user_id,
+      vendor_id: session.user_id,
+      token: session.token,
+      status: 'Recce Pending',
+      page: '1',
+      search: '',
+      project_id: 'BR-2026-002',
+      project_type: 'branding',
+      device: 'e2e',
+    }),
+  });
+  const code = ((await listed.json()) as { data: Record<string, string>[] }).data.at(at)?.['sap_code'] ?? '';
+  expect(code).not.toBe('');
+  return code;
+}
+
+/** Types into the list's search box and waits for the list that answers it. */
+export async function searchFor(page: Page, text: string) {
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/store_list') &&
+      (JSON.parse(response.request().postData() ?? '{}') as { search?: string }).search === text,
+  );
+  await page.getByRole('textbox', { name: 'Search' }).fill(text);
+  await answered;
+}

@@ -111,7 +111,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
       return true;
     },
   });
-  const { checked: draftChecked, discard, refused } = draft;
+  const { checked: draftChecked, discard, submitted, refused } = draft;
 
   // The recce's elements are fetched once, after the draft was looked at: rows put back from
   // a draft carry their photos and are not fetched again.
@@ -159,7 +159,11 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
         debugLog('deployment submission', encodeJson(body));
         return body;
       },
-      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onSuccess: (answer) => {
+        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
+        submitted();
+        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
+      },
       onError: refused,
     });
   };

@@ -159,7 +159,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
       return true;
     },
   });
-  const { discard, refused } = draft;
+  const { discard, submitted, refused } = draft;
   // Leaving by choice ends the visit, and with it its draft.
   const SuccessCallback = useCallback(() => {
     discard();
@@ -229,7 +229,11 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
         debugLog('recce submission', encodeJson(body));
         return body;
       },
-      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onSuccess: (answer) => {
+        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
+        submitted();
+        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
+      },
       onError: refused,
     });
   };

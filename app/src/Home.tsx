@@ -7,6 +7,7 @@ import { debugLog } from './comon/debugLog';
 import { hex } from './comon/HexColor';
 import { DashboardModel } from './model/DashboardModel';
 import { useStartupDuties } from './startupDuties';
+import { CARD_TINTS, CARD_WASH_ALPHA, COUNT_COLOURS, DASHBOARD_BACKGROUND } from './ui/dashboardColours';
 import { Page, usePageHandle } from './ui/Page';
 import type { PageHandle } from './ui/PageController';
 import { ProfileHeader } from './ui/ProfileHeader';
@@ -22,10 +23,6 @@ interface Counts {
 }
 
 const ZERO: Counts = { projectsCount: '0', sitesCount: '0', reccePendingCount: '0', installationPendingCount: '0' };
-
-// Red, orange and blue are the app's own; green is not among them, so it is the shade that keeps
-// the count legible (3:1 for its large text) on the card's 10% wash of it.
-const CARD_TINTS = { red: 'EC3237', orange: 'FF6600', blue: '0097E6', green: '278A45' } as const;
 
 /** The dashboard call; the counts are shown exactly as sent, and kept when one is missing. */
 function projectCountAPI(page: PageHandle, setCounts: (update: (counts: Counts) => Counts) => void) {
@@ -46,14 +43,15 @@ function projectCountAPI(page: PageHandle, setCounts: (update: (counts: Counts) 
   });
 }
 
-function CountCard({ label, count, tint }: { label: string; count: string; tint: string }) {
+function CountCard({ label, count, colour }: { label: string; count: string; colour: keyof typeof CARD_TINTS }) {
+  const tint = CARD_TINTS[colour];
   return (
     <View
-      style={[styles.card, { backgroundColor: hex('1A' + tint), shadowColor: hex('33' + tint) }]}
+      style={[styles.card, { backgroundColor: hex(CARD_WASH_ALPHA + tint), shadowColor: hex('33' + tint) }]}
       accessible
       accessibilityLabel={`${label}: ${count}`}
     >
-      <Text style={[styles.count, { color: hex(tint) }]}>{count}</Text>
+      <Text style={[styles.count, { color: hex(COUNT_COLOURS[colour]) }]}>{count}</Text>
       <Text style={styles.cardLabel}>{label}</Text>
     </View>
   );
@@ -85,12 +83,12 @@ export function Home() {
           </Text>
         </ProfileHeader>
         <View style={styles.row}>
-          <CountCard label="Projects" count={counts.projectsCount} tint={CARD_TINTS.red} />
-          <CountCard label="Total Sites" count={counts.sitesCount} tint={CARD_TINTS.orange} />
+          <CountCard label="Projects" count={counts.projectsCount} colour="red" />
+          <CountCard label="Total Sites" count={counts.sitesCount} colour="orange" />
         </View>
         <View style={styles.row}>
-          <CountCard label="Recce Pending" count={counts.reccePendingCount} tint={CARD_TINTS.blue} />
-          <CountCard label="Installation Pending" count={counts.installationPendingCount} tint={CARD_TINTS.green} />
+          <CountCard label="Recce Pending" count={counts.reccePendingCount} colour="blue" />
+          <CountCard label="Installation Pending" count={counts.installationPendingCount} colour="green" />
         </View>
       </ScrollView>
       {/* The forced update stops the whole app: the bottom bar must not lead away from it. */}
@@ -100,7 +98,7 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.lightBackground },
+  page: { backgroundColor: hex(DASHBOARD_BACKGROUND) },
   content: { paddingBottom: 30 },
   name: { color: palette.black, fontFamily: fonts.medium, fontSize: 16 },
   row: { flexDirection: 'row', gap: 16, marginTop: 30, paddingHorizontal: 16 },

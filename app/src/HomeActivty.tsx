@@ -107,7 +107,7 @@ export function HomeActivity() {
       }),
     [],
   );
-  useEffect(() => onLogoutInOtherTab(loggedOutInOtherTab), []);
+  useEffect(() => onLogoutInOtherTab((userId) => void loggedOutInOtherTab(userId)), []);
   const selectTab = (index: number) => {
     if (index === selectedTab) return;
     // A tab chosen by hand while the visit was still on its way back wins.

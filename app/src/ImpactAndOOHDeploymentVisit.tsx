@@ -73,7 +73,7 @@ export function ImpactAndOOHDeploymentVisit() {
   });
   const { pickImage } = pipeline;
 
-  const { discard, refused } = useVisitDraft({
+  const { discard, submitted, refused } = useVisitDraft({
     kind: 'ImpactAndOOHDeploymentVisit',
     project,
     store: route,
@@ -130,13 +130,17 @@ export function ImpactAndOOHDeploymentVisit() {
         return body;
       },
       read: SuccessModel.fromJson,
-      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onSuccess: (answer) => {
+        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
+        submitted();
+        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
+      },
       onError: (answer) => {
         debugLog('route submission refused', answer.message);
         refused(answer);
       },
     });
-  }, [page, project, route, SuccessCallback, refused]);
+  }, [page, project, route, SuccessCallback, submitted, refused]);
 
   const { isProcessing } = pipeline;
   const submit = useCallback(() => {

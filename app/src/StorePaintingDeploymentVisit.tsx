@@ -75,7 +75,7 @@ export function StorePaintingDeploymentVisit() {
   });
   const { pickImage } = pipeline;
 
-  const { discard, refused } = useVisitDraft({
+  const { discard, submitted, refused } = useVisitDraft({
     kind: 'StorePaintingDeploymentVisit',
     project,
     store,
@@ -131,7 +131,11 @@ export function StorePaintingDeploymentVisit() {
         return body;
       },
       read: SuccessModel.fromJson,
-      onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? ''),
+      onSuccess: (answer) => {
+        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
+        submitted();
+        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
+      },
       onError: (answer) => {
         debugLog('store painting submission refused', answer.message);
         refused(answer);

@@ -65,14 +65,29 @@ function readFirebaseWebConfig(): Record<string, string> | null {
   return null;
 }
 
-/** The upload time limit from its setting: a whole positive number of milliseconds, else the default. */
+/**
+ * The longest delay a timer holds (2^31 - 1 ms, about 24.8 days): a browser runs a timer set
+ * longer at once, which would fail every upload the moment it starts.
+ */
+export const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * The upload time limit from its setting: a whole positive number of milliseconds, at most
+ * `LONGEST_TIMER_MS`, else the default. A value that cannot be used is reported once, at start-up.
+ */
 export function resolveUploadTimeoutMs(setting: string | undefined): number {
   const text = nonEmpty(setting);
   if (text === undefined) return DEFAULT_UPLOAD_TIMEOUT_MS;
   const value = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (Number.isSafeInteger(value) && value > 0) return value;
+  if (value > LONGEST_TIMER_MS) {
+    console.warn(
+      `EXPO_PUBLIC_UPLOAD_TIMEOUT_MS="${text}" is longer than a timer can wait; ${LONGEST_TIMER_MS} ms applies`,
+    );
+    return LONGEST_TIMER_MS;
+  }
+  if (value > 0) return value;
   console.warn(
-    `EXPO_PUBLIC_UPLOAD_TIMEOUT_MS is not a positive number of milliseconds; ${DEFAULT_UPLOAD_TIMEOUT_MS} applies`,
+    `EXPO_PUBLIC_UPLOAD_TIMEOUT_MS="${text}" is not a whole positive number of milliseconds; ${DEFAULT_UPLOAD_TIMEOUT_MS} ms applies`,
   );
   return DEFAULT_UPLOAD_TIMEOUT_MS;
 }

@@ -18,8 +18,6 @@ const FIXED_CONTRASTS: readonly { fg: string; bg: string; what: string }[] = [
     bg: '#ffffff',
     what: "a store's number, blue on its white card, in the lists and the visits, 3.2:1",
   },
-  { fg: '#ff6600', bg: '#f8e9de', what: 'the orange "Total Sites" count on its 10% tint over the light grey, 2.5:1' },
-  { fg: '#0097e6', bg: '#deedf5', what: 'the blue "Recce Pending" count on its 10% tint over the light grey, 2.7:1' },
 ];
 
 /** The roles whose name a user speaks or hears to reach them. */

@@ -78,6 +78,10 @@ test('a photo still uploading at a reload comes back marked to be taken again', 
   expect(sent.postDataBuffer()?.toString('latin1')).toContain('name="image"; filename="11wall.jpg"');
   await expect(page.getByText('Uploading…')).toBeVisible();
   expect(held).toHaveLength(1);
+  // Named by its slot, described in words, its stage in a region a screen reader announces.
+  const slot = page.getByRole('button', { name: 'rec_image1' });
+  await expect(slot).toHaveAccessibleDescription('Recce photo 1 of this element');
+  await expect(slot.locator('[aria-live="polite"]')).toHaveText('Uploading…');
 
   await page.reload();
   await expect(page.getByText('Your unsent visit was restored')).toBeVisible({ timeout: 15_000 });

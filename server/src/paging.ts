@@ -1,7 +1,7 @@
+import { MAX_SEARCH } from '../../app/src/model/paging.ts';
 import { type Body, refuse, text } from './api.ts';
 
-/** Longer than any store name, code or city a user types into the search box. */
-export const MAX_SEARCH = 100;
+export { MAX_SEARCH };
 
 /** What a list call asks for: its 1-based "page" and its "search", as rows to skip and take. */
 export function pageRequest(body: Body, perPage: number) {

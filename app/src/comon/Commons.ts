@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import { AppbarLogo } from '../ui/AppbarLogo';
 import type { PageHandle } from '../ui/PageController';
-import { showToast } from '../ui/toastCenter';
+import { showToast, type ToastPlace } from '../ui/toastCenter';
 import { endpointUrl, getBaseUrl } from './endpoints';
 import * as session from './sessionStore';
 
@@ -70,8 +70,8 @@ export class Commons {
   }
 
   /** A short centred toast; it needs no page and survives a change of screen. */
-  static toast_Messege(message: string): void {
-    showToast(message);
+  static toast_Messege(message: string, place?: ToastPlace): void {
+    showToast(message, place);
   }
 
   /** The success dialog; "OK" closes it and then runs the action, a tap outside only closes it. */

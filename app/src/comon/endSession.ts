@@ -10,19 +10,23 @@ import { announceLogout } from './otherTabs';
  * expired mid-visit was not the worker's decision, so the visit waits for the same user's
  * next login (drafts are kept per user, so nobody else sees it).
  */
-function endSession(toastMessage: string | null, drafts: 'remove' | 'keep'): void {
+function endSession(toastMessage: string | null, drafts: 'remove' | 'keep'): Promise<string | null> {
   if (toastMessage !== null) Commons.toast_Messege(toastMessage);
-  if (drafts === 'remove') {
-    // Read before the record is cleared: the session store answers in the order it is asked.
-    const userId = Commons.getuser_info().then(
-      (record) => record.data?.user_id ?? null,
-      () => null,
-    );
-    void endSessionDrafts(userId);
-  }
+  // Read before the record is cleared: the session store answers in the order it is asked.
+  const userId = sessionUserId();
+  if (drafts === 'remove') void endSessionDrafts(userId);
   void Commons.saveuser_info('');
   void Commons.saveloginstatus(false);
   resetToLogin();
+  return userId;
+}
+
+/** The user id of this tab's session, null when it has none. */
+function sessionUserId(): Promise<string | null> {
+  return Commons.getuser_info().then(
+    (record) => record.data?.user_id ?? null,
+    () => null,
+  );
 }
 
 /** A "-1" answer: the session is over, with the answer's message as a toast. */
@@ -30,12 +34,14 @@ export const expireSession = (message: string) => endSession(message, 'keep');
 
 /** The user logged out: no toast, and the user's unsent visits go with the session, in every tab. */
 export function logOut(): void {
-  announceLogout();
-  endSession(null, 'remove');
+  void endSession(null, 'remove').then((userId) => userId !== null && announceLogout(userId));
 }
 
 /**
- * The user logged out in another tab: this tab ends the session too, and removes the drafts
- * again, so that a write this tab started before it heard of the logout is gone as well.
+ * `userId` logged out in another tab: a tab of that user's session ends it too, and removes the
+ * drafts again, so that a write this tab started before it heard of the logout is gone as well.
+ * A tab where someone else has logged in since keeps its session and its user's drafts.
  */
-export const loggedOutInOtherTab = () => endSession(null, 'remove');
+export async function loggedOutInOtherTab(userId: string): Promise<void> {
+  if ((await sessionUserId()) === userId) await endSession(null, 'remove');
+}

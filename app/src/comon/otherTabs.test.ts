@@ -1,6 +1,12 @@
 import { BroadcastChannel } from 'node:worker_threads';
 
-import { announceLogout, type Channel, onLogoutInOtherTab } from './otherTabs.web';
+import {
+  announceLogout,
+  announceVisitSubmitted,
+  type Channel,
+  onLogoutInOtherTab,
+  onVisitSubmittedInOtherTab,
+} from './otherTabs.web';
 
 // Tabs of one browser: channels of the same name, each hearing the others only.
 const tabs: BroadcastChannel[] = [];
@@ -24,11 +30,29 @@ describe('a logout in one tab', () => {
     onLogoutInOtherTab(inThird, third)();
 
     first.postMessage('something else');
-    announceLogout(first);
+    first.postMessage({ type: 'logout' });
+    announceVisitSubmitted('["1042","BrandingRecceVisit","P-1","S-1"]', first);
+    announceLogout('1042', first);
     first.postMessage('end');
     await Promise.all([second.everythingHeard, third.everythingHeard]);
 
-    expect(inSecond).toHaveBeenCalledTimes(1);
+    // Only a logout naming its user is acted on.
+    expect(inSecond.mock.calls).toEqual([['1042']]);
     expect(inThird).not.toHaveBeenCalled();
+  });
+});
+
+describe('a visit recorded in one tab', () => {
+  it('is heard by the other tabs with its draft key, and a logout is not taken for one', async () => {
+    const [first, second] = [tab(), tab()];
+    const heard = jest.fn();
+    onVisitSubmittedInOtherTab(heard, second);
+
+    announceLogout('1042', first);
+    announceVisitSubmitted('["1042","BrandingRecceVisit","P-1","S-1"]', first);
+    first.postMessage('end');
+    await second.everythingHeard;
+
+    expect(heard.mock.calls).toEqual([['["1042","BrandingRecceVisit","P-1","S-1"]']]);
   });
 });

@@ -80,4 +80,29 @@ describe('a keystroke moments before the app or the tab goes', () => {
     const [kept] = [...drafts.items.values()];
     expect(decodeDraft(kept ?? '')?.form).toMatchObject({ commentField: 'typed just before' });
   });
+
+  it('is handed to the store within the event itself, though an earlier write has not finished', async () => {
+    mockLifecycle.current = 'web';
+    const drafts = await open();
+    choose('Select Permission', 'No');
+    choose('Select Reason', 'Others');
+    await waitFor(() => {
+      if (drafts.items.size === 0) throw new Error('No draft yet');
+    });
+    // A store that never finishes the next write, as a page being unloaded leaves it.
+    const handed: string[] = [];
+    jest.spyOn(drafts, 'write').mockImplementation((_key, text) => {
+      handed.push(text);
+      return handed.length === 1 ? new Promise<void>(() => {}) : Promise.resolve();
+    });
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'first');
+    await waitFor(() => expect(handed).toHaveLength(1));
+
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'typed just before');
+    act(() => mockPage.window.dispatchEvent(new Event('pagehide')));
+
+    // No turn of the event loop: the page may be gone by then.
+    expect(handed).toHaveLength(2);
+    expect(decodeDraft(handed[1] ?? '')?.form).toMatchObject({ commentField: 'typed just before' });
+  });
 });

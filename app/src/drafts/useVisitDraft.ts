@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
 import { debugLog } from '../comon/debugLog';
+import { announceVisitSubmitted, onVisitSubmittedInOtherTab } from '../comon/otherTabs';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { isAlreadySubmitted } from '../model/visitAnswers';
@@ -36,8 +37,13 @@ export interface VisitDraftControl {
   checked: boolean;
   /** A kept form was put back. */
   restored: boolean;
-  /** The visit is over (the back arrow, a submission confirmed): its draft goes and nothing more is kept. */
+  /** The visit is over (the back arrow): its draft goes and nothing more is kept. */
   discard(): void;
+  /**
+   * The back end has the visit on record ("1"): its draft goes at once, before anything else is
+   * shown, whichever tab kept it, and no tab keeps one again.
+   */
+  submitted(): void;
   /** A submission was refused: when the back end has the visit on record already, nothing here is worth keeping. */
   refused(answer: { status: string | null; message: string | null }): void;
 }
@@ -67,7 +73,9 @@ export function useVisitDraft<F>({
   const [checked, setChecked] = useState(false);
   const [restored, setRestored] = useState(false);
   const state = useRef({
-    userId: null as Promise<string | null> | null,
+    // Asked for once as the page opens; a write needs it at hand, not behind a promise that a
+    // reload may never see resolve.
+    userId: undefined as string | null | undefined,
     epoch: currentSessionEpoch(),
     started: false,
     ended: false,
@@ -78,46 +86,58 @@ export function useVisitDraft<F>({
   });
   const latest = useRef({ form, pending: pipeline.pending, unsaved: pipeline.unsaved });
   const restoreRef = useRef(restore);
-  // Declared before the effects that read them, so they see this render's values.
-  useEffect(() => {
+  // Declared before the effects that read them, so they see this render's values; in the
+  // commit itself, so that an event arriving before the screen is drawn finds them.
+  useLayoutEffect(() => {
     latest.current = { form, pending: pipeline.pending, unsaved: pipeline.unsaved };
     restoreRef.current = restore;
   });
   const { resumePending, markUnsaved } = pipeline;
 
+  /** Nothing more of this visit is written from here on. */
+  const endKeeping = useCallback(() => {
+    const now = state.current;
+    now.ended = true;
+    if (now.timer) clearTimeout(now.timer);
+    now.timer = null;
+  }, []);
+
   const flush = useCallback(() => {
     const now = state.current;
     if (now.timer) clearTimeout(now.timer);
     now.timer = null;
-    if (!now.dirty || now.ended || now.elsewhere || !now.userId) return;
+    const { userId } = now;
+    if (!now.dirty || now.ended || now.elsewhere || userId == null) return;
     now.dirty = false;
     const { form: kept, pending, unsaved } = latest.current;
-    const savedAt = Date.now();
-    void now.userId.then((userId) => {
-      if (userId === null || now.ended) return;
-      return saveDraft(
-        { userId, kind, project, store, savedAt, form: kept, pending, unsaved: [...unsaved] },
-        now.epoch,
-      );
-    });
+    void saveDraft(
+      { userId, kind, project, store, savedAt: Date.now(), form: kept, pending, unsaved: [...unsaved] },
+      now.epoch,
+    );
   }, [kind, project, store]);
 
   // Opening: the user's draft of this very visit, if the device keeps one.
   useEffect(() => {
     const now = state.current;
-    now.userId = readUserId();
     let open = true;
     let release = () => {};
-    void now.userId
+    let stopHearing = () => {};
+    void readUserId()
       .then(async (userId) => {
+        now.userId = userId;
         if (userId === null) return;
-        const claim = claimVisit(draftKey(userId, kind, project, store));
+        const key = draftKey(userId, kind, project, store);
+        // Recorded from another tab: what this one holds would only bring the visit back.
+        stopHearing = onVisitSubmittedInOtherTab((submittedKey) => submittedKey === key && endKeeping());
+        if (!open) stopHearing();
+        const claim = claimVisit(key);
         release = claim.release;
         if (!open) release();
         now.elsewhere = !(await claim.claimed);
         const draft = await readDraft(userId, kind, project, store);
         if (!open || now.ended) return;
-        if (now.elsewhere) Commons.toast_Messege(OPEN_ELSEWHERE_MESSAGE);
+        // At the top, over the title bar: in the middle it would hide the very fields it speaks of.
+        if (now.elsewhere) Commons.toast_Messege(OPEN_ELSEWHERE_MESSAGE, 'top');
         if (!draft) return;
         if (!restoreRef.current(draft.form)) {
           debugLog('visit draft of another shape; left to be overwritten', kind);
@@ -125,7 +145,7 @@ export function useVisitDraft<F>({
         }
         now.started = true;
         setRestored(true);
-        if (!now.elsewhere) Commons.toast_Messege(RESTORED_MESSAGE);
+        if (!now.elsewhere) Commons.toast_Messege(RESTORED_MESSAGE, 'top');
         // Photos that were on their way when the app or page went away never reached the back end.
         if (draft.unsaved && draft.unsaved.length > 0) markUnsaved(draft.unsaved);
         // The other tab has the photo picker's result, if there is one to resume.
@@ -136,15 +156,17 @@ export function useVisitDraft<F>({
     return () => {
       open = false;
       release();
+      stopHearing();
     };
-  }, [kind, project, store, resumePending, markUnsaved]);
+  }, [kind, project, store, resumePending, markUnsaved, endKeeping]);
 
   // Every change after the first is kept: typing a moment later, a picker opening or a photo
   // starting or ending its way at once (the system may kill the app behind the camera, a reload
   // may come in the middle of an upload).
   const { pending, unsaved } = pipeline;
   const previous = useRef({ pending, unsaved });
-  useEffect(() => {
+  // In the commit, not after the paint: a photo shown as on its way is one the draft has been told of.
+  useLayoutEffect(() => {
     const now = state.current;
     const photosChanged = previous.current.pending !== pending || previous.current.unsaved !== unsaved;
     previous.current = { pending, unsaved };
@@ -173,14 +195,20 @@ export function useVisitDraft<F>({
 
   const discard = useCallback(() => {
     const now = state.current;
-    now.ended = true;
-    if (now.timer) clearTimeout(now.timer);
-    now.timer = null;
-    if (now.elsewhere) return;
-    void now.userId?.then((userId) => {
-      if (userId !== null) return removeDraft(userId, kind, project, store);
-    });
-  }, [kind, project, store]);
+    endKeeping();
+    if (now.elsewhere || now.userId == null) return;
+    void removeDraft(now.userId, kind, project, store);
+  }, [kind, project, store, endKeeping]);
+
+  const submitted = useCallback(() => {
+    const now = state.current;
+    endKeeping();
+    if (now.userId == null) return;
+    // Removed here even when another tab keeps the draft: the visit is on record, and a copy
+    // left behind would be resumed and sent again.
+    void removeDraft(now.userId, kind, project, store);
+    announceVisitSubmitted(draftKey(now.userId, kind, project, store));
+  }, [kind, project, store, endKeeping]);
 
   const refused = useCallback(
     (answer: { status: string | null; message: string | null }) => {
@@ -191,5 +219,5 @@ export function useVisitDraft<F>({
     [discard],
   );
 
-  return { checked, restored, discard, refused };
+  return { checked, restored, discard, submitted, refused };
 }

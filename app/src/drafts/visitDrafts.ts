@@ -104,26 +104,34 @@ function isSlotAddress(value: unknown): value is SlotAddress {
   return typeof kind === 'string' && typeof slot === 'string' && typeof rowKey === 'string';
 }
 
-// Every write and removal goes through one queue, so a removal is never overtaken by a write
-// that was started before it.
-let queue: Promise<void> = Promise.resolve();
-function enqueue(job: () => Promise<void>): Promise<void> {
-  queue = queue.then(job).catch((error: unknown) => debugLog('visit draft store failed', error));
-  return queue;
+function logFailure(error: unknown) {
+  debugLog('visit draft store failed', error);
 }
 
-// Counts the logouts of this run: a write started before one is dropped, so a draft cannot
-// come back after the logout removed it.
+// Counts the logouts of this run: a write started after one under the old session is dropped,
+// so a draft cannot come back after the logout removed it.
 let sessionEpoch = 0;
 export const currentSessionEpoch = () => sessionEpoch;
 
-/** Keeps the draft, unless its user has logged out meanwhile. */
+// Keys written or removed while a start-up sweep reads the drafts: the sweep judged what it
+// read, not what came after, so it leaves these alone.
+let sweepsRunning = 0;
+const touchedDuringSweep = new Set<string>();
+function touched(key: string) {
+  if (sweepsRunning > 0) touchedDuringSweep.add(key);
+}
+
+/**
+ * Keeps the draft, unless its user has logged out meanwhile. The write is handed to the store
+ * before this returns, with nothing queued in front of it: called from the event that may end
+ * the page (a reload, the tab hidden), it is on its way before the page goes. The store keeps
+ * the order of the calls it is given.
+ */
 export function saveDraft(draft: VisitDraft, epoch: number): Promise<void> {
+  if (epoch !== sessionEpoch) return Promise.resolve();
   const key = draftKey(draft.userId, draft.kind, draft.project, draft.store);
-  const text = encodeDraft(draft);
-  return enqueue(async () => {
-    if (epoch === sessionEpoch) await platform().draftStore.write(key, text);
-  });
+  touched(key);
+  return platform().draftStore.write(key, encodeDraft(draft)).catch(logFailure);
 }
 
 export async function readDraft(
@@ -132,7 +140,6 @@ export async function readDraft(
   project: Data_ProjectList,
   store: Data_StoreList,
 ): Promise<VisitDraft | null> {
-  await queue;
   const text = await platform().draftStore.read(draftKey(userId, kind, project, store));
   const draft = text === null ? null : decodeDraft(text);
   return draft && draft.userId === userId ? draft : null;
@@ -140,7 +147,8 @@ export async function readDraft(
 
 export function removeDraft(userId: string, kind: VisitRoute, project: Data_ProjectList, store: Data_StoreList) {
   const key = draftKey(userId, kind, project, store);
-  return enqueue(() => platform().draftStore.remove([key]));
+  touched(key);
+  return platform().draftStore.remove([key]).catch(logFailure);
 }
 
 async function readAllDrafts(): Promise<Map<string, VisitDraft | null>> {
@@ -153,20 +161,21 @@ async function readAllDrafts(): Promise<Map<string, VisitDraft | null>> {
  * draft of that user is removed. `userId` may come later than the call, since the record is
  * read as it is being cleared.
  */
-export function endSessionDrafts(userId: Promise<string | null>): Promise<void> {
+export async function endSessionDrafts(userId: Promise<string | null>): Promise<void> {
   sessionEpoch += 1;
-  return enqueue(async () => {
+  try {
     const user = await userId;
     if (user === null) return;
     const drafts = await readAllDrafts();
     const keys = [...drafts].filter(([, draft]) => draft?.userId === user).map(([key]) => key);
     if (keys.length > 0) await platform().draftStore.remove(keys);
-  });
+  } catch (error) {
+    logFailure(error);
+  }
 }
 
 /** The user's drafts, newest first. */
 export async function draftsOf(userId: string): Promise<VisitDraft[]> {
-  await queue;
   const drafts = [...(await readAllDrafts()).values()].filter((draft): draft is VisitDraft => draft?.userId === userId);
   return drafts.sort((a, b) => b.savedAt - a.savedAt);
 }
@@ -192,8 +201,8 @@ export function filesNamedBy(draft: VisitDraft): string[] {
  * null when the drafts could not be read (then no photo may be taken for unneeded).
  */
 export async function sweepOldDrafts(now = Date.now()): Promise<Set<string> | null> {
-  let kept: Set<string> | null = null;
-  await enqueue(async () => {
+  sweepsRunning += 1;
+  try {
     const drafts = await readAllDrafts();
     const named = new Set<string>();
     const old: string[] = [];
@@ -201,11 +210,19 @@ export async function sweepOldDrafts(now = Date.now()): Promise<Set<string> | nu
       if (!draft || now - draft.savedAt > DRAFT_LIFETIME_MS) old.push(key);
       else filesNamedBy(draft).forEach((uri) => named.add(uri));
     }
-    kept = named;
-    if (old.length > 0) {
-      await platform().draftStore.remove(old);
-      debugLog('old visit drafts removed', old.length);
+    const stale = old.filter((key) => !touchedDuringSweep.has(key));
+    if (stale.length > 0) {
+      // The photos the others name are known whether or not the old ones could be removed.
+      await platform()
+        .draftStore.remove(stale)
+        .then(() => debugLog('old visit drafts removed', stale.length), logFailure);
     }
-  });
-  return kept;
+    return named;
+  } catch (error) {
+    logFailure(error);
+    return null;
+  } finally {
+    sweepsRunning -= 1;
+    if (sweepsRunning === 0) touchedDuringSweep.clear();
+  }
 }

@@ -2,17 +2,29 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { choose, dropdownShown } from '../../test/dropdown';
 import { FakeBackend } from '../../test/fakeBackend';
-import { renderVisit } from '../../test/renderVisit';
+import { PROJECT, renderVisit, STORE } from '../../test/renderVisit';
 import { idle, settle } from '../../test/waits';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { subscribeToToasts } from '../ui/toastCenter';
 import { OPEN_ELSEWHERE_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
+import { draftKey } from './visitDrafts';
 
 // Whether another tab holds the visit: the claim a browser's lock would answer.
 let mockHeldElsewhere = false;
 jest.mock('./visitClaim', () => ({
   claimVisit: () => ({ claimed: Promise.resolve(!mockHeldElsewhere), release: () => {} }),
+}));
+
+// The other tabs of the browser, as one bus: what a tab announces, the others hear.
+const mockHeard = new Set<(key: string) => void>();
+jest.mock('../comon/otherTabs', () => ({
+  ...jest.requireActual<object>('../comon/otherTabs'),
+  announceVisitSubmitted: () => {},
+  onVisitSubmittedInOtherTab: (listener: (key: string) => void) => {
+    mockHeard.add(listener);
+    return () => mockHeard.delete(listener);
+  },
 }));
 
 let backend: FakeBackend;
@@ -78,5 +90,36 @@ describe('a visit open in a second tab', () => {
     toasts = [];
     await open(kept);
     expect(toasts).toEqual([RESTORED_MESSAGE]);
+  });
+
+  it('removes the draft the first tab keeps once its own submission is recorded', async () => {
+    const kept = await firstTabDraft();
+    mockHeldElsewhere = true;
+    backend.answerJson('recce_submit', { status: '1', message: 'Recce submitted successfully' });
+
+    const store = await open(kept);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Recce submitted successfully');
+
+    expect(store.items.size).toBe(0);
+  });
+});
+
+describe('the tab that keeps a visit', () => {
+  it('keeps nothing more of it once another tab has had it recorded', async () => {
+    const store = await open();
+    choose('Select Permission', 'No');
+    choose('Select Reason', 'Others');
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'Before');
+    await waitFor(() => expect(store.items.size).toBe(1));
+
+    // The second tab's submission: its "1" removed the draft and told this tab.
+    store.items.clear();
+    for (const heard of mockHeard) heard(draftKey('1042', 'BrandingRecceVisit', PROJECT, STORE));
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'After');
+    screen.unmount();
+    await settle(500);
+
+    expect(store.items.size).toBe(0);
   });
 });

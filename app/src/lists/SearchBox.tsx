@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { MAX_SEARCH } from '../model/paging';
 import { fonts, palette } from '../ui/theme';
 
 /** The search icon and field at the top of every list. */
@@ -10,7 +11,9 @@ export function SearchBox({ value, onChangeText }: { value: string; onChangeText
       <Ionicons name="search" size={20} color={palette.text} />
       <TextInput
         value={value}
-        onChangeText={onChangeText}
+        // The back end refuses a longer search: every reload would show its error bar.
+        maxLength={MAX_SEARCH}
+        onChangeText={(text) => onChangeText(text.slice(0, MAX_SEARCH))}
         accessibilityLabel="Search"
         placeholder="Search"
         placeholderTextColor={palette.text}

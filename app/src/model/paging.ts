@@ -1,5 +1,11 @@
 import { type FieldRecord, type JsonObject, readFields, writeFields } from './json';
 
+/**
+ * The longest "search" a list call may carry: longer than any store name, code or city a user
+ * types into the search box. The back end refuses a longer one; the box takes no more.
+ */
+export const MAX_SEARCH = 100;
+
 /** The paging keys that follow "message" in every list answer; held, read by no page. */
 export const PAGING_FIELDS = [
   ['page_no', 'int'],

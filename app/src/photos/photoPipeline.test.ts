@@ -6,7 +6,7 @@ import { Commons } from '../comon/Commons';
 import { overrideBaseUrl } from '../comon/endpoints';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import { subscribeToToasts } from '../ui/toastCenter';
-import { pickImage } from './photoPipeline';
+import { COMPRESSION_TIME_LIMIT_MS, pickImage } from './photoPipeline';
 import { emptySlot, type PhotoSlotValue, type SlotAddress } from './PhotoSlotValue';
 
 const SESSION = { status: 'true', userinfo: loginAnswerText(), device: '{model: A1}' };
@@ -143,6 +143,34 @@ describe('taking a photo', () => {
     expect(backend.requests).toEqual([]);
     expect(page.errorBars).toEqual([]);
     expect(page.busyChanges).toEqual([]);
+  });
+
+  it('gives up a compression that never answers at its time limit, as a failed one, and frees a late file', async () => {
+    let finish: (file: LocalFile) => void = () => undefined;
+    jest
+      .spyOn(fakes.imageCompressor, 'compressToJpeg')
+      .mockImplementationOnce(() => new Promise<LocalFile>((resolve) => (finish = resolve)));
+    fakes.imagePicker.queue.push(CAMERA_PHOTO);
+    const stages: (string | null)[] = [];
+    jest.useFakeTimers();
+    try {
+      const started = pickImage(page, 'camera', ADDRESS, { onUploaded, onStage: (stage) => stages.push(stage) });
+      await jest.advanceTimersByTimeAsync(COMPRESSION_TIME_LIMIT_MS - 1);
+      expect(stages).toEqual(['compressing']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await started).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+
+    expect(stages).toEqual(['compressing', null]);
+    expect(debugLines()).toContain('photo not taken');
+    expect(slot).toEqual(emptySlot());
+    expect(page.errorBars).toEqual([]);
+    finish({ uri: '/cache/11late.jpg', size: 9 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakes.temporaryFiles.released).toContain('/cache/11late.jpg');
+    expect(backend.requests).toEqual([]);
   });
 
   it.each([

@@ -27,6 +27,32 @@ export async function Imagecompresh(source: PickedImage, targetPath: string): Pr
   return file;
 }
 
+/**
+ * Far longer than a phone takes for one photo at full size: a compressor silent this long has
+ * stopped (a browser worker that never answers), and the slot must not wait on it for good.
+ */
+export const COMPRESSION_TIME_LIMIT_MS = 60_000;
+
+/**
+ * The compression, given up after `COMPRESSION_TIME_LIMIT_MS` as a failed one; a file that
+ * arrives after that is released, since nobody will upload it.
+ */
+function compressedInTime(compressing: Promise<LocalFile | null>): Promise<LocalFile | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let givenUp = false;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      givenUp = true;
+      reject(new Error(`the compressor gave no answer within ${COMPRESSION_TIME_LIMIT_MS} ms`));
+    }, COMPRESSION_TIME_LIMIT_MS);
+  });
+  compressing.then(
+    (late) => givenUp && late && platform().temporaryFiles.release(late.uri),
+    () => undefined,
+  );
+  return Promise.race([compressing, limit]).finally(() => clearTimeout(timer));
+}
+
 /** Uploads one compressed photo and, on "1" with "data", hands its URL to the slot's owner. */
 export function ImageUploadAPi(
   page: PageHandle,
@@ -114,7 +140,7 @@ async function runPipeline(
     const targetPath = targetPathFor(await platform().temporaryFiles.temporaryDirectory(), sourceName);
     let file: LocalFile | null;
     try {
-      file = await Imagecompresh(picked, targetPath);
+      file = await compressedInTime(Imagecompresh(picked, targetPath));
     } finally {
       // The full-size original is not needed past this point (on the web it holds megabytes).
       platform().temporaryFiles.release(picked.uri);

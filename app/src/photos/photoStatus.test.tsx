@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { FakeBackend } from '../../test/fakeBackend';
 import type { FakePlatform } from '../../test/fakePlatform';
@@ -66,7 +67,7 @@ async function draftNaming(slotName: string): Promise<void> {
 describe('a photo on its way to its slot', () => {
   it('shows its compression, holds Submit back, and a reload then marks the slot to be taken again', async () => {
     await openRoute();
-    holdCompression();
+    const release = holdCompression();
     fakes.imagePicker.queue.push({ uri: 'file:///gallery/shop.jpg', size: 2_000_000 });
     fireEvent.press(screen.getByLabelText('rec_image1'));
 
@@ -92,6 +93,29 @@ describe('a photo on its way to its slot', () => {
     expect(slot('rec_image1').getByText(UNSAVED_PHOTO_TEXT)).toBeOnTheScreen();
     await takePhoto(backend, fakes, 'rec_image1', 'https://cdn.example/u/r1.jpg');
     expect(slot('rec_image1').queryByText(UNSAVED_PHOTO_TEXT)).toBeNull();
+    // The compression of the page that went away, ended so that its time limit holds nothing open.
+    await release();
+  });
+
+  it('marks nothing after a reload when the lost photo was a retake of a slot that holds an uploaded one', async () => {
+    await openRoute();
+    await takePhoto(backend, fakes, 'rec_image1', 'https://cdn.example/u/first.jpg');
+    const release = holdCompression();
+    fakes.imagePicker.queue.push({ uri: 'file:///gallery/again.jpg', size: 2_000_000 });
+    fireEvent.press(screen.getByLabelText('rec_image1'));
+    expect(await slot('rec_image1').findByText(PHOTO_STAGE_TEXT.compressing)).toBeOnTheScreen();
+    await draftNaming('rec_image1');
+    const kept = new FakeDraftStore();
+    for (const [key, text] of fakes.draftStore.items) kept.items.set(key, text);
+    screen.unmount();
+
+    await openRoute(kept);
+    await screen.findByText('Your unsent visit was restored');
+    expect(slot('rec_image1').queryByText(UNSAVED_PHOTO_TEXT)).toBeNull();
+    expect(screen.queryByText(UNSAVED_PHOTO_TEXT)).toBeNull();
+    // The earlier photo is still there, and is what a submission sends.
+    expect(slot('rec_image1').UNSAFE_queryByType(Image)).not.toBeNull();
+    await release();
   });
 
   it('shows its upload until the upload ends, here by the time limit, and then nothing more', async () => {

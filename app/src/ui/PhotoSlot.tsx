@@ -1,14 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoSlotValue, SlotAddress } from '../photos/PhotoSlotValue';
 import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from '../photos/photoStatus';
+import { photoSlotHint } from '../photos/slotHint';
 import { platform } from '../platform';
 import { palette } from './theme';
 
 interface Props {
   /** The slot's name, also its accessibility label ("image1", "Recce_Certificate", ...). */
   name: string;
+  /** The element type of the slot's row, for the hint read with it; none on pages without rows. */
+  element?: string | null;
   /** The side of the square: 70 for a row's slots, 100 for a certificate. */
   size: number;
   value: PhotoSlotValue;
@@ -28,37 +32,61 @@ function thumbnailOf({ url, file }: PhotoSlotValue): string | null {
   return url !== '' ? url : null;
 }
 
-/** The line over the slot while a photo is on its way, or after one was lost on the way. */
-function StatusBadge({ status, size }: { status: SlotStatus; size: number }) {
-  const unsaved = status === 'unsaved';
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.badge, unsaved ? styles.unsaved : styles.working]}>
-      {!unsaved && <ActivityIndicator size="small" color={palette.white} />}
-      <Text style={[styles.badgeText, { fontSize: size >= 100 ? 11 : 9 }]}>
-        {unsaved ? UNSAVED_PHOTO_TEXT : PHOTO_STAGE_TEXT[status]}
-      </Text>
-    </View>
-  );
-}
+const statusText = (status: SlotStatus) => (status === 'unsaved' ? UNSAVED_PHOTO_TEXT : PHOTO_STAGE_TEXT[status]);
 
-/** A photo slot: the uploaded photo's thumbnail, or a framed add-photo icon of the same size. */
-export function PhotoSlot({ name, size, value, address, onPress }: Props) {
+// Announced as it changes: on Android by its live region, on the web by aria-live.
+const LIVE = { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } as const;
+
+/**
+ * A photo slot: the uploaded photo's thumbnail, or a framed add-photo icon of the same size. A
+ * photo on its way, or lost on the way, is told under the square, which it leaves as it was.
+ */
+export function PhotoSlot({ name, element, size, value, address, onPress }: Props) {
   const box = { width: size, height: size };
   const thumbnail = thumbnailOf(value);
-  const status = useSlotStatus(address);
+  const stage = useSlotStatus(address);
+  // A photo lost on its way may have been a retake: the slot still holds the one before it,
+  // which is what a submission sends, so nothing is missing there.
+  const status = stage === 'unsaved' && value.url !== '' ? null : stage;
+  const hint = photoSlotHint(name, element);
+  const hintId = useId();
+  // react-native-web has no hint: the browser reads a description the slot points to.
+  const described = Platform.OS === 'web' ? { 'aria-describedby': hintId } : { accessibilityHint: hint };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={box}>
-      {thumbnail ? (
-        <Image source={{ uri: thumbnail }} style={[box, styles.thumbnail]} resizeMode="cover" />
-      ) : (
-        <MaterialIcons
-          name="add-a-photo"
-          size={Math.round(size * 0.4)}
-          color={palette.darkGrey}
-          style={[box, styles.frame, { lineHeight: size }]}
-        />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      {...described}
+      onPress={onPress}
+      style={{ width: size }}
+    >
+      <View style={box}>
+        {thumbnail ? (
+          <Image source={{ uri: thumbnail }} style={[box, styles.thumbnail]} resizeMode="cover" />
+        ) : (
+          <MaterialIcons
+            name="add-a-photo"
+            size={Math.round(size * 0.4)}
+            color={palette.darkGrey}
+            style={[box, styles.frame, { lineHeight: size }]}
+          />
+        )}
+        {status !== null && status !== 'unsaved' && (
+          <ActivityIndicator size="small" color={palette.darkGrey} style={styles.spinner} />
+        )}
+      </View>
+      <View {...LIVE}>
+        {status !== null && (
+          <Text style={[styles.statusText, status === 'unsaved' ? styles.unsaved : styles.working]}>
+            {statusText(status)}
+          </Text>
+        )}
+      </View>
+      {Platform.OS === 'web' && (
+        <Text nativeID={hintId} style={styles.hidden}>
+          {hint}
+        </Text>
       )}
-      {status && <StatusBadge status={status} size={size} />}
     </Pressable>
   );
 }
@@ -72,8 +100,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     backgroundColor: palette.lightBackground,
   },
-  badge: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', padding: 3, gap: 2 },
-  working: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  unsaved: { backgroundColor: 'rgba(236, 50, 55, 0.88)' },
-  badgeText: { color: palette.white, textAlign: 'center' },
+  // In the corner, clear of the centred icon.
+  spinner: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+  },
+  statusText: { marginTop: 2, fontSize: 10, lineHeight: 12, textAlign: 'center' },
+  working: { color: palette.darkGrey },
+  unsaved: { color: palette.white, backgroundColor: 'rgb(200, 30, 35)', borderRadius: 4, padding: 2 },
+  hidden: { display: 'none' },
 });

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from './theme';
 import { subscribeToToasts, type ToastMessage } from './toastCenter';
 
 export const TOAST_DURATION_MS = 1000;
 
-/** Draws the current toast in the middle of the screen, above every page. */
+/** Draws the current toast in the middle of the screen (or at its top when asked), above every page. */
 export function ToastHost() {
   const [toast, setToast] = useState<ToastMessage | null>(null);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => subscribeToToasts(setToast), []);
 
@@ -20,7 +22,13 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View
+      style={[
+        styles.layer,
+        toast.place === 'top' ? { justifyContent: 'flex-start', paddingTop: insets.top + 8 } : null,
+      ]}
+      pointerEvents="none"
+    >
       <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{toast.text}</Text>
       </View>

@@ -58,6 +58,7 @@ export const InstallationRow = memo(function InstallationRow({ row, onPhoto, mar
           <FieldMark key={slot.name} attempt={markOn(mark, slot.name)}>
             <PhotoSlot
               name={slot.name}
+              element={row.element_type}
               size={70}
               value={{ url: row[slot.url] ?? '', file: row[slot.file] }}
               address={{ kind: 'dev', slot: slot.name, rowKey: row.key }}

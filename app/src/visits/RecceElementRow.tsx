@@ -75,6 +75,7 @@ export const RecceElementRow = memo(function RecceElementRow({
           <FieldMark key={slot} attempt={markOn(mark, slot)}>
             <PhotoSlot
               name={slot}
+              element={row.element}
               size={70}
               value={{ url: row[slot], file: row[`${slot}_file`] }}
               address={{ kind: '', slot, rowKey: key }}

@@ -58,6 +58,7 @@ export const RouteRowCard = memo(function RouteRowCard({
       <FieldMark key={s.slot} attempt={markOn(mark, s.slot)}>
         <PhotoSlot
           name={s.slot}
+          element={row.element}
           size={70}
           value={{ url: row[url], file: row[file] }}
           address={{ kind: '', slot: s.slot, rowKey: key }}

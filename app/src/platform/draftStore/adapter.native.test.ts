@@ -43,6 +43,8 @@ jest.mock('expo-file-system', () => {
       return mockFiles.get(this.uri) ?? '';
     }
     async move(target: File) {
+      // The rename ends later than it is asked for, as the native call does.
+      await new Promise((resolve) => setTimeout(resolve, 1));
       mockSteps.push(`move ${this.name} to ${target.name}`);
       mockFiles.set(target.uri, mockFiles.get(this.uri) ?? '');
       mockFiles.delete(this.uri);
@@ -93,5 +95,12 @@ describe('the device draft store', () => {
     mockFiles.set(FOLDER + 'k.json.part', 'half');
     await expect(draftStore.read('k')).resolves.toBeNull();
     await expect(draftStore.readAll()).resolves.toEqual(new Map());
+  });
+
+  it('keeps the order of calls made without waiting: a removal is not overtaken by the rename before it', async () => {
+    const calls = [draftStore.write('k', 'first'), draftStore.remove(['k']), draftStore.write('j', 'other')];
+    await Promise.all(calls);
+
+    await expect(draftStore.readAll()).resolves.toEqual(new Map([['j', 'other']]));
   });
 });

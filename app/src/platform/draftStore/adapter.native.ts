@@ -18,7 +18,24 @@ function ensureFolder(): Directory {
   return directory;
 }
 
-export const draftStore: DraftStore = {
+// The rename of a write finishes later than its call; a removal or a later write that
+// overtook it would lose to it. Each call starts at once when nothing is on its way, else
+// right after what was called before it.
+let last: Promise<unknown> = Promise.resolve();
+let onTheWay = 0;
+function inOrder<T>(job: () => Promise<T>): Promise<T> {
+  const run = (): Promise<T> => {
+    onTheWay += 1;
+    return job().finally(() => {
+      onTheWay -= 1;
+    });
+  };
+  const result = onTheWay === 0 ? run() : last.then(run, run);
+  last = result.catch(() => undefined);
+  return result;
+}
+
+const files = {
   async readAll() {
     const directory = folder();
     const drafts = new Map<string, string>();
@@ -29,11 +46,11 @@ export const draftStore: DraftStore = {
     }
     return drafts;
   },
-  async read(key) {
+  async read(key: string) {
     const file = new File(folder(), fileName(key));
     return file.exists ? file.text() : null;
   },
-  async write(key, text) {
+  async write(key: string, text: string) {
     const directory = ensureFolder();
     // Written beside the draft, then renamed over it: a kill in the middle leaves the old draft whole.
     const part = new File(directory, fileName(key) + PART);
@@ -41,10 +58,17 @@ export const draftStore: DraftStore = {
     part.write(text);
     await part.move(new File(directory, fileName(key)), { overwrite: true });
   },
-  async remove(keys) {
+  async remove(keys: readonly string[]) {
     for (const key of keys) {
       const file = new File(folder(), fileName(key));
       if (file.exists) file.delete();
     }
   },
+};
+
+export const draftStore: DraftStore = {
+  readAll: () => inOrder(() => files.readAll()),
+  read: (key) => inOrder(() => files.read(key)),
+  write: (key, text) => inOrder(() => files.write(key, text)),
+  remove: (keys) => inOrder(() => files.remove(keys)),
 };

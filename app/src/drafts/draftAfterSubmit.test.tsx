@@ -1,0 +1,153 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { choose } from '../../test/dropdown';
+import { FakeBackend } from '../../test/fakeBackend';
+import type { FakePlatform } from '../../test/fakePlatform';
+import { renderVisit } from '../../test/renderVisit';
+import { idle, sent, takePhoto } from '../../test/visitSteps';
+import { draftCount, settle } from '../../test/waits';
+import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
+import { BrandingRecceVisit } from '../BrandingRecceVisit';
+import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
+import { Data_StoreList } from '../model/StoreListModel';
+import type { VisitRoute } from '../navigation/types';
+import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
+
+jest.setTimeout(20_000);
+
+let backend: FakeBackend;
+let fakes: FakePlatform;
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+});
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.requests.length = 0;
+  backend
+    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Wall' }] })
+    .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] })
+    .answerJson('recce_submit_data', { status: '1', data: [] });
+});
+
+const comment = (text: string) => fireEvent.changeText(screen.getByLabelText('Comment'), text);
+
+interface SubmitCase {
+  route: VisitRoute;
+  page: ComponentType<never>;
+  endpoint: string;
+  /** Fills the smallest form the page sends. */
+  fill(): Promise<void>;
+}
+
+const CASES: [string, SubmitCase][] = [
+  [
+    'a recce refused by the store',
+    {
+      route: 'BrandingRecceVisit',
+      page: BrandingRecceVisit,
+      endpoint: 'recce_submit',
+      async fill() {
+        choose('Select Permission', 'No');
+        choose('Select Reason', 'Others');
+        comment('Owner away');
+      },
+    },
+  ],
+  [
+    'an installation denied',
+    {
+      route: 'BrandingDeploymentVisit',
+      page: BrandingDeploymentVisit,
+      endpoint: 'deployment_submit',
+      async fill() {
+        // The recce's elements are asked for once the page has looked for a draft.
+        await waitFor(() => expect(sent(backend, 'recce_submit_data')).toHaveLength(1));
+        await idle();
+        choose('Select Permission', 'Denied');
+        comment('Shutter closed');
+      },
+    },
+  ],
+  [
+    'a store painting refused',
+    {
+      route: 'StorePaintingDeploymentVisit',
+      page: StorePaintingDeploymentVisit,
+      endpoint: 'deployment_submit',
+      async fill() {
+        choose('Select Permission', 'No');
+        choose('Select Reason', 'Others');
+        comment('No wall free');
+      },
+    },
+  ],
+  [
+    'a route with one element',
+    {
+      route: 'ImpactAndOOHDeploymentVisit',
+      page: ImpactAndOOHDeploymentVisit,
+      endpoint: 'ooh_submit',
+      async fill() {
+        choose('Element', 'Wall');
+        fireEvent.changeText(screen.getByLabelText('Width(ft)'), '4');
+        fireEvent.changeText(screen.getByLabelText('Height(ft)'), '3');
+        await takePhoto(backend, fakes, 'rec_image1', 'https://cdn/rec.jpg');
+        await takePhoto(backend, fakes, 'dev_image1', 'https://cdn/dev.jpg');
+      },
+    },
+  ],
+];
+
+async function open(route: VisitRoute, page: ComponentType<never>) {
+  const store = Data_StoreList.fromJson({
+    sap_code: 'S-100',
+    route_id: route === 'ImpactAndOOHDeploymentVisit' ? 'R-9' : null,
+    store_name: 'Ganesh Stores',
+  });
+  fakes = renderVisit(backend, route, page, { store }).fakes;
+  await screen.findByText(route === 'ImpactAndOOHDeploymentVisit' ? 'R-9' : 'Ganesh Stores');
+  await idle();
+}
+
+describe.each(CASES)('%s', (_case, { route, page, endpoint, fill }) => {
+  it('leaves no draft once the back end has it, though "OK" is never tapped', async () => {
+    backend.answerJson(endpoint, { status: '1', message: 'Submitted' });
+    await open(route, page);
+    await fill();
+    await draftCount(fakes.draftStore, 1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Submitted');
+    // Gone by the time the dialog shows, not at its "OK".
+    expect(fakes.draftStore.items.size).toBe(0);
+
+    // The app killed or the page reloaded under the dialog: nothing is written on the way out.
+    screen.unmount();
+    await settle();
+    expect(fakes.draftStore.items.size).toBe(0);
+  });
+
+  it('leaves no draft when a submission refused once is sent again and recorded', async () => {
+    backend.answer(
+      endpoint,
+      { body: JSON.stringify({ status: '0', message: 'Try again later' }) },
+      { body: JSON.stringify({ status: '1', message: 'Submitted' }) },
+    );
+    await open(route, page);
+    await fill();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Try again later');
+    await idle();
+    // A refusal that is not "already submitted" keeps the visit's copy for the next try.
+    await draftCount(fakes.draftStore, 1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Submitted');
+    expect(sent(backend, endpoint)).toHaveLength(2);
+    expect(fakes.draftStore.items.size).toBe(0);
+    screen.unmount();
+    await settle();
+    expect(fakes.draftStore.items.size).toBe(0);
+  });
+});
