@@ -2,9 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { rowsOf, textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { encodeJson } from './model/json';
@@ -19,6 +18,7 @@ import { newRowKey, type SlotAddress } from './photos/PhotoSlotValue';
 import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
+import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
 import { refusalMissing } from './visits/missingFields';
 import { PermissionSection } from './visits/PermissionSection';

@@ -10,13 +10,13 @@ import { overrideBaseUrl } from './comon/endpoints';
 import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
 import { Data_ProjectList } from './model/ProjectListModel';
 import { Data_StoreList } from './model/StoreListModel';
+import type { PhotoSlot } from './photos/PhotoSlot';
 import type { PickedImage } from './platform/imagePicker/ImagePicker';
-import type { PhotoSlot } from './ui/PhotoSlot';
 
 // Every drawing of a photo slot, to tell which row cards were drawn again.
 const mockSlotDraws: string[] = [];
-jest.mock('./ui/PhotoSlot', () => {
-  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('./ui/PhotoSlot');
+jest.mock('./photos/PhotoSlot', () => {
+  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('./photos/PhotoSlot');
   const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
   return {
     PhotoSlot: (props: ComponentProps<typeof PhotoSlot>) => {

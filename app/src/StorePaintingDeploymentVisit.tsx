@@ -2,9 +2,8 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import type { MeasuredSide } from './model/measurements';
@@ -13,6 +12,7 @@ import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
 import { fonts } from './ui/theme';
 import { useBackHandler } from './ui/useBackHandler';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { isAlreadySubmitted } from '../model/visitAnswers';

@@ -1,4 +1,4 @@
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import { decodeJsonObject, encodeJson } from '../model/json';
 import { Data_ProjectList } from '../model/ProjectListModel';
 import { Data_StoreList } from '../model/StoreListModel';

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
+import { Commons } from '../comon/Commons';
 import { MyApp, SPLASH_DURATION_MS } from '../main';
 import { rootNavigation } from '../navigation/rootNavigation';
-import { Commons } from './Commons';
 import { expireSession } from './endSession';
 
 beforeEach(() => jest.useFakeTimers());

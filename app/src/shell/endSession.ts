@@ -1,7 +1,7 @@
+import { Commons } from '../comon/Commons';
+import { announceLogout } from '../comon/otherTabs';
 import { endSessionDrafts } from '../drafts/visitDrafts';
 import { resetToLogin } from '../navigation/rootNavigation';
-import { Commons } from './Commons';
-import { announceLogout } from './otherTabs';
 
 /**
  * Ends the session on this device: the toast when there is one, the stored record and flag

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MeasuredSide } from '../model/measurements';
 import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/RecceSubmitData';
+import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';

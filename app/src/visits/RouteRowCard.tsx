@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { type ImpactAndOOHDeploymentModel, ROUTE_SLOT_FIELDS } from '../model/ImpactAndOOHDeploymentModel';
 import type { MeasuredSide } from '../model/measurements';
+import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { palette } from '../ui/theme';
 import { FieldMark, RevealContext, type RevealScope } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';

@@ -11,13 +11,13 @@ import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
 import type { VisitRoute } from '../navigation/types';
+import type { PhotoSlot } from '../photos/PhotoSlot';
 import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
-import type { PhotoSlot } from '../ui/PhotoSlot';
 
 // Every drawing of a photo slot, to tell how many row cards a mark draws again.
 const mockSlotDraws: string[] = [];
-jest.mock('../ui/PhotoSlot', () => {
-  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('../ui/PhotoSlot');
+jest.mock('../photos/PhotoSlot', () => {
+  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('../photos/PhotoSlot');
   const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
   return {
     PhotoSlot: (props: ComponentProps<typeof PhotoSlot>) => {

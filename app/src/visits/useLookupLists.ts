@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { standardCall } from '../apis/standardCall';
 import { Commons } from '../comon/Commons';
+import type { PageHandle } from '../comon/PageController';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { ReasonListModel } from '../model/ReasonListModel';
 import { type Data_RecceElement, ReceeElementModel } from '../model/ReceeElementModel';
-import type { PageHandle } from '../ui/PageController';
+import { standardCall } from '../services/standardCall';
 
 /** How an answer's names reach the list: in place of what it held, or after it. */
 export type LookupFill = 'replace' | 'append';
