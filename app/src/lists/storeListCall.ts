@@ -8,9 +8,9 @@ import type { JsonObject } from '../model/json';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { type Data_StoreList, StoreListModel } from '../model/StoreListModel';
 import { closeWithResult, type PageResult } from '../navigation/openForResult';
+import { expireSession } from '../navigation/sessionEnd';
 import type { ListParams } from '../navigation/types';
 import { standardCall, SUCCESS_OR_FIVE } from '../services/standardCall';
-import { expireSession } from '../shell/endSession';
 import type { PageRequest } from './usePagedList';
 
 interface StoreListCall {

@@ -4,8 +4,8 @@ import { debugLog } from '../debugLog';
 import type { ImageUploadModel } from '../model/ImageUploadModel';
 import { encodeJson, FormatException, isJsonObject, type JsonObject } from '../model/json';
 import type { LoginModel } from '../model/LoginModel';
+import { expireSession } from '../navigation/sessionEnd';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
-import { expireSession } from '../shell/endSession';
 import { NetworkService } from './NetworkSevice';
 
 /** Sent as "device" when the stored device text is empty. */

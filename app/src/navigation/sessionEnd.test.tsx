@@ -4,8 +4,8 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { Commons } from '../comon/Commons';
 import { MyApp, SPLASH_DURATION_MS } from '../main';
-import { rootNavigation } from '../navigation/rootNavigation';
-import { expireSession } from './endSession';
+import { rootNavigation } from './rootNavigation';
+import { expireSession } from './sessionEnd';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
