@@ -4,7 +4,7 @@ import { Commons } from '../comon/Commons';
 import type { PageHandle } from '../comon/PageController';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { ReasonListModel } from '../model/ReasonListModel';
-import { type Data_RecceElement, ReceeElementModel } from '../model/ReceeElementModel';
+import { ReceeElementModel } from '../model/ReceeElementModel';
 import { standardCall } from '../services/standardCall';
 
 /** How an answer's names reach the list: in place of what it held, or after it. */
@@ -18,7 +18,10 @@ export interface LookupLists {
   reasonsLoading: boolean;
   getElementList(): void;
   getReasonAPI(): void;
-  /** Starts the call of each list that is still empty, as a lookup that failed may work now. */
+  /**
+   * Starts the call of each list that is still empty, as a lookup that failed may work now; a
+   * list whose call is still on its way is left to it.
+   */
   retryEmpty(): void;
 }
 
@@ -34,9 +37,17 @@ function useLookup(fill: LookupFill) {
     },
     [fill],
   );
+  // One request per list at a time: a second one while the first is on its way would, in append
+  // mode, list every entry twice.
+  const inFlight = useRef(false);
   const run = useCallback((call: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setLoading(true);
-    void call().finally(() => setLoading(false));
+    void call().finally(() => {
+      inFlight.current = false;
+      setLoading(false);
+    });
   }, []);
   return { names, loading, current, take, run };
 }
@@ -48,7 +59,6 @@ function useLookup(fill: LookupFill) {
 export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill: LookupFill): LookupLists {
   const elements = useLookup(fill);
   const reasons = useLookup(fill);
-  const elementRecords = useRef<readonly Data_RecceElement[]>([]);
   const projectId = project.project_id ?? '';
 
   const { run: runElements, take: takeElements } = elements;
@@ -62,7 +72,6 @@ export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill
         onSuccess: (answer) => {
           // An answer without a list leaves the lists as they were.
           if (!answer.data) return;
-          elementRecords.current = answer.data;
           takeElements(answer.data.map((item) => item.element_type ?? ''));
         },
       }),
