@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { backendForFile } from '../../test/backendForFile';
 import { choose, dropdownShown } from '../../test/dropdown';
-import { FakeBackend } from '../../test/fakeBackend';
-import { renderVisit } from '../../test/renderVisit';
-import { idle, settle } from '../../test/waits';
-import { BrandingRecceVisit } from '../BrandingRecceVisit';
+import { recceVisit } from '../../test/recceVisit';
+import { openVisit } from '../../test/renderVisit';
+import { settle } from '../../test/waits';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { subscribeToToasts } from '../ui/toastCenter';
 import { OPEN_ELSEWHERE_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
@@ -15,27 +15,18 @@ jest.mock('./visitClaim', () => ({
   claimVisit: () => ({ claimed: Promise.resolve(!mockHeldElsewhere), release: () => {} }),
 }));
 
-let backend: FakeBackend;
+const backend = backendForFile(recceVisit.script);
 let toasts: string[];
 let unsubscribe: () => void;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
 beforeEach(() => {
   mockHeldElsewhere = false;
-  backend
-    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Flex Board' }] })
-    .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] });
   toasts = [];
   unsubscribe = subscribeToToasts((toast) => toasts.push(toast.text));
 });
 afterEach(() => unsubscribe());
 
 async function open(drafts?: FakeDraftStore) {
-  const visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit, { drafts });
-  await screen.findByText('Ganesh Stores');
-  await idle();
+  const visit = await openVisit(backend, recceVisit, { drafts });
   return visit.fakes.draftStore;
 }
 

@@ -1,0 +1,34 @@
+import { BrandingDeploymentVisit } from '../src/BrandingDeploymentVisit';
+import { PROJECT, STORE, type VisitFixture } from './renderVisit';
+
+/** One element of the store's recce, as "recce_submit_data" lists it: 2 by 3 feet, no photo yet. */
+export const recceElement = (id: string, type: string, extra: Record<string, string | null> = {}) => ({
+  element_id: id,
+  element_type: type,
+  width: '2',
+  height: '3',
+  area: '6.0',
+  dep_1: '',
+  dep_2: '',
+  dep_3: '',
+  ...extra,
+});
+
+export const INSTALLATION_RECCE = {
+  status: '1',
+  data: [recceElement('11', 'Flex Board'), recceElement('12', 'Vinyl Sticker', { width: '1.5' })],
+};
+
+/** The installation at a shop branding store whose recce measured two elements. */
+export const installationVisit: VisitFixture = {
+  route: 'BrandingDeploymentVisit',
+  page: BrandingDeploymentVisit,
+  project: PROJECT,
+  store: STORE,
+  asksOnOpen: ['recce_submit_data'],
+  script(backend) {
+    backend
+      .answerJson('recce_submit_data', INSTALLATION_RECCE)
+      .answerJson('deployment_submit', { status: '1', message: 'Deployment submitted successfully' });
+  },
+};

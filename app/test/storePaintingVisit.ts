@@ -1,0 +1,32 @@
+import { Data_ProjectList } from '../src/model/ProjectListModel';
+import { Data_StoreList } from '../src/model/StoreListModel';
+import { StorePaintingDeploymentVisit } from '../src/StorePaintingDeploymentVisit';
+import type { VisitFixture } from './renderVisit';
+
+export const PAINTING_PROJECT = Data_ProjectList.fromJson({
+  project_id: 'SP-2026-003',
+  project_name: 'Retailer Facade Painting',
+});
+export const PAINTING_STORE = Data_StoreList.fromJson({
+  sap_code: 'SP000101',
+  store_name: 'Laxmi Paints',
+  contact_no: '9820012345',
+});
+
+/** The painting of one store, with two kinds of painting and two refusal reasons to offer. */
+export const storePaintingVisit: VisitFixture = {
+  route: 'StorePaintingDeploymentVisit',
+  page: StorePaintingDeploymentVisit,
+  project: PAINTING_PROJECT,
+  store: PAINTING_STORE,
+  asksOnOpen: ['recce_element', 'recce_permission_reason'],
+  script(backend) {
+    backend
+      .answerJson('recce_element', {
+        status: '1',
+        data: [{ element_type: 'Shop Shutter Painting' }, { element_type: 'Facade Painting' }],
+      })
+      .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Shop closed' }, { reason: 'Others' }] })
+      .answerJson('deployment_submit', { status: '1', message: 'Store painting submitted successfully' });
+  },
+};
