@@ -25,6 +25,7 @@ export const installationVisit: VisitFixture = {
   page: BrandingDeploymentVisit,
   project: PROJECT,
   store: STORE,
+  elements: INSTALLATION_RECCE.data.map((item) => item.element_type),
   asksOnOpen: ['recce_submit_data'],
   script(backend) {
     backend

@@ -14,6 +14,7 @@ export const recceVisit: VisitFixture = {
   page: BrandingRecceVisit,
   project: PROJECT,
   store: STORE,
+  elements: RECCE_ELEMENTS.data.map((item) => item.element_type),
   asksOnOpen: ['recce_element', 'recce_permission_reason'],
   script(backend) {
     backend

@@ -113,6 +113,8 @@ export interface VisitFixture {
   page: ComponentType<never>;
   project: Data_ProjectList;
   store: Data_StoreList;
+  /** The element types the page offers, in order; on the installation, its recce's elements. */
+  elements: readonly string[];
   /** The endpoints the page calls as it opens. */
   asksOnOpen: readonly string[];
   /** Scripts the answers the page gets as it opens and for a submission that goes through. */

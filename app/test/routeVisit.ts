@@ -9,12 +9,15 @@ export const ROUTE_PROJECT = Data_ProjectList.fromJson({
 });
 export const ROUTE = Data_StoreList.fromJson({ route_id: 'IP000301', route_name: 'Patna NH-31 Stretch 1' });
 
+const ROUTE_PAINTINGS = ['Wall Painting', 'Shutter Painting', 'Tin Plate', 'Gate Painting'];
+
 /** The deployment along one route, with four kinds of painting to offer. */
 export const routeVisit: VisitFixture = {
   route: 'ImpactAndOOHDeploymentVisit',
   page: ImpactAndOOHDeploymentVisit,
   project: ROUTE_PROJECT,
   store: ROUTE,
+  elements: ROUTE_PAINTINGS,
   asksOnOpen: ['recce_element', 'recce_permission_reason'],
   script(backend) {
     backend

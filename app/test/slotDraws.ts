@@ -7,10 +7,11 @@ import type * as PhotoSlotModule from '../src/photos/PhotoSlot';
 export const slotDraws: string[] = [];
 
 /**
- * The photo slot's module with each drawing recorded in `slotDraws`; a test file installs it with
- * `jest.mock(<the slot's module>, () => jest.requireActual('<this module>').recordingPhotoSlot())`.
+ * The photo slot's module with each drawing recorded in `slotDraws`, for a test file's
+ * `jest.mock(<the slot's module>, () => jest.requireActual(<this module>).mockPhotoSlotRecordingDraws())`;
+ * the name starts with "mock" because a jest.mock factory may name nothing else.
  */
-export function recordingPhotoSlot(): typeof PhotoSlotModule {
+export function mockPhotoSlotRecordingDraws(): typeof PhotoSlotModule {
   const actual = jest.requireActual<typeof PhotoSlotModule>('../src/photos/PhotoSlot');
   return {
     ...actual,

@@ -13,19 +13,19 @@ export const PAINTING_STORE = Data_StoreList.fromJson({
   contact_no: '9820012345',
 });
 
+const PAINTINGS = ['Shop Shutter Painting', 'Facade Painting'];
+
 /** The painting of one store, with two kinds of painting and two refusal reasons to offer. */
 export const storePaintingVisit: VisitFixture = {
   route: 'StorePaintingDeploymentVisit',
   page: StorePaintingDeploymentVisit,
   project: PAINTING_PROJECT,
   store: PAINTING_STORE,
+  elements: PAINTINGS,
   asksOnOpen: ['recce_element', 'recce_permission_reason'],
   script(backend) {
     backend
-      .answerJson('recce_element', {
-        status: '1',
-        data: [{ element_type: 'Shop Shutter Painting' }, { element_type: 'Facade Painting' }],
-      })
+      .answerJson('recce_element', { status: '1', data: PAINTINGS.map((element_type) => ({ element_type })) })
       .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Shop closed' }, { reason: 'Others' }] })
       .answerJson('deployment_submit', { status: '1', message: 'Store painting submitted successfully' });
   },
