@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
@@ -53,11 +53,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     setElementRows(rows.current);
   }, []);
   const lookups = useLookupLists(page, project, 'append');
-  const { getElementList, getReasonAPI, retryEmpty } = lookups;
-  useEffect(() => {
-    getElementList();
-    getReasonAPI();
-  }, [getElementList, getReasonAPI]);
+  const { retryEmpty } = lookups;
 
   const closePage = useVisitClose(navigation, route.params, 'recce page');
 

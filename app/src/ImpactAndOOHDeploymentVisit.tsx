@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { Commons } from './comon/Commons';
@@ -53,11 +53,6 @@ export function ImpactAndOOHDeploymentVisit() {
   const { list, onScrollToIndexFailed, showRow, revealInRow } = useRowReveal(rowsNow);
 
   const lookups = useLookupLists(page, project, 'append');
-  const { getElementList, getReasonAPI } = lookups;
-  useEffect(() => {
-    getElementList();
-    getReasonAPI();
-  }, [getElementList, getReasonAPI]);
 
   // The back arrow reports true as a submission does, so the route list reloads either way.
   const closePage = useVisitClose(navigation, params, 'route visit');

@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
@@ -59,11 +59,7 @@ export function StorePaintingDeploymentVisit() {
   const { mark, markFirst } = useMissingMark(useMemo(() => paintingMissing(form), [form]));
 
   const lookups = useLookupLists(page, project, 'replace');
-  const { getElementList, getReasonAPI, retryEmpty } = lookups;
-  useEffect(() => {
-    getElementList();
-    getReasonAPI();
-  }, [getElementList, getReasonAPI]);
+  const { retryEmpty } = lookups;
 
   const pipeline = usePhotoPipeline(page, {
     onUploaded: (address, url, file) => {

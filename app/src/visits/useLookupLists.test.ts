@@ -1,39 +1,26 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend } from '../../test/fakeBackend';
+import { backendForFile } from '../../test/backendForFile';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { loginAnswerText } from '../../test/fixtures/loginAnswer';
+import { RECCE_ELEMENTS, RECCE_REASONS, recceVisit } from '../../test/recceVisit';
 import { RecordingPage } from '../../test/recordingPage';
+import { VISIT_SESSION } from '../../test/renderVisit';
 import { overrideBaseUrl } from '../comon/endpoints';
-import { Data_ProjectList } from '../model/ProjectListModel';
 import { useLookupLists } from './useLookupLists';
 
-const PROJECT = Data_ProjectList.fromJson({ project_id: 'BR-7', project_name: 'Diwali Shop Branding' });
-
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
+const backend = backendForFile(recceVisit.script);
 beforeEach(() => {
-  backend.requests.length = 0;
-  backend
-    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Flex Board' }, { element_type: 'Vinyl' }] })
-    .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Shop closed' }] });
-  installFakePlatform({ stored: { status: 'true', userinfo: loginAnswerText(), device: '{model: A1}' } });
+  installFakePlatform({ stored: VISIT_SESSION });
   overrideBaseUrl(backend.baseUrl);
 });
 
 describe('a retry while the lists are on their way', () => {
   it('asks for each list once and lists each entry once', async () => {
-    const { result } = renderHook(() => useLookupLists(new RecordingPage(), PROJECT, 'append'));
+    const page = new RecordingPage();
+    const { result } = renderHook(() => useLookupLists(page, recceVisit.project, 'append'));
+    // The lists are asked for as the hook mounts; the retry comes before either answer can.
+    act(() => result.current.retryEmpty());
 
-    // The retry comes before either answer can: both calls are still running.
-    act(() => {
-      result.current.getElementList();
-      result.current.getReasonAPI();
-      result.current.retryEmpty();
-    });
     const settled = () =>
       waitFor(() => expect(result.current.elementsLoading || result.current.reasonsLoading).toBe(false));
     await settled();
@@ -44,7 +31,7 @@ describe('a retry while the lists are on their way', () => {
 
     expect(backend.requestsTo('recce_element')).toHaveLength(1);
     expect(backend.requestsTo('recce_permission_reason')).toHaveLength(1);
-    expect(result.current.elementNames).toEqual(['Flex Board', 'Vinyl']);
-    expect(result.current.reasonNames).toEqual(['Shop closed']);
+    expect(result.current.elementNames).toEqual(RECCE_ELEMENTS.data.map((item) => item.element_type));
+    expect(result.current.reasonNames).toEqual(RECCE_REASONS.data.map((item) => item.reason));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
 import type { PageHandle } from '../comon/PageController';
@@ -16,8 +16,6 @@ export interface LookupLists {
   /** A call for that list is running: its drop-downs say so instead of offering nothing. */
   elementsLoading: boolean;
   reasonsLoading: boolean;
-  getElementList(): void;
-  getReasonAPI(): void;
   /**
    * Starts the call of each list that is still empty, as a lookup that failed may work now; a
    * list whose call is still on its way is left to it.
@@ -53,8 +51,8 @@ function useLookup(fill: LookupFill) {
 }
 
 /**
- * The element types of the project and the refusal reasons, loaded by the page that shows
- * them. Nothing of the app's own is ever put into either list.
+ * The element types of the project and the refusal reasons, both asked for as the page that
+ * shows them opens, the elements first. Nothing of the app's own is ever put into either list.
  */
 export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill: LookupFill): LookupLists {
   const elements = useLookup(fill);
@@ -92,6 +90,11 @@ export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill
     );
   }, [page, runReasons, takeReasons]);
 
+  useEffect(() => {
+    getElementList();
+    getReasonAPI();
+  }, [getElementList, getReasonAPI]);
+
   const elementsNow = elements.current;
   const reasonsNow = reasons.current;
   const retryEmpty = useCallback(() => {
@@ -105,10 +108,8 @@ export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill
       reasonNames: reasons.names,
       elementsLoading: elements.loading,
       reasonsLoading: reasons.loading,
-      getElementList,
-      getReasonAPI,
       retryEmpty,
     }),
-    [elements.names, reasons.names, elements.loading, reasons.loading, getElementList, getReasonAPI, retryEmpty],
+    [elements.names, reasons.names, elements.loading, reasons.loading, retryEmpty],
   );
 }
