@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { backendForFile } from '../test/backendForFile';
 import { choose, dropdownLines, dropdownShown } from '../test/dropdown';
 import type { FakePlatform } from '../test/fakePlatform';
-import { RECCE_ELEMENTS, recceVisit } from '../test/recceVisit';
+import { addSecondRow, RECCE_ELEMENTS, recceVisit } from '../test/recceVisit';
 import { DEVICE, openVisit, type RenderedVisit, renderVisit, WHO } from '../test/renderVisit';
 import { idle, sent, takePhoto } from '../test/visitSteps';
 import { Commons } from './comon/Commons';
@@ -218,9 +218,7 @@ describe('a recce with permission', () => {
 describe('photos of removed rows', () => {
   it('drops a photo whose row was deleted while it was being taken, leaving the other rows alone', async () => {
     await open();
-    choose('Select Permission', 'Yes');
-    fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
-    type('Width(ft)', '4', 1);
+    addSecondRow();
     let finishPicking: (photo: { uri: string; size: number }) => void = () => undefined;
     fakes.imagePicker.queue.push(new Promise((resolve) => (finishPicking = resolve)));
     fireEvent.press(field('image1', 0));

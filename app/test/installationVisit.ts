@@ -1,5 +1,5 @@
 import { BrandingDeploymentVisit } from '../src/BrandingDeploymentVisit';
-import { PROJECT, STORE, type VisitFixture } from './renderVisit';
+import { visitFixture } from './renderVisit';
 
 /** One element of the store's recce, as "recce_submit_data" lists it: 2 by 3 feet, no photo yet. */
 export const recceElement = (id: string, type: string, extra: Record<string, string | null> = {}) => ({
@@ -20,16 +20,13 @@ export const INSTALLATION_RECCE = {
 };
 
 /** The installation at a shop branding store whose recce measured two elements. */
-export const installationVisit: VisitFixture = {
+export const installationVisit = visitFixture({
   route: 'BrandingDeploymentVisit',
   page: BrandingDeploymentVisit,
-  project: PROJECT,
-  store: STORE,
   elements: INSTALLATION_RECCE.data.map((item) => item.element_type),
   asksOnOpen: ['recce_submit_data'],
-  script(backend) {
-    backend
-      .answerJson('recce_submit_data', INSTALLATION_RECCE)
-      .answerJson('deployment_submit', { status: '1', message: 'Deployment submitted successfully' });
+  answers: {
+    recce_submit_data: INSTALLATION_RECCE,
+    deployment_submit: { status: '1', message: 'Deployment submitted successfully' },
   },
-};
+});

@@ -122,6 +122,32 @@ export interface VisitFixture {
 }
 
 /**
+ * A fixture whose `script` gives each of `answers` (JSON by endpoint path) as that endpoint's
+ * answer. Unless told, the project and store are the ones `renderVisit` opens a visit with, and
+ * the page asks for the two lookups as it opens.
+ */
+export function visitFixture({
+  answers,
+  project = PROJECT,
+  store = STORE,
+  asksOnOpen = ['recce_element', 'recce_permission_reason'],
+  ...fixture
+}: Omit<VisitFixture, 'script' | 'project' | 'store' | 'asksOnOpen'> &
+  Partial<Pick<VisitFixture, 'project' | 'store' | 'asksOnOpen'>> & {
+    answers: Readonly<Record<string, unknown>>;
+  }): VisitFixture {
+  return {
+    ...fixture,
+    project,
+    store,
+    asksOnOpen,
+    script(backend) {
+      for (const [path, json] of Object.entries(answers)) backend.answerJson(path, json);
+    },
+  };
+}
+
+/**
  * Opens the fixture's page as `renderVisit` does, with the fixture's project and store unless told
  * otherwise, and waits until the calls it makes as it opens have been answered and have ended.
  */

@@ -1,7 +1,7 @@
 import { Data_ProjectList } from '../src/model/ProjectListModel';
 import { Data_StoreList } from '../src/model/StoreListModel';
 import { StorePaintingDeploymentVisit } from '../src/StorePaintingDeploymentVisit';
-import type { VisitFixture } from './renderVisit';
+import { visitFixture } from './renderVisit';
 
 export const PAINTING_PROJECT = Data_ProjectList.fromJson({
   project_id: 'SP-2026-003',
@@ -16,17 +16,15 @@ export const PAINTING_STORE = Data_StoreList.fromJson({
 const PAINTINGS = ['Shop Shutter Painting', 'Facade Painting'];
 
 /** The painting of one store, with two kinds of painting and two refusal reasons to offer. */
-export const storePaintingVisit: VisitFixture = {
+export const storePaintingVisit = visitFixture({
   route: 'StorePaintingDeploymentVisit',
   page: StorePaintingDeploymentVisit,
   project: PAINTING_PROJECT,
   store: PAINTING_STORE,
   elements: PAINTINGS,
-  asksOnOpen: ['recce_element', 'recce_permission_reason'],
-  script(backend) {
-    backend
-      .answerJson('recce_element', { status: '1', data: PAINTINGS.map((element_type) => ({ element_type })) })
-      .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Shop closed' }, { reason: 'Others' }] })
-      .answerJson('deployment_submit', { status: '1', message: 'Store painting submitted successfully' });
+  answers: {
+    recce_element: { status: '1', data: PAINTINGS.map((element_type) => ({ element_type })) },
+    recce_permission_reason: { status: '1', data: [{ reason: 'Shop closed' }, { reason: 'Others' }] },
+    deployment_submit: { status: '1', message: 'Store painting submitted successfully' },
   },
-};
+});

@@ -5,7 +5,7 @@ import { backendForFile } from '../../test/backendForFile';
 import { choose, dropdownShown } from '../../test/dropdown';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
-import { recceVisit } from '../../test/recceVisit';
+import { addSecondRow, recceVisit } from '../../test/recceVisit';
 import { openVisit, renderVisit, VISIT_SESSION, type VisitOptions } from '../../test/renderVisit';
 import { idle, sent, takePhoto } from '../../test/visitSteps';
 import { draftCount, draftHolds } from '../../test/waits';
@@ -142,9 +142,7 @@ describe('a recce interrupted by the system', () => {
 describe('the photo taken while the system killed the app (Android)', () => {
   it('goes through compression and upload into the slot it was taken for', async () => {
     await open();
-    choose('Select Permission', 'Yes');
-    fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
-    type('Width(ft)', '4', 1);
+    addSecondRow();
     // The camera opens for the second row's first slot and never comes back to this run.
     fakes.imagePicker.queue.push(new Promise(() => undefined));
     fireEvent.press(screen.getAllByLabelText('image1')[1]!);
