@@ -3,6 +3,50 @@ const prettierConfig = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const { defineConfig } = require('eslint/config');
 
+// The app's layers, top first. A file imports from its own layer and the layers below it, never
+// from one above; a type that two layers need lives in the lower one.
+const appLayers = [
+  { name: 'the pages and the shell', paths: ['app/src/*.tsx', 'app/src/shell'] },
+  { name: 'the lists and the visits', paths: ['app/src/lists', 'app/src/visits', 'app/src/startupDuties.ts'] },
+  { name: 'the drafts', paths: ['app/src/drafts'] },
+  { name: 'the photos', paths: ['app/src/photos'] },
+  { name: 'the call helper and the API client', paths: ['app/src/services'] },
+  { name: 'navigation', paths: ['app/src/navigation'] },
+  {
+    name: 'the common ground',
+    paths: [
+      'app/src/comon',
+      'app/src/model',
+      'app/src/ui',
+      'app/src/apis',
+      'app/src/forcedUpdate.ts',
+      'app/src/deviceIdentity.ts',
+    ],
+  },
+  { name: 'the platform', paths: ['app/src/platform'] },
+  { name: 'the settings and the debug log', paths: ['app/src/settings.ts', 'app/src/debugLog.ts'] },
+];
+
+// One zone per higher place: the rule takes a zone's "from" as all globs or none.
+const layerZones = appLayers.flatMap((layer, index) =>
+  appLayers.slice(0, index).flatMap((above) =>
+    above.paths.map((from) => ({
+      target: layer.paths,
+      from,
+      message: `${layer.name} must not import ${above.name}: layers point down.`,
+    })),
+  ),
+);
+
+// What the back end shares with the app is the records' folder: nothing else of the app may
+// reach the server, or a page's change could break the server.
+const serverZone = {
+  target: 'server',
+  from: 'app/src',
+  except: ['./model'],
+  message: 'the server imports from the app only app/src/model.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -34,7 +78,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests may reach up: a record's test can render the app that reads it.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [serverZone] }] },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'e2e/**/*.mjs', 'scripts/**/*.mjs', '*.js', 'app/*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+  {
+    // The zones' paths are from the repository's root, wherever eslint is started.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

@@ -15,14 +15,14 @@ import { overrideBaseUrl } from '../src/comon/endpoints';
 import { ImpactAndOOHDeploymentVisit } from '../src/ImpactAndOOHDeploymentVisit';
 import { Data_ProjectList } from '../src/model/ProjectListModel';
 import { Data_StoreList } from '../src/model/StoreListModel';
-import type { PhotoSlot } from '../src/ui/PhotoSlot';
+import type { PhotoSlot } from '../src/photos/PhotoSlot';
 import { FakeBackend } from '../test/fakeBackend';
 import { installFakePlatform } from '../test/fakePlatform';
 import { VISIT_SESSION } from '../test/renderVisit';
 
 const mockDraws = { slots: 0 };
-jest.mock('../src/ui/PhotoSlot', () => {
-  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('../src/ui/PhotoSlot');
+jest.mock('../src/photos/PhotoSlot', () => {
+  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('../src/photos/PhotoSlot');
   const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
   return {
     PhotoSlot: (props: ComponentProps<typeof PhotoSlot>) => {

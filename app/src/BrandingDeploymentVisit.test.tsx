@@ -1,47 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { backendForFile } from '../test/backendForFile';
 import { choose, dropdownLines } from '../test/dropdown';
-import { FakeBackend } from '../test/fakeBackend';
 import type { FakePlatform } from '../test/fakePlatform';
-import { type RenderedVisit, renderVisit } from '../test/renderVisit';
+import { installationVisit, recceElement } from '../test/installationVisit';
+import { DEVICE, openVisit, type RenderedVisit, WHO } from '../test/renderVisit';
 import { idle, sent, takePhoto } from '../test/visitSteps';
-import { BrandingDeploymentVisit } from './BrandingDeploymentVisit';
 import { Commons } from './comon/Commons';
 import { Data_StoreList } from './model/StoreListModel';
 
-const WHO = '"user_id":"1042","token":"tok-3f9a"';
-const DEVICE = '"device":"{model: A1}"';
-const element = (id: string, type: string, extra: Record<string, string | null> = {}) => ({
-  element_id: id,
-  element_type: type,
-  width: '2',
-  height: '3',
-  area: '6.0',
-  dep_1: '',
-  dep_2: '',
-  dep_3: '',
-  ...extra,
-});
-const RECCE = { status: '1', data: [element('11', 'Flex Board'), element('12', 'Vinyl Sticker', { width: '1.5' })] };
-
-let backend: FakeBackend;
+const backend = backendForFile(installationVisit.script);
 let visit: RenderedVisit;
 let fakes: FakePlatform;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend.answerJson('recce_submit_data', RECCE);
-  backend.answerJson('deployment_submit', { status: '1', message: 'Deployment submitted successfully' });
-});
 
 async function open(store?: Data_StoreList) {
-  visit = renderVisit(backend, 'BrandingDeploymentVisit', BrandingDeploymentVisit, store ? { store } : {});
+  visit = await openVisit(backend, installationVisit, store ? { store } : {});
   fakes = visit.fakes;
-  await waitFor(() => expect(sent(backend, 'recce_submit_data')).toHaveLength(1));
-  await idle();
 }
 
 async function submit(sends = true) {
@@ -139,7 +113,7 @@ describe('the installation', () => {
   ])('takes %s as the row stands', async (_case, fetched, accepted) => {
     backend.answerJson('recce_submit_data', {
       status: '1',
-      data: [{ ...element('11', 'Flex Board', fetched), area: null }],
+      data: [{ ...recceElement('11', 'Flex Board', fetched), area: null }],
     });
     await open(Data_StoreList.fromJson({ store_name: 'No Code Stores' }));
     choose('Select Permission', 'Done');

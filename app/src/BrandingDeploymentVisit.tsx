@@ -2,9 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { isDraftObject, rowsOf, textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { BrandingDevelopmentSubmitModel } from './model/BrandingDevelopmentSubmitModel';
@@ -12,12 +11,13 @@ import { Deployment_submitModel, DeploymentData, DeploymentDeniedModel } from '.
 import { encodeJson } from './model/json';
 import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
+import { PhotoSlot } from './photos/PhotoSlot';
 import { emptySlot, newRowKey, type PhotoSlotValue, type SlotAddress } from './photos/PhotoSlotValue';
 import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
+import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
-import { PhotoSlot } from './ui/PhotoSlot';
 import { fonts, palette } from './ui/theme';
 import { CommentField } from './visits/CommentField';
 import { FieldMark } from './visits/FieldMark';

@@ -1,38 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { backendForFile } from '../test/backendForFile';
 import { choose, dropdownLines, dropdownShown } from '../test/dropdown';
-import { FakeBackend } from '../test/fakeBackend';
 import type { FakePlatform } from '../test/fakePlatform';
-import { type RenderedVisit, renderVisit } from '../test/renderVisit';
+import { addSecondRow, RECCE_ELEMENTS, recceVisit } from '../test/recceVisit';
+import { DEVICE, openVisit, type RenderedVisit, renderVisit, WHO } from '../test/renderVisit';
 import { idle, sent, takePhoto } from '../test/visitSteps';
-import { BrandingRecceVisit } from './BrandingRecceVisit';
 import { Commons } from './comon/Commons';
 import { subscribeToToasts } from './ui/toastCenter';
 
-const ELEMENTS = { status: '1', data: [{ element_type: 'Flex Board' }, { element_type: 'Vinyl Sticker' }] };
-const REASONS = { status: '1', data: [{ reason: 'Shop closed' }, { reason: 'Others' }] };
-const WHO = '"user_id":"1042","token":"tok-3f9a"';
-const DEVICE = '"device":"{model: A1}"';
-
-let backend: FakeBackend;
+const backend = backendForFile(recceVisit.script);
 let visit: RenderedVisit;
 let fakes: FakePlatform;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend.answerJson('recce_element', ELEMENTS).answerJson('recce_permission_reason', REASONS);
-  backend.answerJson('recce_submit', { status: '1', message: 'Recce submitted successfully' });
-});
 
 async function open() {
-  visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit);
+  visit = await openVisit(backend, recceVisit);
   fakes = visit.fakes;
-  await screen.findByText('Ganesh Stores');
-  await idle();
 }
 
 const field = (label: string, row = 0) => screen.getAllByLabelText(label)[row]!;
@@ -234,9 +218,7 @@ describe('a recce with permission', () => {
 describe('photos of removed rows', () => {
   it('drops a photo whose row was deleted while it was being taken, leaving the other rows alone', async () => {
     await open();
-    choose('Select Permission', 'Yes');
-    fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
-    type('Width(ft)', '4', 1);
+    addSecondRow();
     let finishPicking: (photo: { uri: string; size: number }) => void = () => undefined;
     fakes.imagePicker.queue.push(new Promise((resolve) => (finishPicking = resolve)));
     fireEvent.press(field('image1', 0));
@@ -284,8 +266,8 @@ describe('a refused recce', () => {
 
 describe('lookups', () => {
   it('shows an element list on its way as loading, and does not ask for it twice', async () => {
-    backend.answer('recce_element', { delayMs: 600, body: JSON.stringify(ELEMENTS) });
-    visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit);
+    backend.answer('recce_element', { delayMs: 600, body: JSON.stringify(RECCE_ELEMENTS) });
+    visit = renderVisit(backend, recceVisit.route, recceVisit.page);
     // The reasons land first and take the busy overlay down while the elements are still coming.
     await waitFor(() => expect(sent(backend, 'recce_permission_reason')).toHaveLength(1));
     await idle();
@@ -302,7 +284,7 @@ describe('lookups', () => {
     await open();
     expect(screen.getByText('Project closed')).toBeOnTheScreen();
 
-    backend.answerJson('recce_element', ELEMENTS);
+    backend.answerJson('recce_element', RECCE_ELEMENTS);
     choose('Select Permission', 'Yes');
     await waitFor(() => expect(sent(backend, 'recce_element')).toHaveLength(2));
     await idle();

@@ -1,30 +1,29 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { rowsOf, textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { encodeJson } from './model/json';
-import { ReasonListModel } from './model/ReasonListModel';
+import { type MeasuredSide, measurementChange } from './model/measurements';
 import { RECCE_SLOTS, type RecceSlot, RecceSubmitData } from './model/RecceSubmitData';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from './model/Reccesubmitmodel';
-import { type Data_RecceElement, ReceeElementModel } from './model/ReceeElementModel';
 import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey, type SlotAddress } from './photos/PhotoSlotValue';
 import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
+import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
-import { type MeasuredSide, measurementChange } from './visits/measurements';
 import { refusalMissing } from './visits/missingFields';
 import { PermissionSection } from './visits/PermissionSection';
 import { ReasonSection } from './visits/ReasonSection';
 import { RecceElementRow, type RecceRowActions, recceRowMissing } from './visits/RecceElementRow';
 import { SubmitButton } from './visits/SubmitButton';
+import { useLookupLists } from './visits/useLookupLists';
 import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitLayout } from './visits/VisitLayout';
@@ -45,11 +44,6 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
   const [selectedReason, setSelectedReason] = useState('');
   const [commentField, setCommentField] = useState('');
   const [elementRows, setElementRows] = useState<readonly RecceSubmitData[]>([]);
-  const [elementNames, setElementNames] = useState<readonly string[]>([]);
-  const [reasonNames, setReasonNames] = useState<readonly string[]>([]);
-  // Both lists are asked for as the page opens.
-  const [loading, setLoading] = useState({ elements: true, reasons: true });
-  const elementRecords = useRef<readonly Data_RecceElement[]>([]);
 
   // The handlers read and write the rows through this mirror, so that they can stay the same
   // functions for the page's life and a row card redraws only when its own row changes.
@@ -58,47 +52,8 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     rows.current = change(rows.current);
     setElementRows(rows.current);
   }, []);
-  // What the permission choice needs to know of the two lists, kept beside their state.
-  const lists = useRef({ elements: 0, reasons: 0, loadingElements: true, loadingReasons: true });
-
-  const getElementList = useCallback(() => {
-    void standardCall({
-      page,
-      url: Commons.recce_element,
-      keys: [['project_id', project.project_id ?? '']],
-      read: ReceeElementModel.fromJson,
-      onSuccess: ({ data }) => {
-        if (!data) return;
-        elementRecords.current = data;
-        lists.current.elements += data.length;
-        setElementNames((names) => [...names, ...data.map((item) => item.element_type ?? '')]);
-      },
-    }).finally(() => {
-      lists.current.loadingElements = false;
-      setLoading((now) => ({ ...now, elements: false }));
-    });
-  }, [page, project.project_id]);
-
-  const getReasonAPI = useCallback(() => {
-    void standardCall({
-      page,
-      url: Commons.recce_permission_reason,
-      read: ReasonListModel.fromJson,
-      onSuccess: ({ data }) => {
-        if (!data) return;
-        lists.current.reasons += data.length;
-        setReasonNames((names) => [...names, ...data.map((item) => item.reason ?? '')]);
-      },
-    }).finally(() => {
-      lists.current.loadingReasons = false;
-      setLoading((now) => ({ ...now, reasons: false }));
-    });
-  }, [page]);
-
-  useEffect(() => {
-    getElementList();
-    getReasonAPI();
-  }, [getElementList, getReasonAPI]);
+  const lookups = useLookupLists(page, project, 'append');
+  const { retryEmpty } = lookups;
 
   const closePage = useVisitClose(navigation, route.params, 'recce page');
 
@@ -107,21 +62,10 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
       setSelectedPermission(permission);
       // Every "Yes" starts the elements afresh from one empty row; "No" only hides them.
       if (permission === 'Yes') updateRows(() => [RecceSubmitData.empty(newRowKey())]);
-      // A list that failed to load is tried again; one still on its way is not asked twice,
-      // which would show its entries twice.
-      const known = lists.current;
-      if (known.reasons === 0 && !known.loadingReasons) {
-        known.loadingReasons = true;
-        setLoading((now) => ({ ...now, reasons: true }));
-        getReasonAPI();
-      }
-      if (known.elements === 0 && !known.loadingElements) {
-        known.loadingElements = true;
-        setLoading((now) => ({ ...now, elements: true }));
-        getElementList();
-      }
+      // A list that failed to load is tried again.
+      retryEmpty();
     },
-    [getElementList, getReasonAPI, updateRows],
+    [retryEmpty, updateRows],
   );
 
   const pipeline = usePhotoPipeline(page, {
@@ -259,8 +203,8 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
         <PermissionSection options={permissionOptions} selected={selectedPermission} onChange={choosePermission} />
         {selectedPermission === 'No' && (
           <ReasonSection
-            reasonNames={reasonNames}
-            loading={loading.reasons}
+            reasonNames={lookups.reasonNames}
+            loading={lookups.reasonsLoading}
             selectedReason={selectedReason}
             onReason={setSelectedReason}
             comment={commentField}
@@ -274,8 +218,8 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
           <RecceElementRow
             key={row.key}
             row={row}
-            elementNames={elementNames}
-            elementsLoading={loading.elements}
+            elementNames={lookups.elementNames}
+            elementsLoading={lookups.elementsLoading}
             isLast={index === elementRows.length - 1}
             canDelete={elementRows.length > 1}
             actions={actions}

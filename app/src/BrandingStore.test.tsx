@@ -1,26 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend } from '../test/fakeBackend';
-import { bodiesTo, cardNamed, countAnswer, listAnswer, projectJson, scrollList, storeJson } from '../test/listFixtures';
+import { backendForFile } from '../test/backendForFile';
+import { BRANDING_PROJECT, scriptBrandingStoreList, STORE_COUNT } from '../test/brandingStoreList';
+import { bodiesTo, cardNamed, listAnswer, scrollList, storeJson } from '../test/listFixtures';
 import { listResults, renderList } from '../test/renderList';
 import { settle } from '../test/waits';
 import { BrandingStore } from './BrandingStore';
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.splice(0);
-  backend.answer(
-    'store_list/store_count_with_status_pending',
-    countAnswer({ recce_pending: 4, installation_pending: 0 }),
-  );
-});
-
-const COUNT = 'store_list/store_count_with_status_pending';
-const PROJECT = projectJson('P7', { project_name: 'Diwali Branding' });
+const backend = backendForFile(scriptBrandingStoreList);
+const COUNT = STORE_COUNT;
+const PROJECT = BRANDING_PROJECT;
 const storePages = () => bodiesTo(backend, 'store_list').map((body) => [body['status'], body['page'], body['search']]);
 
 describe('shop branding store list', () => {

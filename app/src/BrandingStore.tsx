@@ -2,8 +2,8 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { standardCall, SUCCESS_OR_FIVE } from './apis/standardCall';
 import { Commons } from './comon/Commons';
+import type { PageHandle } from './comon/PageController';
 import { takeResumeForList } from './drafts/resumeVisit';
 import { ListPage } from './lists/ListPage';
 import { SelectorRow } from './lists/SelectorRow';
@@ -18,8 +18,8 @@ import type { Data_ProjectList } from './model/ProjectListModel';
 import type { Data_StoreList } from './model/StoreListModel';
 import { openForResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
+import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
 import { Page, usePageHandle } from './ui/Page';
-import type { PageHandle } from './ui/PageController';
 import { palette } from './ui/theme';
 
 interface StatusTab {

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { standardCall, SUCCESS_OR_FIVE } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
 import { hex } from './comon/HexColor';
+import type { PageHandle } from './comon/PageController';
+import { debugLog } from './debugLog';
 import { DashboardModel } from './model/DashboardModel';
+import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
 import { useStartupDuties } from './startupDuties';
 import { CARD_TINTS, CARD_WASH_ALPHA, COUNT_COLOURS, DASHBOARD_BACKGROUND } from './ui/dashboardColours';
 import { Page, usePageHandle } from './ui/Page';
-import type { PageHandle } from './ui/PageController';
 import { ProfileHeader } from './ui/ProfileHeader';
 import { OverShell } from './ui/ShellOverlay';
 import { fonts, palette } from './ui/theme';

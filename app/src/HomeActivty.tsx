@@ -8,12 +8,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loggedOutInOtherTab } from './comon/endSession';
 import { onLogoutInOtherTab } from './comon/otherTabs';
 import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
 import { Menu } from './Menu';
 import { holdBrowserBack } from './navigation/browserBack';
+import type { TabStackParamList } from './navigation/types';
+import { loggedOutInOtherTab } from './shell/endSession';
 import {
   BrandingDeploymentVisit,
   BrandingRecceVisit,
@@ -24,8 +25,7 @@ import {
   ProjectsActivity,
   StorePaintingDeploymentVisit,
   StorePaintingStore,
-} from './navigation/shellPages';
-import type { TabStackParamList } from './navigation/types';
+} from './shell/shellPages';
 import { pressBack, setPageCloser } from './ui/backPress';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';

@@ -1,63 +1,29 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps, createElement as createElementType } from 'react';
 import { Image } from 'react-native';
 
+import { backendForFile } from '../test/backendForFile';
 import { choose } from '../test/dropdown';
-import { FakeBackend, refusedBaseUrl } from '../test/fakeBackend';
-import { renderVisit } from '../test/renderVisit';
+import { refusedBaseUrl } from '../test/fakeBackend';
+import { openVisit } from '../test/renderVisit';
+import { routeVisit } from '../test/routeVisit';
+import { slotDraws } from '../test/slotDraws';
 import { idle, listenToBackButton, sent, takePhoto, uploaded } from '../test/visitSteps';
 import { overrideBaseUrl } from './comon/endpoints';
-import { ImpactAndOOHDeploymentVisit } from './ImpactAndOOHDeploymentVisit';
-import { Data_ProjectList } from './model/ProjectListModel';
-import { Data_StoreList } from './model/StoreListModel';
 import type { PickedImage } from './platform/imagePicker/ImagePicker';
-import type { PhotoSlot } from './ui/PhotoSlot';
 
-// Every drawing of a photo slot, to tell which row cards were drawn again.
-const mockSlotDraws: string[] = [];
-jest.mock('./ui/PhotoSlot', () => {
-  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('./ui/PhotoSlot');
-  const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
-  return {
-    PhotoSlot: (props: ComponentProps<typeof PhotoSlot>) => {
-      mockSlotDraws.push(props.name);
-      return createElement(actual.PhotoSlot, props);
-    },
-  };
-});
+// Every drawing of a photo slot is recorded, to tell which row cards were drawn again.
+jest.mock('./photos/PhotoSlot', () =>
+  jest.requireActual<{ mockPhotoSlotRecordingDraws(): object }>('../test/slotDraws').mockPhotoSlotRecordingDraws(),
+);
 
 // A visit here takes several photos through the real pipeline and the loopback back end; on a
 // machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend.answerJson('recce_element', {
-    status: '1',
-    data: ['Wall Painting', 'Shutter Painting', 'Tin Plate', 'Gate Painting'].map((element_type) => ({ element_type })),
-  });
-  backend.answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] });
-  backend.answerJson('ooh_submit', { status: '1', message: 'Route deployment submitted successfully' });
-});
+const backend = backendForFile(routeVisit.script);
 
-const PROJECT = Data_ProjectList.fromJson({ project_id: 'IP-2026-006', project_name: 'Rural Impact Painting Drive' });
-const ROUTE = Data_StoreList.fromJson({ route_id: 'IP000301', route_name: 'Patna NH-31 Stretch 1' });
-
-async function open() {
-  const visit = renderVisit(backend, 'ImpactAndOOHDeploymentVisit', ImpactAndOOHDeploymentVisit, {
-    project: PROJECT,
-    store: ROUTE,
-  });
-  await screen.findByText('Patna NH-31 Stretch 1');
-  await idle();
-  return visit;
-}
+const open = () => openVisit(backend, routeVisit);
 const lastBody = () => sent(backend, 'ooh_submit').at(-1);
 const typeIn = (label: string, row: number, text: string) =>
   fireEvent.changeText(screen.getAllByLabelText(label)[row] ?? screen.getByLabelText(`no ${label} ${row}`), text);
@@ -231,10 +197,10 @@ describe('route visit', () => {
     for (let i = 0; i < 4; i++) addRow();
     expect(screen.getAllByLabelText('Width(ft)')).toHaveLength(5);
 
-    mockSlotDraws.length = 0;
+    slotDraws.length = 0;
     typeIn('Width(ft)', 2, '7');
     expect(values('Width(ft)')).toEqual(['', '', '7', '', '']);
     // One card's six slots, not thirty.
-    expect(mockSlotDraws).toEqual(['rec_image1', 'rec_image2', 'rec_image3', 'dev_image1', 'dev_image2', 'dev_image3']);
+    expect(slotDraws).toEqual(['rec_image1', 'rec_image2', 'rec_image3', 'dev_image1', 'dev_image2', 'dev_image3']);
   });
 });

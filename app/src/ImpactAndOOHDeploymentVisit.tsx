@@ -1,10 +1,9 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { rowsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { ImpactAndOOHDeploymentModel } from './model/ImpactAndOOHDeploymentModel';
@@ -14,6 +13,7 @@ import type { TabStackParamList } from './navigation/types';
 import { newRowKey } from './photos/PhotoSlotValue';
 import { PHOTO_IN_PROGRESS_MESSAGE, PhotoStatusContext } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import { standardCall } from './services/standardCall';
 import { Page, usePageHandle } from './ui/Page';
 import { fonts, palette } from './ui/theme';
 import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
@@ -53,11 +53,6 @@ export function ImpactAndOOHDeploymentVisit() {
   const { list, onScrollToIndexFailed, showRow, revealInRow } = useRowReveal(rowsNow);
 
   const lookups = useLookupLists(page, project, 'append');
-  const { getElementList, getReasonAPI } = lookups;
-  useEffect(() => {
-    getElementList();
-    getReasonAPI();
-  }, [getElementList, getReasonAPI]);
 
   // The back arrow reports true as a submission does, so the route list reloads either way.
   const closePage = useVisitClose(navigation, params, 'route visit');

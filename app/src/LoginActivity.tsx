@@ -6,11 +6,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
 import { encodeJson } from './model/json';
 import { LoginModel } from './model/LoginModel';
 import type { RootStackParamList } from './navigation/types';
+import { standardCall } from './services/standardCall';
 import { useStartupDuties } from './startupDuties';
 import { CheckBox } from './ui/CheckBox';
 import { OutlinedTextField } from './ui/OutlinedTextField';

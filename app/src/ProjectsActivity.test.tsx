@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend } from '../test/fakeBackend';
+import { backendForFile } from '../test/backendForFile';
 import {
   bodiesTo,
   cardNamed,
@@ -14,13 +14,7 @@ import {
 import { idle, settle } from '../test/waits';
 import { hex } from './comon/HexColor';
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.splice(0);
+const backend = backendForFile((backend) => {
   backend.answer('project_list/project_count', countAnswer({ branding: '4', store_painting: '2' }));
   backend.answer('store_list/store_count_with_status_pending', countAnswer({ recce_pending: 1 }));
   backend.answer('store_list', listAnswer([storeJson('BR1')]));

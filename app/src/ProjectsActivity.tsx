@@ -2,8 +2,8 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { standardCall, SUCCESS_OR_FIVE } from './apis/standardCall';
 import { Commons } from './comon/Commons';
+import type { PageHandle } from './comon/PageController';
 import { listOf, takeResumeForProjects } from './drafts/resumeVisit';
 import { ListPage } from './lists/ListPage';
 import { ProjectCard } from './lists/ProjectCard';
@@ -14,8 +14,8 @@ import { type Data, ProjectCountModel } from './model/ProjectCountModel';
 import { type Data_ProjectList, ProjectListModel } from './model/ProjectListModel';
 import { openForResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
+import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
 import { Page, usePageHandle } from './ui/Page';
-import type { PageHandle } from './ui/PageController';
 import { palette } from './ui/theme';
 
 interface ProjectType {

@@ -1,31 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend, type ScriptedAnswer } from '../test/fakeBackend';
-import {
-  bodiesTo,
-  cardNamed,
-  countAnswer,
-  hideList,
-  listAnswer,
-  projectJson,
-  scrollList,
-  storeJson,
-} from '../test/listFixtures';
+import { backendForFile } from '../test/backendForFile';
+import { BRANDING_PROJECT, scriptBrandingStoreList } from '../test/brandingStoreList';
+import type { ScriptedAnswer } from '../test/fakeBackend';
+import { bodiesTo, cardNamed, hideList, listAnswer, scrollList, storeJson } from '../test/listFixtures';
 import { listResults, renderList } from '../test/renderList';
 import { idle, settle } from '../test/waits';
 import { BrandingStore } from './BrandingStore';
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.splice(0);
-  backend.answer('store_list/store_count_with_status_pending', countAnswer({ recce_pending: 4 }));
-});
-
-const PROJECT = projectJson('P7', { project_name: 'Diwali Branding' });
+const backend = backendForFile(scriptBrandingStoreList);
+const PROJECT = BRANDING_PROJECT;
 const pagesAsked = () => bodiesTo(backend, 'store_list').map((body) => body['page']);
 const stores = (...codes: string[]) => listAnswer(codes.map((code) => storeJson(code)));
 

@@ -1,50 +1,20 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { backendForFile } from '../test/backendForFile';
 import { choose, dropdownLines } from '../test/dropdown';
-import { FakeBackend } from '../test/fakeBackend';
-import { renderVisit } from '../test/renderVisit';
+import { DEVICE, openVisit, WHO } from '../test/renderVisit';
+import { PAINTING_PROJECT, storePaintingVisit } from '../test/storePaintingVisit';
 import { idle, listenToBackButton, sent, takePhoto } from '../test/visitSteps';
 import { Data_ProjectList } from './model/ProjectListModel';
-import { Data_StoreList } from './model/StoreListModel';
-import { StorePaintingDeploymentVisit } from './StorePaintingDeploymentVisit';
 
 // A visit here takes several photos through the real pipeline and the loopback back end; on a
 // machine busy with the other suites the first one, which also loads the page, can pass 5 seconds.
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5000 });
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend.answerJson('recce_element', {
-    status: '1',
-    data: [{ element_type: 'Shop Shutter Painting' }, { element_type: 'Facade Painting' }],
-  });
-  backend.answerJson('recce_permission_reason', {
-    status: '1',
-    data: [{ reason: 'Shop closed' }, { reason: 'Others' }],
-  });
-  backend.answerJson('deployment_submit', { status: '1', message: 'Store painting submitted successfully' });
-});
+const backend = backendForFile(storePaintingVisit.script);
 
-const PROJECT = Data_ProjectList.fromJson({ project_id: 'SP-2026-003', project_name: 'Retailer Facade Painting' });
-const STORE = Data_StoreList.fromJson({ sap_code: 'SP000101', store_name: 'Laxmi Paints', contact_no: '9820012345' });
-const WHO = '"user_id":"1042","token":"tok-3f9a"';
-const DEVICE = '"device":"{model: A1}"';
-
-async function open(project = PROJECT) {
-  const visit = renderVisit(backend, 'StorePaintingDeploymentVisit', StorePaintingDeploymentVisit, {
-    project,
-    store: STORE,
-  });
-  await screen.findByText('Laxmi Paints');
-  await idle();
-  return visit;
-}
+const open = (project = PAINTING_PROJECT) => openVisit(backend, storePaintingVisit, { project });
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 const lastBody = () => sent(backend, 'deployment_submit').at(-1);

@@ -1,22 +1,22 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { standardCall } from './apis/standardCall';
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
+import type { MeasuredSide } from './model/measurements';
 import { SuccessModel } from './model/SuccessModel';
 import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
+import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
 import { fonts } from './ui/theme';
 import { useBackHandler } from './ui/useBackHandler';
 import { useNoSwipeBack } from './ui/useNoSwipeBack';
-import type { MeasuredSide } from './visits/measurements';
 import { PaintingWorkSection } from './visits/PaintingWorkSection';
 import { PermissionSection } from './visits/PermissionSection';
 import { ReasonSection } from './visits/ReasonSection';
@@ -59,11 +59,7 @@ export function StorePaintingDeploymentVisit() {
   const { mark, markFirst } = useMissingMark(useMemo(() => paintingMissing(form), [form]));
 
   const lookups = useLookupLists(page, project, 'replace');
-  const { getElementList, getReasonAPI, retryEmpty } = lookups;
-  useEffect(() => {
-    getElementList();
-    getReasonAPI();
-  }, [getElementList, getReasonAPI]);
+  const { retryEmpty } = lookups;
 
   const pipeline = usePhotoPipeline(page, {
     onUploaded: (address, url, file) => {

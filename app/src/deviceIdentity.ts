@@ -1,5 +1,5 @@
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { platform } from './platform';
 import type { AndroidBuildData, IosDeviceInfo } from './platform/deviceInfo/DeviceInfoSource';
 

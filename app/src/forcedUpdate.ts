@@ -1,4 +1,4 @@
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { platform } from './platform';
 import { settings } from './settings';
 

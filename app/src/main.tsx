@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Commons } from './comon/Commons';
-import { debugLog } from './comon/debugLog';
+import { debugLog } from './debugLog';
 import { startupCleanup } from './drafts/startupCleanup';
 import { HomeActivity } from './HomeActivty';
 import { LoginActivity } from './LoginActivity';

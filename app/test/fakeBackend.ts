@@ -93,24 +93,37 @@ export class FakeBackend {
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
   private readonly arrivals: (() => void)[] = [];
 
-  private constructor(
-    private readonly server: Server,
-    readonly port: number,
-    private readonly webRoot: string | null,
-  ) {}
+  private readonly server: Server;
 
-  static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
-    let backend: FakeBackend | null = null;
-    const server = createServer((req, res) => {
+  private constructor(private readonly webRoot: string | null) {
+    this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        void backend?.handle(req.method ?? '', req.url ?? '', req.headers, Buffer.concat(chunks), res);
+        void this.handle(req.method ?? '', req.url ?? '', req.headers, Buffer.concat(chunks), res);
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    backend = new FakeBackend(server, (server.address() as AddressInfo).port, options.webRoot ?? null);
+  }
+
+  static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
+    const backend = FakeBackend.unstarted(options);
+    await backend.listen();
     return backend;
+  }
+
+  /** A back end that takes no request until `listen`: for a test file that starts it in a hook. */
+  static unstarted(options: FakeBackendOptions = {}): FakeBackend {
+    return new FakeBackend(options.webRoot ?? null);
+  }
+
+  listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  }
+
+  get port(): number {
+    const address = this.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the fake back end is not listening');
+    return (address as AddressInfo).port;
   }
 
   /** The page address of this back end, where a served web build opens. */

@@ -1,4 +1,4 @@
-import type { PageHandle } from '../src/ui/PageController';
+import type { PageHandle } from '../src/comon/PageController';
 
 /** A page handle that records what the operations did to it, for tests without a screen. */
 export class RecordingPage implements PageHandle {

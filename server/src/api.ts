@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { _isNumeric } from '../../app/src/visits/measurements.ts';
-import { SIZE_MAX_LENGTH } from '../../app/src/visits/textLimits.ts';
+import { _isNumeric } from '../../app/src/model/measurements.ts';
+import { SIZE_MAX_LENGTH } from '../../app/src/model/textLimits.ts';
 import { leadingCredentials } from './credentials.ts';
 
 /** The JSON body of an app request: an object; its values are checked key by key. */

@@ -1,9 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 
 import { AppbarLogo } from '../ui/AppbarLogo';
-import type { PageHandle } from '../ui/PageController';
 import { showToast, type ToastPlace } from '../ui/toastCenter';
 import { endpointUrl, getBaseUrl } from './endpoints';
+import type { PageHandle } from './PageController';
 import * as session from './sessionStore';
 
 /** The app's shared helpers: the session store, the back-end addresses and the user feedback. */

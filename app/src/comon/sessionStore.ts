@@ -1,9 +1,9 @@
+import { debugLog } from '../debugLog';
 import { decodeJsonObject, encodeJson, FormatException, isJsonObject } from '../model/json';
 import { LoginModel } from '../model/LoginModel';
 import { platform } from '../platform';
 import type { KeyValueStorage } from '../platform/preferences/KeyValueStorage';
 import type { SecureValueStore } from '../platform/secureStore/SecureValueStore';
-import { debugLog } from './debugLog';
 
 const STATUS_KEY = 'status';
 const USERINFO_KEY = 'userinfo';

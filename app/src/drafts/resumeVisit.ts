@@ -1,5 +1,5 @@
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import type { VisitRoute } from '../navigation/types';

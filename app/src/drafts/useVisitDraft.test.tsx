@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { backendForFile } from '../../test/backendForFile';
 import { choose, dropdownShown } from '../../test/dropdown';
-import { FakeBackend } from '../../test/fakeBackend';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
-import { renderVisit, VISIT_SESSION } from '../../test/renderVisit';
+import { addSecondRow, recceVisit } from '../../test/recceVisit';
+import { openVisit, renderVisit, VISIT_SESSION, type VisitOptions } from '../../test/renderVisit';
 import { idle, sent, takePhoto } from '../../test/visitSteps';
 import { draftCount, draftHolds } from '../../test/waits';
-import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { FakeTemporaryFiles } from '../platform/tempFiles/fake';
@@ -18,20 +18,11 @@ import { ALREADY_SUBMITTED_DRAFT_MESSAGE, DRAFT_WRITE_DELAY_MS, RESTORED_MESSAGE
 // The restore journeys take five photos through the scripted back end and open the page twice.
 jest.setTimeout(20_000);
 
-const ELEMENTS = { status: '1', data: [{ element_type: 'Flex Board' }, { element_type: 'Vinyl Sticker' }] };
-const REASONS = { status: '1', data: [{ reason: 'Shop closed' }, { reason: 'Others' }] };
-
-let backend: FakeBackend;
+const backend = backendForFile(recceVisit.script);
 let fakes: FakePlatform;
 let toasts: string[];
 let unsubscribe: () => void;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
 beforeEach(() => {
-  backend.requests.length = 0;
-  backend.answerJson('recce_element', ELEMENTS).answerJson('recce_permission_reason', REASONS);
   toasts = [];
   unsubscribe = subscribeToToasts((toast) => toasts.push(toast.text));
 });
@@ -42,11 +33,9 @@ const type = (label: string, text: string, row = 0) => fireEvent.changeText(fiel
 const thumbnail = (slot: string, row = 0): unknown =>
   within(screen.getAllByLabelText(slot)[row]!).UNSAFE_queryByType(Image)?.props.source?.uri;
 
-async function open(options: Parameters<typeof renderVisit>[3] = {}) {
-  const visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit, options);
+async function open(options: VisitOptions = {}) {
+  const visit = await openVisit(backend, recceVisit, options);
   fakes = visit.fakes;
-  await screen.findByText('Ganesh Stores');
-  await idle();
   return visit;
 }
 
@@ -153,9 +142,7 @@ describe('a recce interrupted by the system', () => {
 describe('the photo taken while the system killed the app (Android)', () => {
   it('goes through compression and upload into the slot it was taken for', async () => {
     await open();
-    choose('Select Permission', 'Yes');
-    fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
-    type('Width(ft)', '4', 1);
+    addSecondRow();
     // The camera opens for the second row's first slot and never comes back to this run.
     fakes.imagePicker.queue.push(new Promise(() => undefined));
     fireEvent.press(screen.getAllByLabelText('image1')[1]!);
@@ -163,7 +150,7 @@ describe('the photo taken while the system killed the app (Android)', () => {
     const drafts = killApp();
 
     backend.answerJson('upload_image', { status: '1', data: { image_url: 'https://cdn/late.jpg' }, message: 'ok' });
-    const visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit, { drafts });
+    const visit = renderVisit(backend, recceVisit.route, recceVisit.page, { drafts });
     fakes = visit.fakes;
     fakes.imagePicker.pending = { uri: 'file:///camera/IMG_0042.jpg', size: 3_900_000 };
     await screen.findByText('Ganesh Stores');

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
 import { announceVisitSubmitted, onVisitSubmittedInOtherTab } from '../comon/otherTabs';
+import { debugLog } from '../debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { isAlreadySubmitted } from '../model/visitAnswers';

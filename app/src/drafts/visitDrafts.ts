@@ -1,21 +1,14 @@
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import { decodeJsonObject, encodeJson } from '../model/json';
 import { Data_ProjectList } from '../model/ProjectListModel';
 import { Data_StoreList } from '../model/StoreListModel';
 import type { VisitRoute } from '../navigation/types';
-import type { SlotAddress } from '../photos/PhotoSlotValue';
+import type { PendingPhoto, SlotAddress } from '../photos/PhotoSlotValue';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
-import type { ImageSource } from '../platform/imagePicker/ImagePicker';
 
 /** A draft nobody came back to within a week belongs to a visit that was done some other way. */
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-
-/** The slot whose picker was open when the draft was last written. */
-export interface PendingPhoto {
-  address: SlotAddress;
-  source: ImageSource;
-}
 
 /**
  * An unsent visit as it was last seen: whose it is, where it was opened (the same project and

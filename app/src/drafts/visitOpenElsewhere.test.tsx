@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { backendForFile } from '../../test/backendForFile';
 import { choose, dropdownShown } from '../../test/dropdown';
-import { FakeBackend } from '../../test/fakeBackend';
-import { PROJECT, renderVisit, STORE } from '../../test/renderVisit';
-import { idle, settle } from '../../test/waits';
-import { BrandingRecceVisit } from '../BrandingRecceVisit';
+import { recceVisit } from '../../test/recceVisit';
+import { openVisit } from '../../test/renderVisit';
+import { settle } from '../../test/waits';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { subscribeToToasts } from '../ui/toastCenter';
 import { OPEN_ELSEWHERE_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
@@ -27,27 +27,18 @@ jest.mock('../comon/otherTabs', () => ({
   },
 }));
 
-let backend: FakeBackend;
+const backend = backendForFile(recceVisit.script);
 let toasts: string[];
 let unsubscribe: () => void;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
 beforeEach(() => {
   mockHeldElsewhere = false;
-  backend
-    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Flex Board' }] })
-    .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] });
   toasts = [];
   unsubscribe = subscribeToToasts((toast) => toasts.push(toast.text));
 });
 afterEach(() => unsubscribe());
 
 async function open(drafts?: FakeDraftStore) {
-  const visit = renderVisit(backend, 'BrandingRecceVisit', BrandingRecceVisit, { drafts });
-  await screen.findByText('Ganesh Stores');
-  await idle();
+  const visit = await openVisit(backend, recceVisit, { drafts });
   return visit.fakes.draftStore;
 }
 
@@ -115,7 +106,7 @@ describe('the tab that keeps a visit', () => {
 
     // The second tab's submission: its "1" removed the draft and told this tab.
     store.items.clear();
-    for (const heard of mockHeard) heard(draftKey('1042', 'BrandingRecceVisit', PROJECT, STORE));
+    for (const heard of mockHeard) heard(draftKey('1042', 'BrandingRecceVisit', recceVisit.project, recceVisit.store));
     fireEvent.changeText(screen.getByLabelText('Comment'), 'After');
     screen.unmount();
     await settle(500);

@@ -1,39 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Image } from 'react-native';
 
+import { backendForFile } from '../../test/backendForFile';
 import { choose, dropdownShown } from '../../test/dropdown';
-import { FakeBackend } from '../../test/fakeBackend';
 import type { FakePlatform } from '../../test/fakePlatform';
-import { renderVisit } from '../../test/renderVisit';
-import { idle, listenToBackButton, sent, takePhoto } from '../../test/visitSteps';
+import { installationVisit } from '../../test/installationVisit';
+import { openVisit, type VisitFixture } from '../../test/renderVisit';
+import { routeVisit } from '../../test/routeVisit';
+import { storePaintingVisit } from '../../test/storePaintingVisit';
+import { listenToBackButton, sent, takePhoto } from '../../test/visitSteps';
 import { draftCount, draftHolds } from '../../test/waits';
-import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
-import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
-import { Data_StoreList } from '../model/StoreListModel';
-import type { VisitRoute } from '../navigation/types';
 import { FakeDraftStore } from '../platform/draftStore/fake';
-import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
+import type { FakeTemporaryFiles } from '../platform/tempFiles/fake';
 import { DRAFT_WRITE_DELAY_MS } from './useVisitDraft';
 
 jest.setTimeout(20_000);
 
-let backend: FakeBackend;
+const backend = backendForFile();
 let fakes: FakePlatform;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend
-    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Wall' }, { element_type: 'Shutter' }] })
-    .answerJson('recce_permission_reason', { status: '1', data: [{ reason: 'Others' }] })
-    .answerJson('recce_submit_data', {
-      status: '1',
-      data: [{ id: '11', element_type: 'Flex Board', width: '2', height: '3' }],
-    });
-});
 
 const type = (label: string, text: string, row = 0) =>
   fireEvent.changeText(screen.getAllByLabelText(label)[row]!, text);
@@ -42,20 +26,16 @@ const thumbnail = (slot: string, row = 0): unknown =>
 /** Waits past the pause after which a change is written; only before a check that no draft is written. */
 const draftWritten = () => act(() => new Promise((resolve) => setTimeout(resolve, DRAFT_WRITE_DELAY_MS + 50)));
 
-async function open(
-  route: VisitRoute,
-  page: ComponentType<never>,
-  drafts?: FakeDraftStore,
-  files = fakes?.temporaryFiles,
-) {
-  const store = Data_StoreList.fromJson({
-    sap_code: 'S-100',
-    route_id: route === 'ImpactAndOOHDeploymentVisit' ? 'R-9' : null,
-    store_name: 'Ganesh Stores',
-  });
-  fakes = renderVisit(backend, route, page, { store, drafts, files: drafts ? files : undefined }).fakes;
-  await screen.findByText(route === 'ImpactAndOOHDeploymentVisit' ? 'R-9' : 'Ganesh Stores');
-  await idle();
+async function open(fixture: VisitFixture) {
+  fixture.script(backend);
+  fakes = (await openVisit(backend, fixture)).fakes;
+}
+
+/** Opens the page again on the drafts and files the device kept. */
+async function reopen(fixture: VisitFixture, drafts: FakeDraftStore, files: FakeTemporaryFiles) {
+  // A restored installation has its recce's elements in the draft and asks for nothing.
+  const asks = fixture === installationVisit ? [] : fixture.asksOnOpen;
+  fakes = (await openVisit(backend, { ...fixture, asksOnOpen: asks }, { drafts, files })).fakes;
 }
 
 function killApp(): FakeDraftStore {
@@ -66,8 +46,7 @@ function killApp(): FakeDraftStore {
 }
 
 interface PageCase {
-  route: VisitRoute;
-  page: ComponentType<never>;
+  fixture: VisitFixture;
   fill(): Promise<void>;
   restored(): void;
   slot: [name: string, row: number];
@@ -77,12 +56,8 @@ const CASES: [string, PageCase][] = [
   [
     'an installation: outcome, certificate and a row photo, not fetched again',
     {
-      route: 'BrandingDeploymentVisit',
-      page: BrandingDeploymentVisit,
+      fixture: installationVisit,
       async fill() {
-        // The recce's elements are asked for once the page has looked for a draft.
-        await waitFor(() => expect(sent(backend, 'recce_submit_data')).toHaveLength(1));
-        await idle();
         choose('Select Permission', 'Done');
         await takePhoto(backend, fakes, 'Recce_Certificate', 'https://cdn/cert.jpg');
         await takePhoto(backend, fakes, 'image1', 'https://cdn/dep1.jpg');
@@ -99,18 +74,17 @@ const CASES: [string, PageCase][] = [
   [
     'a store painting: element, sizes and a before photo',
     {
-      route: 'StorePaintingDeploymentVisit',
-      page: StorePaintingDeploymentVisit,
+      fixture: storePaintingVisit,
       async fill() {
         choose('Select Permission', 'Yes');
-        choose('Element', 'Shutter');
+        choose('Element', storePaintingVisit.elements[0]!);
         type('Width(ft)', '10');
         type('Height(ft)', '8');
         await takePhoto(backend, fakes, 'image1_before', 'https://cdn/before.jpg');
       },
       restored() {
         expect(dropdownShown('Select Permission')).toBe('Yes');
-        expect(dropdownShown('Element')).toBe('Shutter');
+        expect(dropdownShown('Element')).toBe(storePaintingVisit.elements[0]);
         expect(screen.getByLabelText('Total(Sq ft)').props.value).toBe('80.0');
       },
       slot: ['image1_before', 0],
@@ -119,18 +93,17 @@ const CASES: [string, PageCase][] = [
   [
     'a route: two rows with their sizes and photos',
     {
-      route: 'ImpactAndOOHDeploymentVisit',
-      page: ImpactAndOOHDeploymentVisit,
+      fixture: routeVisit,
       async fill() {
         fireEvent.press(screen.getByRole('button', { name: 'Add MORE' }));
-        choose('Element', 'Wall', 1);
+        choose('Element', routeVisit.elements[0]!, 1);
         type('Width(ft)', '20', 1);
         type('Height(ft)', '10', 1);
         await takePhoto(backend, fakes, 'rec_image1', 'https://cdn/rec.jpg', 1);
       },
       restored() {
         expect(screen.getAllByLabelText('Width(ft)')).toHaveLength(2);
-        expect(dropdownShown('Element', 1)).toBe('Wall');
+        expect(dropdownShown('Element', 1)).toBe(routeVisit.elements[0]);
         expect(screen.getAllByLabelText('Total(Sq ft)')[1]!.props.value).toBe('200.0');
         expect(thumbnail('rec_image1', 0)).toBeUndefined();
       },
@@ -139,9 +112,9 @@ const CASES: [string, PageCase][] = [
   ],
 ];
 
-describe.each(CASES)('%s', (_case, { route, page, fill, restored, slot }) => {
+describe.each(CASES)('%s', (_case, { fixture, fill, restored, slot }) => {
   it('comes back after the app was killed, thumbnails from the kept files', async () => {
-    await open(route, page);
+    await open(fixture);
     await fill();
     const shown = thumbnail(...slot);
     expect(shown).toEqual(expect.stringContaining('/cache/11'));
@@ -150,14 +123,14 @@ describe.each(CASES)('%s', (_case, { route, page, fill, restored, slot }) => {
     const drafts = killApp();
     backend.requests.length = 0;
 
-    await open(route, page, drafts, files);
+    await reopen(fixture, drafts, files);
 
     restored();
     expect(thumbnail(...slot)).toBe(shown);
   });
 
   it('leaves no draft after its back arrow', async () => {
-    await open(route, page);
+    await open(fixture);
     await fill();
     await draftCount(fakes.draftStore, 1);
 
@@ -170,7 +143,7 @@ describe.each(CASES)('%s', (_case, { route, page, fill, restored, slot }) => {
 
 it('the store painting visit, left by the system back button, leaves no draft either', async () => {
   const pressBack = listenToBackButton();
-  await open('StorePaintingDeploymentVisit', StorePaintingDeploymentVisit);
+  await open(storePaintingVisit);
   choose('Select Permission', 'No');
   await draftCount(fakes.draftStore, 1);
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import { emptyListAnimation } from './emptyListAsset';
 
 /**

@@ -1,4 +1,4 @@
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { platform } from '../platform';
 

@@ -1,16 +1,16 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { standardCall, SUCCESS_OR_FIVE } from '../apis/standardCall';
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
-import { expireSession } from '../comon/endSession';
+import type { PageHandle } from '../comon/PageController';
+import { debugLog } from '../debugLog';
 import type { JsonObject } from '../model/json';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { type Data_StoreList, StoreListModel } from '../model/StoreListModel';
 import { closeWithResult, type PageResult } from '../navigation/openForResult';
+import { expireSession } from '../navigation/sessionEnd';
 import type { ListParams } from '../navigation/types';
-import type { PageHandle } from '../ui/PageController';
+import { standardCall, SUCCESS_OR_FIVE } from '../services/standardCall';
 import type { PageRequest } from './usePagedList';
 
 interface StoreListCall {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 
 /** How long after a change of the search text its reload starts. */
 export const SEARCH_DELAY_MS = 500;

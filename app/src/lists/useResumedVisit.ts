@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
+import type { PageHandle } from '../comon/PageController';
 import type { VisitToResume } from '../drafts/resumeVisit';
 import { siteIdOf } from '../drafts/visitDrafts';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
-import type { PageHandle } from '../ui/PageController';
 import { getstoreListAPI } from './storeListCall';
 
 interface Options {

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import { draftsOf, siteIdOf } from '../drafts/visitDrafts';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';

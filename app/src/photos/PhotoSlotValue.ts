@@ -1,4 +1,5 @@
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
+import type { ImageSource } from '../platform/imagePicker/ImagePicker';
 
 /**
  * One photo slot of a visit: the URL a submission sends ("" until an upload succeeds) and the
@@ -22,6 +23,12 @@ export interface SlotAddress {
   kind: string;
   slot: string;
   rowKey: string;
+}
+
+/** The slot whose picker was open when the draft was last written. */
+export interface PendingPhoto {
+  address: SlotAddress;
+  source: ImageSource;
 }
 
 let lastRowKey = 0;

@@ -1,4 +1,4 @@
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import { platform } from '../platform';
 
 /** Compressed photos are needed only until their upload, so a day is ample. */

@@ -1,10 +1,10 @@
-import { uploadCall } from '../apis/standardCall';
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
+import type { PageHandle } from '../comon/PageController';
+import { debugLog } from '../debugLog';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker';
-import type { PageHandle } from '../ui/PageController';
+import { uploadCall } from '../services/standardCall';
 import { COMPRESSION } from './compression';
 import type { SlotAddress } from './PhotoSlotValue';
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { FakeBackend } from '../../test/fakeBackend';
+import { backendForFile } from '../../test/backendForFile';
 import type { FakePlatform } from '../../test/fakePlatform';
-import { renderVisit } from '../../test/renderVisit';
+import { openVisit } from '../../test/renderVisit';
+import { routeVisit } from '../../test/routeVisit';
 import { idle, takePhoto } from '../../test/visitSteps';
-import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
-import { Data_StoreList } from '../model/StoreListModel';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { TIMEOUT_MESSAGE } from '../services/NetworkSevice';
 import { settings } from '../settings';
@@ -14,29 +13,11 @@ import { PHOTO_IN_PROGRESS_MESSAGE, PHOTO_STAGE_TEXT, UNSAVED_PHOTO_TEXT } from 
 
 jest.setTimeout(20_000);
 
-const ROUTE = Data_StoreList.fromJson({ route_id: 'R-9', route_name: 'Ring Road' });
-
-let backend: FakeBackend;
+const backend = backendForFile(routeVisit.script);
 let fakes: FakePlatform;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend
-    .answerJson('recce_element', { status: '1', data: [{ element_type: 'Wall' }] })
-    .answerJson('recce_permission_reason', { status: '1', data: [] });
-});
 
 async function openRoute(drafts?: FakeDraftStore) {
-  fakes = renderVisit(backend, 'ImpactAndOOHDeploymentVisit', ImpactAndOOHDeploymentVisit, {
-    store: ROUTE,
-    drafts,
-    files: drafts ? fakes.temporaryFiles : undefined,
-  }).fakes;
-  await screen.findByText('R-9');
-  await idle();
+  fakes = (await openVisit(backend, routeVisit, { drafts, files: drafts ? fakes.temporaryFiles : undefined })).fakes;
 }
 
 // The busy overlay of an upload hides the page from screen readers, not from sight.

@@ -11,7 +11,7 @@ import type { PickedImage } from '../platform/imagePicker/ImagePicker';
 import { TIMEOUT_MESSAGE } from '../services/NetworkSevice';
 import { settings } from '../settings';
 import { Page, usePageHandle } from '../ui/Page';
-import { PhotoSlot } from '../ui/PhotoSlot';
+import { PhotoSlot } from './PhotoSlot';
 import { emptySlot, newRowKey, type PhotoSlotValue } from './PhotoSlotValue';
 import { usePhotoPipeline } from './usePhotoPipeline';
 

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { PendingPhoto } from '../drafts/visitDrafts';
+import type { PageHandle } from '../comon/PageController';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
-import type { PageHandle } from '../ui/PageController';
 import { type OnUploaded, type PhotoStage, pickImage, type PipelineHooks, takePendingPhoto } from './photoPipeline';
-import type { SlotAddress } from './PhotoSlotValue';
+import type { PendingPhoto, SlotAddress } from './PhotoSlotValue';
 import { addressKey, type SlotStatusOf } from './photoStatus';
 
 export interface PhotoPipeline {

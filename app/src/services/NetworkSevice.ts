@@ -1,12 +1,12 @@
 import { BadRequestException, FetchDataException, UnauthorisedException } from '../apis/app_exception';
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
+import type { PageHandle } from '../comon/PageController';
+import { debugLog } from '../debugLog';
 import { ImageUploadModel } from '../model/ImageUploadModel';
 import { decodeJson, decodeJsonObject, type JsonValue } from '../model/json';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import { settings } from '../settings';
-import type { PageHandle } from '../ui/PageController';
 import { bytesAsLatin1, decodeBody } from './textDecoding';
 import { classifyTransportFailure, RequestTimeoutException, type TransportFailure } from './transportFailure';
 

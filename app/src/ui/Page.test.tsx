@@ -4,9 +4,9 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Commons } from '../comon/Commons';
+import type { PageHandle } from '../comon/PageController';
 import { ERROR_BAR_DURATION_MS } from './ErrorBar';
 import { Page, usePageHandle } from './Page';
-import type { PageHandle } from './PageController';
 
 const pageRef: { current: PageHandle | null } = { current: null };
 

@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { PageController, type PageHandle } from '../comon/PageController';
 import { BusyOverlay } from './BusyOverlay';
 import { ErrorBar } from './ErrorBar';
-import { PageController, type PageHandle } from './PageController';
 import { SuccessDialog } from './SuccessDialog';
 
 const PageContext = createContext<PageHandle | null>(null);

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type BrandingDevelopment_Data } from '../model/BrandingDevelopmentSubmitModel';
 import { DeploymentData } from '../model/Deployment_submitModel';
+import { PhotoSlot } from '../photos/PhotoSlot';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { emptyOf, type FieldMarkState, markOn, type MissingField } from './missingFields';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { MeasuredSide } from '../model/measurements';
+import { SIZE_MAX_LENGTH } from '../model/textLimits';
 import { fonts, palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
-import type { MeasuredSide } from './measurements';
-import { SIZE_MAX_LENGTH } from './textLimits';
 
 interface Props {
   width: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { fonts, palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { MeasuredSide } from '../model/measurements';
 import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/RecceSubmitData';
+import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
-import type { MeasuredSide } from './measurements';
 import { emptyOf, type FieldMarkState, markOn, type MissingField, sidesMissing } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';
 import { RowActions } from './RowActions';

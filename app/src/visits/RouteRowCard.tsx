@@ -2,12 +2,12 @@ import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type ImpactAndOOHDeploymentModel, ROUTE_SLOT_FIELDS } from '../model/ImpactAndOOHDeploymentModel';
+import type { MeasuredSide } from '../model/measurements';
+import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { PhotoSlot } from '../ui/PhotoSlot';
 import { palette } from '../ui/theme';
 import { FieldMark, RevealContext, type RevealScope } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
-import type { MeasuredSide } from './measurements';
 import { type FieldMarkState, markOn } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';
 import { INSTALLATION_SLOTS, RECCE_SLOTS, type RouteSlot } from './routeRows';

@@ -1,9 +1,9 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { PageController } from '../comon/PageController';
 import { PhotoStatusContext, type SlotStatusOf } from '../photos/photoStatus';
 import { Page } from '../ui/Page';
-import type { PageController } from '../ui/PageController';
 import { palette } from '../ui/theme';
 import { REVEAL_MARGIN, RevealContext, type RevealScope } from './FieldMark';
 import { type TitleFont, VisitTitleBar } from './VisitTitleBar';

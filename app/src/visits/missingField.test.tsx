@@ -1,73 +1,43 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType, createElement as createElementType } from 'react';
 import { FlatList } from 'react-native';
 
+import { backendForFile } from '../../test/backendForFile';
 import { choose } from '../../test/dropdown';
-import { FakeBackend } from '../../test/fakeBackend';
 import type { FakePlatform } from '../../test/fakePlatform';
-import { renderVisit } from '../../test/renderVisit';
-import { idle, sent, takePhoto } from '../../test/visitSteps';
-import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
-import { BrandingRecceVisit } from '../BrandingRecceVisit';
-import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
-import type { VisitRoute } from '../navigation/types';
-import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
-import type { PhotoSlot } from '../ui/PhotoSlot';
+import { installationVisit, recceElement } from '../../test/installationVisit';
+import { recceVisit } from '../../test/recceVisit';
+import { openVisit } from '../../test/renderVisit';
+import { routeVisit } from '../../test/routeVisit';
+import { slotDraws } from '../../test/slotDraws';
+import { storePaintingVisit } from '../../test/storePaintingVisit';
+import { idle, takePhoto } from '../../test/visitSteps';
 
-// Every drawing of a photo slot, to tell how many row cards a mark draws again.
-const mockSlotDraws: string[] = [];
-jest.mock('../ui/PhotoSlot', () => {
-  const actual = jest.requireActual<{ PhotoSlot: typeof PhotoSlot }>('../ui/PhotoSlot');
-  const { createElement } = jest.requireActual<{ createElement: typeof createElementType }>('react');
-  return {
-    PhotoSlot: (props: ComponentProps<typeof PhotoSlot>) => {
-      mockSlotDraws.push(props.name);
-      return createElement(actual.PhotoSlot, props);
-    },
-  };
-});
+// Every drawing of a photo slot is recorded, to tell how many row cards a mark draws again.
+jest.mock('../photos/PhotoSlot', () =>
+  jest.requireActual<{ mockPhotoSlotRecordingDraws(): object }>('../../test/slotDraws').mockPhotoSlotRecordingDraws(),
+);
 
 // Photos go through the real pipeline and the loopback back end; a busy machine is slow at it.
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 5000 });
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend.answerJson('recce_element', { status: '1', data: [{ element_type: 'Flex Board' }] });
-  backend.answerJson('recce_permission_reason', {
-    status: '1',
-    data: [{ reason: 'Shop closed' }, { reason: 'Others' }],
-  });
+const backend = backendForFile();
+
+const PAGES = { recce: recceVisit, installation: installationVisit, painting: storePaintingVisit, route: routeVisit };
+/** The first element type a page offers. */
+const elementOf = (name: keyof typeof PAGES) => PAGES[name].elements[0]!;
+
+async function open(name: keyof typeof PAGES): Promise<FakePlatform> {
+  PAGES[name].script(backend);
+  // The recce brought the first element's first photo along; the second's is still to be taken.
   backend.answerJson('recce_submit_data', {
     status: '1',
     data: [
-      { element_id: '11', element_type: 'Flex Board', dep_1: 'https://cdn.example/kept.jpg' },
-      { element_id: '12', element_type: 'Vinyl Sticker', dep_1: '' },
+      recceElement('11', 'Flex Board', { dep_1: 'https://cdn.example/kept.jpg' }),
+      recceElement('12', 'Vinyl Sticker'),
     ],
   });
-});
-
-const PAGES: Record<string, [VisitRoute, ComponentType<never>]> = {
-  recce: ['BrandingRecceVisit', BrandingRecceVisit],
-  installation: ['BrandingDeploymentVisit', BrandingDeploymentVisit],
-  painting: ['StorePaintingDeploymentVisit', StorePaintingDeploymentVisit],
-  route: ['ImpactAndOOHDeploymentVisit', ImpactAndOOHDeploymentVisit],
-};
-
-async function open(name: keyof typeof PAGES): Promise<FakePlatform> {
-  const [route, page] = PAGES[name]!;
-  const { fakes } = renderVisit(backend, route, page);
-  await waitFor(() => {
-    const asked = name === 'installation' ? 'recce_submit_data' : 'recce_element';
-    if (sent(backend, asked).length === 0) throw new Error(`${asked} not asked yet`);
-  });
-  await idle();
-  return fakes;
+  return (await openVisit(backend, PAGES[name])).fakes;
 }
 
 const type = (label: string, text: string, row = 0) =>
@@ -90,8 +60,8 @@ function expectNoMark() {
 }
 
 /** A complete route row (or recce row, without the installation photo). */
-async function fillMeasuredRow(fakes: FakePlatform, row: number, photos: readonly string[]) {
-  choose('Element', 'Flex Board', row);
+async function fillMeasuredRow(name: keyof typeof PAGES, fakes: FakePlatform, row: number, photos: readonly string[]) {
+  choose('Element', elementOf(name), row);
   type('Width(ft)', '2', row);
   type('Height(ft)', '3', row);
   for (const slot of photos) await photo(fakes, slot, row);
@@ -123,7 +93,7 @@ const cases: [string, keyof typeof PAGES, Step, string, number, Step][] = [
     'recce',
     () => {
       choose('Select Permission', 'Yes');
-      choose('Element', 'Flex Board');
+      choose('Element', elementOf('recce'));
       type('Width(ft)', '2x');
       type('Height(ft)', '3');
     },
@@ -136,9 +106,9 @@ const cases: [string, keyof typeof PAGES, Step, string, number, Step][] = [
     'recce',
     async (fakes) => {
       choose('Select Permission', 'Yes');
-      await fillMeasuredRow(fakes, 0, ['image1']);
+      await fillMeasuredRow('recce', fakes, 0, ['image1']);
       addRow();
-      choose('Element', 'Flex Board', 1);
+      choose('Element', elementOf('recce'), 1);
     },
     'Width(ft)',
     1,
@@ -165,7 +135,7 @@ const cases: [string, keyof typeof PAGES, Step, string, number, Step][] = [
     'painting',
     () => {
       choose('Select Permission', 'Yes');
-      choose('Element', 'Flex Board');
+      choose('Element', elementOf('painting'));
       type('Width(ft)', '2');
     },
     'Height(ft)',
@@ -177,7 +147,7 @@ const cases: [string, keyof typeof PAGES, Step, string, number, Step][] = [
     'painting',
     async (fakes) => {
       choose('Select Permission', 'Yes');
-      choose('Element', 'Flex Board');
+      choose('Element', elementOf('painting'));
       type('Width(ft)', '2');
       type('Height(ft)', '3');
       await photo(fakes, 'image1_before');
@@ -190,12 +160,12 @@ const cases: [string, keyof typeof PAGES, Step, string, number, Step][] = [
     'the second route row without its element',
     'route',
     async (fakes) => {
-      await fillMeasuredRow(fakes, 0, ['rec_image1', 'dev_image1']);
+      await fillMeasuredRow('route', fakes, 0, ['rec_image1', 'dev_image1']);
       addRow();
     },
     'Element',
     1,
-    () => choose('Element', 'Flex Board', 1),
+    () => choose('Element', elementOf('route'), 1),
   ],
 ];
 
@@ -217,7 +187,7 @@ describe('the field a refused submit stops at', () => {
   it('goes for good once filled: emptying the field again brings no mark back before a new submit', async () => {
     await open('painting');
     choose('Select Permission', 'Yes');
-    choose('Element', 'Flex Board');
+    choose('Element', elementOf('painting'));
     submit();
     expectMarked('Width(ft)', 0);
     type('Width(ft)', '2');
@@ -232,11 +202,11 @@ describe('the field a refused submit stops at', () => {
     addRow();
     addRow();
     await idle();
-    mockSlotDraws.length = 0;
+    slotDraws.length = 0;
     submit();
     expectMarked('Element', 0);
     // One card's six slots, not eighteen.
-    expect(mockSlotDraws).toHaveLength(6);
+    expect(slotDraws).toHaveLength(6);
   });
 });
 
@@ -248,7 +218,7 @@ describe('a refused submit on a route', () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
     try {
       const fakes = await open('route');
-      if (missingRow === 1) await fillMeasuredRow(fakes, 0, ['rec_image1', 'dev_image1']);
+      if (missingRow === 1) await fillMeasuredRow('route', fakes, 0, ['rec_image1', 'dev_image1']);
       addRow();
       scrolls.mockClear();
       submit();

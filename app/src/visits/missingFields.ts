@@ -1,4 +1,4 @@
-import { _isNumeric } from './measurements';
+import { _isNumeric } from '../model/measurements';
 
 /**
  * A field the submit check finds empty: the row it is in ("" on a page without rows) and its

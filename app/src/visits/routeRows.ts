@@ -1,10 +1,10 @@
-import type { CallIdentity } from '../apis/standardCall';
 import { type ImpactAndOOHDeploymentModel, type RouteSlotName } from '../model/ImpactAndOOHDeploymentModel';
+import { type MeasuredSide, measurementChange } from '../model/measurements';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { DevData, RouteSubmitModel } from '../model/RouteSubmitModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
-import { type MeasuredSide, measurementChange } from './measurements';
+import type { CallIdentity } from '../services/standardCall';
 import { emptyOf, type MissingField, sidesMissing } from './missingFields';
 
 type Row = ImpactAndOOHDeploymentModel;

@@ -1,11 +1,11 @@
-import type { CallIdentity } from '../apis/standardCall';
 import type { JsonObject } from '../model/json';
+import { type MeasuredSide, measurementChange } from '../model/measurements';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { StorePaintingDeploymentRecord } from '../model/StorePaintingDeploymentRecord';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource } from '../platform/imagePicker/ImagePicker';
-import { type MeasuredSide, measurementChange } from './measurements';
+import type { CallIdentity } from '../services/standardCall';
 import { emptyOf, type MissingField, refusalMissing, sidesMissing } from './missingFields';
 
 type UrlField = 'certificateUrl' | `beforeUrl${1 | 2 | 3}` | `afterUrl${1 | 2 | 3}`;

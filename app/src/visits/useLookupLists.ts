@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { standardCall } from '../apis/standardCall';
 import { Commons } from '../comon/Commons';
+import type { PageHandle } from '../comon/PageController';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import { ReasonListModel } from '../model/ReasonListModel';
-import { type Data_RecceElement, ReceeElementModel } from '../model/ReceeElementModel';
-import type { PageHandle } from '../ui/PageController';
+import { ReceeElementModel } from '../model/ReceeElementModel';
+import { standardCall } from '../services/standardCall';
 
 /** How an answer's names reach the list: in place of what it held, or after it. */
 export type LookupFill = 'replace' | 'append';
@@ -16,9 +16,10 @@ export interface LookupLists {
   /** A call for that list is running: its drop-downs say so instead of offering nothing. */
   elementsLoading: boolean;
   reasonsLoading: boolean;
-  getElementList(): void;
-  getReasonAPI(): void;
-  /** Starts the call of each list that is still empty, as a lookup that failed may work now. */
+  /**
+   * Starts the call of each list that is still empty, as a lookup that failed may work now; a
+   * list whose call is still on its way is left to it.
+   */
   retryEmpty(): void;
 }
 
@@ -34,21 +35,28 @@ function useLookup(fill: LookupFill) {
     },
     [fill],
   );
+  // One request per list at a time: a second one while the first is on its way would, in append
+  // mode, list every entry twice.
+  const inFlight = useRef(false);
   const run = useCallback((call: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setLoading(true);
-    void call().finally(() => setLoading(false));
+    void call().finally(() => {
+      inFlight.current = false;
+      setLoading(false);
+    });
   }, []);
   return { names, loading, current, take, run };
 }
 
 /**
- * The element types of the project and the refusal reasons, loaded by the page that shows
- * them. Nothing of the app's own is ever put into either list.
+ * The element types of the project and the refusal reasons, both asked for as the page that
+ * shows them opens, the elements first. Nothing of the app's own is ever put into either list.
  */
 export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill: LookupFill): LookupLists {
   const elements = useLookup(fill);
   const reasons = useLookup(fill);
-  const elementRecords = useRef<readonly Data_RecceElement[]>([]);
   const projectId = project.project_id ?? '';
 
   const { run: runElements, take: takeElements } = elements;
@@ -62,7 +70,6 @@ export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill
         onSuccess: (answer) => {
           // An answer without a list leaves the lists as they were.
           if (!answer.data) return;
-          elementRecords.current = answer.data;
           takeElements(answer.data.map((item) => item.element_type ?? ''));
         },
       }),
@@ -83,6 +90,11 @@ export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill
     );
   }, [page, runReasons, takeReasons]);
 
+  useEffect(() => {
+    getElementList();
+    getReasonAPI();
+  }, [getElementList, getReasonAPI]);
+
   const elementsNow = elements.current;
   const reasonsNow = reasons.current;
   const retryEmpty = useCallback(() => {
@@ -96,10 +108,8 @@ export function useLookupLists(page: PageHandle, project: Data_ProjectList, fill
       reasonNames: reasons.names,
       elementsLoading: elements.loading,
       reasonsLoading: reasons.loading,
-      getElementList,
-      getReasonAPI,
       retryEmpty,
     }),
-    [elements.names, reasons.names, elements.loading, reasons.loading, getElementList, getReasonAPI, retryEmpty],
+    [elements.names, reasons.names, elements.loading, reasons.loading, retryEmpty],
   );
 }

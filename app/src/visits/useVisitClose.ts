@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { debugLog } from '../comon/debugLog';
+import { debugLog } from '../debugLog';
 import { closeWithResult, type ResultParams } from '../navigation/openForResult';
 import { useBackHandler } from '../ui/useBackHandler';
 import { useNoSwipeBack } from '../ui/useNoSwipeBack';

@@ -7,13 +7,13 @@ import { renderVisit } from '../../test/renderVisit';
 import { idle } from '../../test/waits';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
+import { COMMENT_MAX_LENGTH } from '../model/textLimits';
 import type { VisitRoute } from '../navigation/types';
 import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
 import { fonts } from '../ui/theme';
 import { CommentField } from './CommentField';
 import { MeasurementFields } from './MeasurementFields';
 import { RowActions } from './RowActions';
-import { COMMENT_MAX_LENGTH } from './textLimits';
 
 let backend: FakeBackend;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
+import { totalText } from '../../../app/src/model/measurements.ts';
+import { COMMENT_MAX_LENGTH } from '../../../app/src/model/textLimits.ts';
 import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
-import { totalText } from '../../../app/src/visits/measurements.ts';
-import { COMMENT_MAX_LENGTH } from '../../../app/src/visits/textLimits.ts';
 import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';

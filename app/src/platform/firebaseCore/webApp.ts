@@ -1,6 +1,6 @@
 import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
 
-import { debugLog } from '../../comon/debugLog';
+import { debugLog } from '../../debugLog';
 import { settings } from '../../settings';
 
 /** The web build's Firebase app, started on first use; null when no project is configured. */

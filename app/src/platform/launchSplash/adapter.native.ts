@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { debugLog } from '../../comon/debugLog';
+import { debugLog } from '../../debugLog';
 import type { LaunchSplash } from './LaunchSplash';
 
 // The native launch screen (logo on white, from the expo-splash-screen plugin in app.json) would

@@ -1,4 +1,4 @@
-import { debugLog } from '../../comon/debugLog';
+import { debugLog } from '../../debugLog';
 import type { ActivatedValuesStore } from './activatedValuesStore';
 import type { RemoteConfigService } from './RemoteConfigService';
 

@@ -1,12 +1,12 @@
 import { Commons } from '../comon/Commons';
-import { debugLog } from '../comon/debugLog';
-import { expireSession } from '../comon/endSession';
+import type { PageHandle } from '../comon/PageController';
+import { debugLog } from '../debugLog';
 import type { ImageUploadModel } from '../model/ImageUploadModel';
 import { encodeJson, FormatException, isJsonObject, type JsonObject } from '../model/json';
 import type { LoginModel } from '../model/LoginModel';
+import { expireSession } from '../navigation/sessionEnd';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
-import { NetworkService } from '../services/NetworkSevice';
-import type { PageHandle } from '../ui/PageController';
+import { NetworkService } from './NetworkSevice';
 
 /** Sent as "device" when the stored device text is empty. */
 export const DEVICE_FALLBACK = 'device info not get';

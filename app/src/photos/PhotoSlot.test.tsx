@@ -1,9 +1,9 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../../test/fakePlatform';
-import type { PhotoSlotValue } from '../photos/PhotoSlotValue';
-import { PhotoStatusContext, type SlotStatus } from '../photos/photoStatus';
 import { PhotoSlot } from './PhotoSlot';
+import type { PhotoSlotValue } from './PhotoSlotValue';
+import { PhotoStatusContext, type SlotStatus } from './photoStatus';
 
 type Node = ReturnType<typeof screen.getByText>;
 

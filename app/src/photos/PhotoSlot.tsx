@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoSlotValue, SlotAddress } from '../photos/PhotoSlotValue';
-import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from '../photos/photoStatus';
-import { photoSlotHint } from '../photos/slotHint';
 import { platform } from '../platform';
-import { palette } from './theme';
+import { palette } from '../ui/theme';
+import type { PhotoSlotValue, SlotAddress } from './PhotoSlotValue';
+import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from './photoStatus';
+import { photoSlotHint } from './slotHint';
 
 interface Props {
   /** The slot's name, also its accessibility label ("image1", "Recce_Certificate", ...). */
