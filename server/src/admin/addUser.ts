@@ -7,7 +7,9 @@ function profileFields(fields: (string | boolean)[]): Record<string, string> {
   for (const field of fields) {
     const [key = '', ...rest] = String(field).split('=');
     if (!PROFILE_KEYS.includes(key) || rest.length === 0) {
-      throw new UsageError(`--field takes KEY=VALUE with KEY one of: ${PROFILE_KEYS.join(', ')}; not "${String(field)}"`);
+      throw new UsageError(
+        `--field takes KEY=VALUE with KEY one of: ${PROFILE_KEYS.join(', ')}; not "${String(field)}"`,
+      );
     }
     profile[key] = rest.join('=');
   }

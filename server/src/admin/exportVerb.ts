@@ -1,5 +1,5 @@
-import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
 
 import { writeExport } from './export/writeExport.ts';
 import { textOption, UsageError, type Verb } from './verb.ts';

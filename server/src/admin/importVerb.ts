@@ -1,5 +1,5 @@
 import { checkImport } from './import/check.ts';
-import { KIND_OPTIONS, type ImportKind } from './import/columns.ts';
+import { type ImportKind, KIND_OPTIONS } from './import/columns.ts';
 import { describeProblem, readCsvFile } from './import/csvRows.ts';
 import { type ImportInput, importProgramme } from './import/index.ts';
 import { textOption, UsageError, type Verb } from './verb.ts';

@@ -6,7 +6,8 @@ import { USER_KEYS } from '../records.ts';
 
 /** Fields of the account record kept in its profile: every one but those with columns or always null. */
 export const PROFILE_KEYS: readonly string[] = USER_KEYS.filter(
-  (key) => !['id', 'user_id', 'username', 'name', 'token', 'password', 'old_password', 'parent_user_id', 'type'].includes(key),
+  (key) =>
+    !['id', 'user_id', 'username', 'name', 'token', 'password', 'old_password', 'parent_user_id', 'type'].includes(key),
 );
 
 export type UserType = 'vendor' | 'staff';

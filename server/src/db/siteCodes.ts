@@ -32,7 +32,10 @@ export function duplicateCodesRefusal(rows: readonly DuplicateCode[]): string | 
   if (rows.length === 0) return null;
   const lines = rows
     .slice(0, SHOWN)
-    .map((row) => `  project ${row.project_id}, vendor ${row.user_id}: ${row.kind} code "${row.site_code}" ${Number(row.n)} times`);
+    .map(
+      (row) =>
+        `  project ${row.project_id}, vendor ${row.user_id}: ${row.kind} code "${row.site_code}" ${Number(row.n)} times`,
+    );
   if (rows.length > SHOWN) lines.push('  and more');
   return [
     'The database cannot be upgraded: some stores or routes share a code within one project and vendor,',

@@ -218,7 +218,11 @@ function checkSites(
     const allowed = NEW_SITE_STATUSES[type];
     const status = c.value(row, 'status') || (allowed[0] as string);
     if (!allowed.includes(status)) {
-      c.complain(row, 'status', `"${status}" is not a status of a new ${siteKind} of a ${type} project: use ${allowed.join(', ')}`);
+      c.complain(
+        row,
+        'status',
+        `"${status}" is not a status of a new ${siteKind} of a ${type} project: use ${allowed.join(', ')}`,
+      );
     }
     plan.sites.push({
       projectId,
@@ -245,7 +249,8 @@ function checkElementTypes(c: Checker, rows: SourceRow[], types: Map<string, Pro
     const elementType = c.value(row, 'element_type', true);
     if (projectId !== '' && knownProject(c, row, projectId, types) === undefined) continue;
     if (elementType === '') continue;
-    const what = projectId === '' ? `element type "${elementType}"` : `element type "${elementType}" of project "${projectId}"`;
+    const what =
+      projectId === '' ? `element type "${elementType}"` : `element type "${elementType}" of project "${projectId}"`;
     c.unique(seen, row, 'element_type', `${projectId}\n${elementType}`, what);
     const position = positions.get(projectId) ?? 0;
     positions.set(projectId, position + 1);

@@ -27,8 +27,16 @@ export const COLUMNS: Record<ImportKind, KindColumns> = {
     ),
   },
   assignments: { required: ['project_id', 'vendor_id'], optional: [], details: [] },
-  stores: { required: ['project_id', 'vendor_id', 'sap_code', 'store_name'], optional: SITE_PLACE, details: siteDetails },
-  routes: { required: ['project_id', 'vendor_id', 'route_id', 'route_name'], optional: SITE_PLACE, details: siteDetails },
+  stores: {
+    required: ['project_id', 'vendor_id', 'sap_code', 'store_name'],
+    optional: SITE_PLACE,
+    details: siteDetails,
+  },
+  routes: {
+    required: ['project_id', 'vendor_id', 'route_id', 'route_name'],
+    optional: SITE_PLACE,
+    details: siteDetails,
+  },
   // An element type without a project is offered in every project.
   elementTypes: { required: ['element_type'], optional: ['project_id'], details: [] },
   reasons: { required: ['reason'], optional: [], details: [] },

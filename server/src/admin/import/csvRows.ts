@@ -50,13 +50,15 @@ export function parseCsv(name: string, text: string): SourceRows | Problem[] {
     return [{ file: name, line, reason: error.message.replace(/^Invalid Record Length: |^[A-Za-z ]+: /, '') }];
   }
   const [header, ...body] = records;
-  if (header === undefined) return [{ file: name, line: 1, reason: 'the file is empty: its first line must name the columns' }];
+  if (header === undefined)
+    return [{ file: name, line: 1, reason: 'the file is empty: its first line must name the columns' }];
   const columns = header.record;
   const problems: Problem[] = [];
   const seen = new Set<string>();
   for (const column of columns) {
     if (column === '') problems.push({ file: name, line: header.info.lines, reason: 'a column has no name' });
-    else if (seen.has(column)) problems.push({ file: name, line: header.info.lines, column, reason: 'the column is named twice' });
+    else if (seen.has(column))
+      problems.push({ file: name, line: header.info.lines, column, reason: 'the column is named twice' });
     seen.add(column);
   }
   // csv-parse counts a line break inside quotes written as CR LF as two lines.

@@ -3,7 +3,7 @@
 // written through the same table as everything else: the triggers that log list changes and count
 // sites move on with each row, so the lists the app reads are right as soon as a batch commits.
 import type { SqlRunner, SqlValue, Storage } from '../../db/storage.ts';
-import { type ImportPlan, type SiteRecord, searchTextOf } from './records.ts';
+import { type ImportPlan, searchTextOf, type SiteRecord } from './records.ts';
 
 export interface WriteOptions {
   /** Runs first in every transaction; throws to stop the import (the seed's check that no server runs). */
@@ -57,7 +57,17 @@ async function inChunks<T>(
   return written;
 }
 
-const SITE_FIELDS = ['store_name', 'route_name', 'contact_no', 'address', 'city', 'state', 'zone', 'details_json', 'search_text'];
+const SITE_FIELDS = [
+  'store_name',
+  'route_name',
+  'contact_no',
+  'address',
+  'city',
+  'state',
+  'zone',
+  'details_json',
+  'search_text',
+];
 const UPSERT_SITES = (values: string) => `
   INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, route_id, ${SITE_FIELDS.join(', ')})
   VALUES ${values}
@@ -89,7 +99,11 @@ function siteParams(projects: Map<string, number>, users: Map<string, number>) {
   };
 }
 
-export async function writeImport(storage: Storage, plan: ImportPlan, options: WriteOptions = {}): Promise<ImportSummary> {
+export async function writeImport(
+  storage: Storage,
+  plan: ImportPlan,
+  options: WriteOptions = {},
+): Promise<ImportSummary> {
   const counted = (total: number, written: number): Written => ({ written, unchanged: total - written });
   const transaction = <T>(work: (tx: SqlRunner) => Promise<T>) =>
     storage.transaction(async (tx) => {
@@ -117,7 +131,8 @@ export async function writeImport(storage: Storage, plan: ImportPlan, options: W
       tx,
       plan.assignments,
       2,
-      (values) => `INSERT INTO project_vendors (project_ref, user_ref) VALUES ${values} ON CONFLICT DO NOTHING RETURNING user_ref`,
+      (values) =>
+        `INSERT INTO project_vendors (project_ref, user_ref) VALUES ${values} ON CONFLICT DO NOTHING RETURNING user_ref`,
       (a) => [refOf(projectRefs, a.projectId), refOf(users, a.vendorId)],
     );
     const reasons = await inChunks(
