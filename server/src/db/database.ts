@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations.ts';
-import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
 import { jsonWithoutSecrets } from './secrets.ts';
+import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
 
 export type Db = Database.Database;
 
