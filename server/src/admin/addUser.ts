@@ -1,3 +1,4 @@
+import { hashPassword } from '../auth.ts';
 import { readNewPassword } from './password.ts';
 import { addUser, PROFILE_KEYS, type UserType } from './users.ts';
 import { textOption, UsageError, type Verb } from './verb.ts';
@@ -54,7 +55,7 @@ terminal: never give it on the command line.
     try {
       const username = textOption(values, 'username') ?? userId;
       const user = { userId, username, name, type: type as UserType, profile };
-      const refused = await addUser(storage, user, password, new Date());
+      const refused = await addUser(storage, user, await hashPassword(password), new Date());
       if (refused !== null) {
         io.err(refused);
         return 1;

@@ -20,7 +20,8 @@ export interface NewUser {
   profile: Record<string, string>;
 }
 
-export async function addUser(db: SqlRunner, user: NewUser, password: string, now: Date): Promise<string | null> {
+/** Adds the user with the hash of their password (`hashPassword`); a refusal when the id or name is taken. */
+export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string, now: Date): Promise<string | null> {
   const [taken] = await db.sql<{ user_id: string }>(
     'SELECT user_id FROM users WHERE user_id = ? OR lower(username) = lower(?)',
     [user.userId, user.username],
@@ -38,7 +39,7 @@ export async function addUser(db: SqlRunner, user: NewUser, password: string, no
   await db.sql('INSERT INTO users (user_id, username, password_hash, name, profile_json) VALUES (?, ?, ?, ?, ?)', [
     user.userId,
     user.username,
-    await hashPassword(password),
+    passwordHash,
     user.name,
     JSON.stringify(profile),
   ]);

@@ -79,8 +79,9 @@ class Checker {
     const details: Details = {};
     for (const key of COLUMNS[kind].details) {
       const value = row.values[key];
-      if (value !== undefined && value !== '') details[key] = value;
+      if (value !== undefined) details[key] = value;
     }
+    for (const key of Object.keys(COORDINATES)) if (details[key] === '') delete details[key];
     for (const [key, limit] of Object.entries(COORDINATES)) {
       const text = details[key];
       if (text === undefined) continue;
