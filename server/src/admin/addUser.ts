@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth.ts';
-import { readNewPassword } from './password.ts';
+import { askNewPassword } from './password.ts';
 import { addUser, PROFILE_KEYS, type UserType } from './users.ts';
 import { textOption, UsageError, type Verb } from './verb.ts';
 
@@ -46,11 +46,8 @@ terminal: never give it on the command line.
     if (type !== 'vendor' && type !== 'staff') throw new UsageError(`--type is vendor or staff, not "${type}"`);
     const fields = values.field;
     const profile = profileFields(Array.isArray(fields) ? fields : []);
-    const password = await readNewPassword(io.stdin);
-    if (typeof password !== 'string') {
-      io.err(password.refused);
-      return 1;
-    }
+    const password = await askNewPassword(io);
+    if (password === null) return 1;
     const storage = await io.open();
     try {
       const username = textOption(values, 'username') ?? userId;

@@ -51,3 +51,14 @@ export async function readNewPassword(stdin: NodeJS.ReadStream): Promise<string 
   if (password.length > MAX_PASSWORD) return { refused: `The password may have at most ${MAX_PASSWORD} characters.` };
   return password;
 }
+
+/** The new password, or null once the refusal has been said. */
+export async function askNewPassword(io: {
+  stdin: NodeJS.ReadStream;
+  err: (line: string) => void;
+}): Promise<string | null> {
+  const password = await readNewPassword(io.stdin);
+  if (typeof password === 'string') return password;
+  io.err(password.refused);
+  return null;
+}

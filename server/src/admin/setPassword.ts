@@ -1,4 +1,4 @@
-import { readNewPassword } from './password.ts';
+import { askNewPassword } from './password.ts';
 import { setPassword } from './users.ts';
 import { textOption, type Verb } from './verb.ts';
 
@@ -15,11 +15,8 @@ every phone logged in as them goes back to the login page.
   options: { 'user-id': { type: 'string' } },
   async run(values, io) {
     const userId = textOption(values, 'user-id', true) as string;
-    const password = await readNewPassword(io.stdin);
-    if (typeof password !== 'string') {
-      io.err(password.refused);
-      return 1;
-    }
+    const password = await askNewPassword(io);
+    if (password === null) return 1;
     const storage = await io.open();
     try {
       if (!(await setPassword(storage, userId, password, Date.now()))) {
