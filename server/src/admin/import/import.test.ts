@@ -139,6 +139,27 @@ describe('importing a programme from CSV files', () => {
     assert.equal(store?.latitude, '15.5');
   });
 
+  it('gives a status to new stores only: a visited store keeps the status its visit left', async () => {
+    const stores = `${STORES_HEADER},status\nIM-1,1001,V1,Vasco Mart,,,,Recce Pending\n`;
+    const input = files({ projects: PROJECTS, assignments: ASSIGN, stores });
+    assert.ok('summary' in (await importProgramme(storage, input)));
+    const session = await server.login();
+    const visit = await server.post('recce_submit', {
+      ...session,
+      project_id: 'IM-1',
+      store_id: 'V1',
+      permission: 'No',
+      reason: 'Shop closed',
+      comment: '',
+    });
+    assert.equal(visit.status, '1', visit.message);
+
+    const again = await importProgramme(storage, input);
+    assert.ok('summary' in again);
+    assert.deepEqual(again.summary.sites, { written: 0, unchanged: 1 });
+    assert.deepEqual(await server.column("SELECT status FROM sites WHERE sap_code = 'V1'"), ['Recce Refused']);
+  });
+
   it('changes nothing when the same files come again, and updates a changed row by its code', async () => {
     const stores = `${STORES_HEADER}\nIM-1,1001,U1,Udupi Stores,,,\nIM-1,1001,U2,Uma Traders,,,\n`;
     const input = files({ projects: PROJECTS, assignments: ASSIGN, stores });
