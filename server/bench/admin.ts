@@ -147,6 +147,9 @@ try {
       }
     });
   }
+  // Visits come in one by one in the field, and autovacuum keeps PostgreSQL's statistics of them;
+  // a hundred thousand written at once would be planned as a handful until it came by.
+  if (engine === 'postgres') await storage.sql('ANALYZE visits, visit_elements');
   await storage.close();
   const out = join(folder, 'visits.csv');
   const exported = await tool(['export', '--project', PROJECT, '--out', out]);

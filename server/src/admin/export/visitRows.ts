@@ -65,8 +65,8 @@ const VISIT_ROWS = `
          e.position, e.element, e.width, e.height, e.total, e.images_json, e.dep_1, e.dep_2, e.dep_3
     FROM visits v JOIN sites s ON s.id = v.site_ref JOIN projects p ON p.id = s.project_ref
     JOIN users u ON u.id = v.user_ref
-    LEFT JOIN visit_elements e ON v.permission <> 'no' AND e.visit_ref = CASE WHEN v.kind = 'deployment'
-      THEN (SELECT r.id FROM visits r WHERE r.site_ref = v.site_ref AND r.kind = 'recce') ELSE v.id END
+    LEFT JOIN visits r ON v.kind = 'deployment' AND r.site_ref = v.site_ref AND r.kind = 'recce'
+    LEFT JOIN visit_elements e ON v.permission <> 'no' AND e.visit_ref = COALESCE(r.id, v.id)
    WHERE v.id > ? AND v.id <= ? AND ${FILTER}
    ORDER BY v.id, e.position`;
 
