@@ -1,8 +1,9 @@
-import { describeProblem, rowsOf } from '../admin/import/csvRows.ts';
+import { rowsOf } from '../admin/import/csvRows.ts';
 import { importProgramme } from '../admin/import/index.ts';
 import type { WriteOptions } from '../admin/import/write.ts';
 import type { Storage } from '../db/storage.ts';
-import { firstProjectOf } from './demo.ts';
+import { firstProjectOf } from './benchmarkStores.ts';
+import { imported } from './seedRows.ts';
 
 /**
  * Adds `count` shop branding projects for the demo user, each with one store waiting for a
@@ -51,5 +52,5 @@ export async function seedBenchmarkProjects(
     },
     options,
   );
-  if ('problems' in result) throw new Error(result.problems.map(describeProblem).join('\n'));
+  imported(result);
 }

@@ -49,10 +49,10 @@ class Checker {
 
   /** Whether the header has every column the kind needs and none it does not know. */
   header(kind: ImportKind): boolean {
-    const spec = COLUMNS[kind];
-    const allowed = new Set([...spec.required, ...spec.optional, ...spec.details]);
+    const columns = COLUMNS[kind];
+    const allowed = new Set([...columns.required, ...columns.optional, ...columns.details]);
     const line = { line: 1, values: {} };
-    for (const column of spec.required) {
+    for (const column of columns.required) {
       if (!this.source.columns.includes(column)) this.complain(line, column, 'the column is missing');
     }
     for (const column of this.source.columns) {
