@@ -36,9 +36,13 @@ async function main(args: string[]): Promise<number> {
     }
     return await verb.run(values, defaultIo());
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n\n${verb.help}`);
-    return 2;
+    if (error instanceof UsageError) {
+      console.error(`${error.message}\n\n${verb.help}`);
+      return 2;
+    }
+    // A setting, a file or a database that is wrong is told in one line, as the server tells it.
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
   }
 }
 

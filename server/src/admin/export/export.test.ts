@@ -81,7 +81,9 @@ async function exported() {
 
 describe('the visits export', () => {
   it('writes a visit of each kind with every field, neutralises formulas and zips the photos it names', async () => {
-    const [recceA, recceB, dep, before1, after1, rec1, dev1] = await Promise.all(Array.from({ length: 7 }, photo));
+    const [recceA, recceB, dep, before1, after1, rec1, dev1, certificate] = await Promise.all(
+      Array.from({ length: 8 }, photo),
+    );
     const store = await firstSite('BR-2026-001', 'branding', 'Recce Pending');
     const recce = {
       ...session,
@@ -113,7 +115,7 @@ describe('the visits export', () => {
         project_id: 'BR-2026-001',
         store_id: store.sap_code,
         permission: 'yes',
-        deployment_certificate: '',
+        deployment_certificate: certificate,
         deployment_data: [
           {
             element_id: element?.element_id,
@@ -218,6 +220,10 @@ describe('the visits export', () => {
       assert.equal(row.vendor_name, 'Ravi Kumar');
     }
     assert.equal(rows[3]?.comment, `'${formula}`, 'the comment cannot run as a formula');
+    assert.deepEqual(
+      rows.map((row) => row.certificate_url),
+      ['', certificate, '', '', ''],
+    );
     assert.equal(rows[0]?.site_name, store.store_name);
     assert.equal(rows[4]?.site_name, route.route_name);
 
@@ -227,12 +233,15 @@ describe('the visits export', () => {
         .flatMap((row) => PHOTOS.concat('before_photo_3', 'after_photo_2', 'after_photo_3').map((k) => row[k] ?? ''))
         .filter((u) => u !== ''),
     );
-    assert.equal(named.size, 7);
+    named.add(certificate ?? '');
+    assert.equal(named.size, 8);
     assert.equal(result.missingPhotos.length, 0);
     const stored = uploadFolders(server.config.uploadDir).stored;
     const entry = entries.get(`BR-2026-001/${store.sap_code}/deployment-1-after-1.jpg`);
     assert.deepEqual(entry, readFileSync(join(stored, (dep ?? '').split('/').at(-1) ?? '')));
     assert.ok(entries.has(`WP-2026-005/${route.route_id}/route-1-before-1.jpg`));
+    assert.ok(entries.has(`BR-2026-001/${store.sap_code}/deployment-certificate.jpg`));
+    assert.equal(entries.size, 8);
     const contents = new Set([...entries.values()].map((b) => b.toString('base64')));
     for (const url of named)
       assert.ok(contents.has(readFileSync(join(stored, url.split('/').at(-1) ?? '')).toString('base64')), url);

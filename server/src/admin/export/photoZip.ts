@@ -17,6 +17,7 @@ function safe(part: string): string {
 export class PhotoZip {
   private readonly zip = new ZipFile();
   private readonly output: NodeJS.WritableStream;
+  /** The photo files and the entry names in the zip so far. */
   private readonly added = new Set<string>();
   private readonly folder: string;
   /** URLs whose file is not in the photo folder. */
@@ -38,8 +39,10 @@ export class PhotoZip {
       this.missing.push(url);
       return;
     }
+    // Once each: an installation's rows name its recce's photos again.
     const name = `${entry}${extname(file) || '.jpg'}`;
-    if (this.added.has(name)) return;
+    if (this.added.has(path) || this.added.has(name)) return;
+    this.added.add(path);
     this.added.add(name);
     this.zip.addFile(path, name);
     this.photos += 1;

@@ -160,6 +160,29 @@ describe('importing a programme from CSV files', () => {
     assert.deepEqual(await server.column("SELECT status FROM sites WHERE sap_code = 'V1'"), ['Recce Refused']);
   });
 
+  it('moves the counts the app shows at once', async () => {
+    const session = await server.login();
+    const count = async () =>
+      (
+        await server.post('store_list/store_count_with_status_pending', {
+          ...session,
+          vendor_id: session.user_id,
+          project_id: 'IM-C',
+        })
+      ).data as { recce_pending: number };
+    const dashboard = async () => Number(((await server.post('dashboard', session)).data as { sites: string }).sites);
+    const sitesBefore = await dashboard();
+    const projects = 'project_id,project_type,project_name\nIM-C,branding,Counted\n';
+    const stores = `${STORES_HEADER}\nIM-C,1001,C1,One,,,\nIM-C,1001,C2,Two,,,\nIM-C,1001,C3,Three,,,\n`;
+    const result = await importProgramme(
+      storage,
+      files({ projects, assignments: 'project_id,vendor_id\nIM-C,1001\n', stores }),
+    );
+    assert.ok('summary' in result);
+    assert.equal((await count()).recce_pending, 3);
+    assert.equal(await dashboard(), sitesBefore + 3);
+  });
+
   it('changes nothing when the same files come again, and updates a changed row by its code', async () => {
     const stores = `${STORES_HEADER}\nIM-1,1001,U1,Udupi Stores,,,\nIM-1,1001,U2,Uma Traders,,,\n`;
     const input = files({ projects: PROJECTS, assignments: ASSIGN, stores });
