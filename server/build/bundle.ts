@@ -13,6 +13,7 @@ const APP_FILES = { 'profile_placeholder.png': resolve(SERVER, '../app/assets/im
 export const ENTRY_POINTS = {
   main: 'src/main.ts',
   seed: 'src/seed/cli.ts',
+  admin: 'src/admin/cli.ts',
   // The threads that answer the API, started by main.js from the file beside it.
   apiWorker: 'src/workers/apiWorker.ts',
 } as const;
@@ -49,7 +50,7 @@ export function unmetImports(metafile: Metafile, dependencies: readonly string[]
 }
 
 /**
- * Writes `main.js`, `seed.js`, `apiWorker.js` and the app's files they send into `outDir`, emptied
+ * Writes `main.js`, `seed.js`, `admin.js`, `apiWorker.js` and the app's files they send into `outDir`, emptied
  * first; `extra` entry points (a benchmark's server) are bundled beside them the same way.
  */
 export async function bundleServer(outDir: string, extra: Record<string, string> = {}): Promise<Metafile> {

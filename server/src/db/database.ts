@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations.ts';
 import { jsonWithoutSecrets } from './secrets.ts';
+import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
 
 export type Db = Database.Database;
 
@@ -33,6 +34,10 @@ export function openDatabase(file: string, options: { readonly?: boolean } = {})
 export function migrate(db: Db): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   for (let step = applied; step < MIGRATIONS.length; step++) {
+    if (MIGRATIONS[step] === UNIQUE_SITE_CODES) {
+      const refusal = duplicateCodesRefusal(db.prepare<[], DuplicateCode>(DUPLICATE_SITE_CODES).all());
+      if (refusal !== null) throw new Error(refusal);
+    }
     db.transaction(() => {
       db.exec(MIGRATIONS[step] ?? '');
       db.pragma(`user_version = ${step + 1}`);

@@ -1,3 +1,5 @@
+import { UNIQUE_SITE_CODES } from './siteCodes.ts';
+
 /**
  * The schema, one step per entry; the database's user_version says how many have run.
  * Steps are only ever appended, never edited, so that existing data files upgrade in place.
@@ -298,4 +300,9 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX uploads_unsubmitted;
   CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at, bytes, submitted_at) WHERE submitted_at IS NULL;
   `,
+  // An operator disables an account: it can no longer log in, and its sessions answer as expired.
+  `
+  ALTER TABLE users ADD COLUMN disabled_at INTEGER;
+  `,
+  UNIQUE_SITE_CODES,
 ];

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
 import { PG_MIGRATIONS } from './pgMigrations.ts';
+import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
 
 /** Taken by whichever instance migrates; the others wait for it and then find nothing to do. */
 const MIGRATION_LOCK = 0x62656c6d;
@@ -26,6 +27,10 @@ export async function migrate(pool: pg.Pool): Promise<void> {
       for (let step = applied; step < PG_MIGRATIONS.length; step++) {
         await client.query('BEGIN');
         try {
+          if (PG_MIGRATIONS[step] === UNIQUE_SITE_CODES) {
+            const refusal = duplicateCodesRefusal((await client.query<DuplicateCode>(DUPLICATE_SITE_CODES)).rows);
+            if (refusal !== null) throw new Error(refusal);
+          }
           await client.query(PG_MIGRATIONS[step] ?? '');
           await client.query('UPDATE schema_version SET n = $1', [step + 1]);
           await client.query('COMMIT');

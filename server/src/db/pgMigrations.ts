@@ -1,3 +1,5 @@
+import { UNIQUE_SITE_CODES } from './siteCodes.ts';
+
 /**
  * The PostgreSQL schema, one step per entry; `schema_version` says how many have run. Steps are
  * only ever appended, never edited. It holds what the SQLite steps hold once all have run, with
@@ -364,4 +366,9 @@ export const PG_MIGRATIONS: readonly string[] = [
   DROP INDEX uploads_unsubmitted;
   CREATE INDEX uploads_unsubmitted ON uploads(user_ref, created_at, bytes) WHERE submitted_at IS NULL;
   `,
+  `
+  -- An operator disables an account: it can no longer log in, and its sessions answer as expired.
+  ALTER TABLE users ADD COLUMN disabled_at bigint;
+  `,
+  UNIQUE_SITE_CODES,
 ];

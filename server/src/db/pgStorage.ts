@@ -99,7 +99,8 @@ export async function openPgStorage(
     sql: <Row>(text: string, params?: readonly SqlValue[]) => rows<Row>(numbered(text), params),
     userByUsername: (username) =>
       first<UserRow & { password_hash: string }>(
-        'SELECT id, user_id, username, name, profile_json, password_hash FROM users WHERE lower(username) = lower($1)',
+        `SELECT id, user_id, username, name, profile_json, password_hash FROM users
+          WHERE lower(username) = lower($1) AND disabled_at IS NULL`,
         [username],
       ),
     async insertSession(tokenHash, userRef, now, expiresAt) {
@@ -116,7 +117,8 @@ export async function openPgStorage(
         await reads.rows<SessionRow>({
           name: 'session_user',
           text: `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
-                   FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = $1`,
+                   FROM sessions s JOIN users u ON u.id = s.user_ref
+                  WHERE s.token_hash = $1 AND u.disabled_at IS NULL`,
           values: [tokenHash],
         })
       )[0],

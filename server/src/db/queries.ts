@@ -22,14 +22,14 @@ export const SITE_FOR_VISIT = `SELECT s.id, s.status, p.project_type, s.kind, s.
 /** Every statement the server runs, prepared once; values are always bound, never spliced in. */
 export function createQueries(db: Db, options: { keptIdsBytes: number } = { keptIdsBytes: 32 * 1024 * 1024 }) {
   const userByUsername = db.prepare<[string], UserRow & { password_hash: string }>(
-    'SELECT id, user_id, username, name, profile_json, password_hash FROM users WHERE username = ?',
+    'SELECT id, user_id, username, name, profile_json, password_hash FROM users WHERE username = ? AND disabled_at IS NULL',
   );
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, user_ref, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const sessionUser = db.prepare<[string], SessionRow>(
     `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
-       FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = ?`,
+       FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = ? AND u.disabled_at IS NULL`,
   );
   const revokeSession = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?');
   const purgeSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?');

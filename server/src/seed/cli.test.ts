@@ -5,11 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from '../config.ts';
+import { readConfig, scratchFolder } from '../config.ts';
+import { openStorage } from '../db/openStorage.ts';
 
 /** The seed as `npm run seed -- ...args` runs it, in a data folder of its own. */
-async function seed(args: string[]) {
-  const dataDir = join(scratchFolder('belmora-seed-'), 'data');
+async function seed(args: string[], dataDir = join(scratchFolder('belmora-seed-'), 'data')) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'cli.ts'), ...args], {
     env: { ...process.env, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,4 +44,21 @@ describe('the seed command', () => {
       assert.equal(seeded, false);
     });
   }
+
+  it('adds as many stores again on a second run, with codes of their own', async () => {
+    const dataDir = join(scratchFolder('belmora-seed-'), 'data');
+    for (let run = 0; run < 2; run++) assert.equal((await seed(['--stores', '3'], dataDir)).code, 0);
+    const storage = await openStorage(readConfig({ DATA_DIR: dataDir }));
+    try {
+      const codes = await storage.sql<{ sap_code: string }>(
+        "SELECT sap_code FROM sites WHERE sap_code LIKE 'BX%' ORDER BY sap_code",
+      );
+      assert.deepEqual(
+        codes.map((row) => row.sap_code),
+        ['BX0000001', 'BX0000002', 'BX0000003', 'BX0000004', 'BX0000005', 'BX0000006'],
+      );
+    } finally {
+      await storage.close();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { readConfig } from '../config.ts';
 import { serverUsing } from '../dataFolder.ts';
-import { holdForSeed } from '../db/databaseClaim.ts';
+import { holdForSeed, SeedRefused } from '../db/databaseClaim.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { prepareUploadFolders } from '../photoFolders.ts';
@@ -72,20 +72,30 @@ if (typeof held === 'string') {
   console.error(held);
   process.exit(1);
 }
-if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config));
-for (const [what, n, seed] of [
-  ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n)],
-  [
-    'store painting stores',
-    paintingStores,
-    (into: Storage, n: number) => seedBenchmarkStores(into, n, 'Store Painting'),
-  ],
-  ['projects', projects, seedBenchmarkProjects],
-] as const) {
-  if (n === 0) continue;
-  const started = Date.now();
-  await seed(storage, n);
-  console.log(`added ${n} ${what} in ${Date.now() - started} ms`);
+// Each write checks first that the seed still holds the database alone: a PostgreSQL restart ends
+// the hold, and a server may have started since.
+const writes = { beforeEachWrite: held === null ? undefined : held.confirm };
+try {
+  if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config, writes));
+  for (const [what, n, seed] of [
+    ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n, 'branding', writes)],
+    [
+      'store painting stores',
+      paintingStores,
+      (into: Storage, n: number) => seedBenchmarkStores(into, n, 'Store Painting', writes),
+    ],
+    ['projects', projects, (into: Storage, n: number) => seedBenchmarkProjects(into, n, writes)],
+  ] as const) {
+    if (n === 0) continue;
+    const started = Date.now();
+    await seed(storage, n);
+    console.log(`added ${n} ${what} in ${Date.now() - started} ms`);
+  }
+} catch (error) {
+  if (!(error instanceof SeedRefused)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
+} finally {
+  await storage.close();
+  await held?.release();
 }
-await storage.close();
-await held?.();

@@ -1,0 +1,270 @@
+// Every row of every file checked against the others and against the database before anything is
+// written: an import with a single bad row writes nothing.
+import type { SqlRunner } from '../../db/storage.ts';
+import { COLUMNS, type ImportKind } from './columns.ts';
+import type { Problem, SourceRow, SourceRows } from './csvRows.ts';
+import {
+  type Details,
+  type ImportPlan,
+  NEW_SITE_STATUSES,
+  PROJECT_TYPES,
+  type ProjectType,
+  siteKindOf,
+} from './records.ts';
+
+export type ImportInput = Partial<Record<ImportKind, SourceRows>>;
+
+/** What the database already holds that rows may refer to. */
+interface Known {
+  projectTypes: Map<string, ProjectType>;
+  users: Set<string>;
+  assignments: Set<string>;
+}
+
+async function known(db: SqlRunner): Promise<Known> {
+  const projects = await db.sql<{ project_id: string; project_type: ProjectType }>(
+    'SELECT project_id, project_type FROM projects',
+  );
+  const users = await db.sql<{ user_id: string }>('SELECT user_id FROM users');
+  const assignments = await db.sql<{ project_id: string; user_id: string }>(
+    `SELECT p.project_id, u.user_id FROM project_vendors pv
+       JOIN projects p ON p.id = pv.project_ref JOIN users u ON u.id = pv.user_ref`,
+  );
+  return {
+    projectTypes: new Map(projects.map((p) => [p.project_id, p.project_type])),
+    users: new Set(users.map((u) => u.user_id)),
+    assignments: new Set(assignments.map((a) => `${a.project_id}\n${a.user_id}`)),
+  };
+}
+
+const COORDINATES = { latitude: 90, longitude: 180 } as const;
+
+class Checker {
+  readonly problems: Problem[] = [];
+  constructor(private readonly source: SourceRows) {}
+
+  complain(row: SourceRow, column: string | undefined, reason: string): void {
+    this.problems.push({ file: this.source.name, line: row.line, column, reason });
+  }
+
+  /** Whether the header has every column the kind needs and none it does not know. */
+  header(kind: ImportKind): boolean {
+    const columns = COLUMNS[kind];
+    const allowed = new Set([...columns.required, ...columns.optional, ...columns.details]);
+    const line = { line: 1, values: {} };
+    for (const column of columns.required) {
+      if (!this.source.columns.includes(column)) this.complain(line, column, 'the column is missing');
+    }
+    for (const column of this.source.columns) {
+      if (!allowed.has(column)) this.complain(line, column, 'no such column in a file of ' + kindName(kind));
+    }
+    return this.problems.length === 0;
+  }
+
+  /** The value, with a complaint when a required one is empty. */
+  value(row: SourceRow, column: string, required = false): string {
+    const value = row.values[column] ?? '';
+    if (required && value === '') this.complain(row, column, 'a value is required');
+    return value;
+  }
+
+  /** Each row's key once: a second row with the same key is reported with the first one's line. */
+  unique(seen: Map<string, number>, row: SourceRow, column: string, key: string, what: string): void {
+    const first = seen.get(key);
+    if (first !== undefined) this.complain(row, column, `${what} is already on line ${first}`);
+    else seen.set(key, row.line);
+  }
+
+  details(row: SourceRow, kind: ImportKind): Details {
+    const details: Details = {};
+    for (const key of COLUMNS[kind].details) {
+      const value = row.values[key];
+      if (value !== undefined) details[key] = value;
+    }
+    for (const key of Object.keys(COORDINATES)) if (details[key] === '') delete details[key];
+    for (const [key, limit] of Object.entries(COORDINATES)) {
+      const text = details[key];
+      if (text === undefined) continue;
+      const number = Number(text);
+      if (!/^[-+]?\d+(\.\d+)?$/.test(text) || Math.abs(number) > limit) {
+        this.complain(row, key, `"${text}" is not a ${key}: a number from -${limit} to ${limit}`);
+      }
+    }
+    if ((details.latitude === undefined) !== (details.longitude === undefined)) {
+      const missing = details.latitude === undefined ? 'latitude' : 'longitude';
+      this.complain(row, missing, 'a latitude and a longitude go together: give both or neither');
+    }
+    return details;
+  }
+}
+
+function kindName(kind: ImportKind): string {
+  return kind === 'elementTypes' ? 'element types' : kind;
+}
+
+/** The plan of what to write, or every problem found in the files. */
+export async function checkImport(db: SqlRunner, input: ImportInput): Promise<ImportPlan | Problem[]> {
+  const have = await known(db);
+  const plan: ImportPlan = { projects: [], assignments: [], sites: [], elementTypes: [], reasons: [] };
+  const problems: Problem[] = [];
+  const checkers: [ImportKind, Checker][] = [];
+  for (const kind of Object.keys(COLUMNS) as ImportKind[]) {
+    const source = input[kind];
+    if (source === undefined) continue;
+    const checker = new Checker(source);
+    checkers.push([kind, checker]);
+  }
+  const headersRight = checkers.every(([kind, checker]) => checker.header(kind));
+  if (!headersRight) return checkers.flatMap(([, checker]) => checker.problems);
+
+  const projectTypes = new Map(have.projectTypes);
+  const assigned = new Set(have.assignments);
+  for (const [kind, checker] of checkers) {
+    const rows = input[kind]?.rows ?? [];
+    if (kind === 'projects') checkProjects(checker, rows, have, projectTypes, plan);
+    if (kind === 'assignments') checkAssignments(checker, rows, have, projectTypes, assigned, plan);
+    if (kind === 'stores' || kind === 'routes') checkSites(checker, kind, rows, have, projectTypes, assigned, plan);
+    if (kind === 'elementTypes') checkElementTypes(checker, rows, projectTypes, plan);
+    if (kind === 'reasons') checkReasons(checker, rows, plan);
+    problems.push(...checker.problems);
+  }
+  return problems.length > 0 ? problems : plan;
+}
+
+function checkProjects(c: Checker, rows: SourceRow[], have: Known, types: Map<string, ProjectType>, plan: ImportPlan) {
+  const seen = new Map<string, number>();
+  for (const row of rows) {
+    const projectId = c.value(row, 'project_id', true);
+    const typeText = c.value(row, 'project_type', true);
+    const name = c.value(row, 'project_name', true);
+    if (projectId !== '') c.unique(seen, row, 'project_id', projectId, `project "${projectId}"`);
+    const type = PROJECT_TYPES.find((t) => t === typeText);
+    if (type === undefined && typeText !== '') {
+      c.complain(row, 'project_type', `"${typeText}" is not a project type: use ${PROJECT_TYPES.join(', ')}`);
+    }
+    const stored = have.projectTypes.get(projectId);
+    if (type !== undefined && stored !== undefined && stored !== type) {
+      c.complain(row, 'project_type', `project "${projectId}" is a ${stored} project already: its type cannot change`);
+    }
+    if (type === undefined || projectId === '') continue;
+    types.set(projectId, type);
+    plan.projects.push({ projectId, type, name, state: c.value(row, 'state'), details: c.details(row, 'projects') });
+  }
+}
+
+function knownProject(c: Checker, row: SourceRow, projectId: string, types: Map<string, ProjectType>) {
+  const type = types.get(projectId);
+  if (type === undefined && projectId !== '') {
+    c.complain(row, 'project_id', `no project "${projectId}" in the database or the projects file`);
+  }
+  return type;
+}
+
+function knownUser(c: Checker, row: SourceRow, vendorId: string, have: Known): boolean {
+  if (vendorId === '' || have.users.has(vendorId)) return vendorId !== '';
+  c.complain(row, 'vendor_id', `no user "${vendorId}": add the user first`);
+  return false;
+}
+
+function checkAssignments(
+  c: Checker,
+  rows: SourceRow[],
+  have: Known,
+  types: Map<string, ProjectType>,
+  assigned: Set<string>,
+  plan: ImportPlan,
+) {
+  const seen = new Map<string, number>();
+  for (const row of rows) {
+    const projectId = c.value(row, 'project_id', true);
+    const vendorId = c.value(row, 'vendor_id', true);
+    const type = knownProject(c, row, projectId, types);
+    if (!knownUser(c, row, vendorId, have) || type === undefined) continue;
+    c.unique(seen, row, 'vendor_id', `${projectId}\n${vendorId}`, `vendor "${vendorId}" of project "${projectId}"`);
+    assigned.add(`${projectId}\n${vendorId}`);
+    plan.assignments.push({ projectId, vendorId });
+  }
+}
+
+function checkSites(
+  c: Checker,
+  kind: 'stores' | 'routes',
+  rows: SourceRow[],
+  have: Known,
+  types: Map<string, ProjectType>,
+  assigned: Set<string>,
+  plan: ImportPlan,
+) {
+  const siteKind = kind === 'stores' ? 'store' : 'route';
+  const [codeColumn, nameColumn] = kind === 'stores' ? ['sap_code', 'store_name'] : ['route_id', 'route_name'];
+  const seen = new Map<string, number>();
+  for (const row of rows) {
+    const projectId = c.value(row, 'project_id', true);
+    const vendorId = c.value(row, 'vendor_id', true);
+    const code = c.value(row, codeColumn, true);
+    const name = c.value(row, nameColumn, true);
+    const details = c.details(row, kind);
+    const type = knownProject(c, row, projectId, types);
+    const userKnown = knownUser(c, row, vendorId, have);
+    if (type !== undefined && siteKindOf(type) !== siteKind) {
+      c.complain(row, 'project_id', `project "${projectId}" is a ${type} project: its sites are ${siteKindOf(type)}s`);
+      continue;
+    }
+    if (type === undefined || !userKnown) continue;
+    if (!assigned.has(`${projectId}\n${vendorId}`)) {
+      c.complain(row, 'vendor_id', `vendor "${vendorId}" is not assigned to project "${projectId}"`);
+    }
+    const what = `${siteKind} "${code}" of project "${projectId}" and vendor "${vendorId}"`;
+    if (code !== '') c.unique(seen, row, codeColumn, `${projectId}\n${vendorId}\n${code}`, what);
+    const allowed = NEW_SITE_STATUSES[type];
+    const status = c.value(row, 'status') || (allowed[0] as string);
+    if (!allowed.includes(status)) {
+      c.complain(
+        row,
+        'status',
+        `"${status}" is not a status of a new ${siteKind} of a ${type} project: use ${allowed.join(', ')}`,
+      );
+    }
+    plan.sites.push({
+      projectId,
+      vendorId,
+      kind: siteKind,
+      code,
+      name,
+      contactNo: c.value(row, 'contact_no'),
+      address: c.value(row, 'address'),
+      city: c.value(row, 'city'),
+      state: c.value(row, 'state'),
+      zone: c.value(row, 'zone'),
+      status,
+      details,
+    });
+  }
+}
+
+function checkElementTypes(c: Checker, rows: SourceRow[], types: Map<string, ProjectType>, plan: ImportPlan) {
+  const seen = new Map<string, number>();
+  const positions = new Map<string, number>();
+  for (const row of rows) {
+    const projectId = c.value(row, 'project_id');
+    const elementType = c.value(row, 'element_type', true);
+    if (projectId !== '' && knownProject(c, row, projectId, types) === undefined) continue;
+    if (elementType === '') continue;
+    const what =
+      projectId === '' ? `element type "${elementType}"` : `element type "${elementType}" of project "${projectId}"`;
+    c.unique(seen, row, 'element_type', `${projectId}\n${elementType}`, what);
+    const position = positions.get(projectId) ?? 0;
+    positions.set(projectId, position + 1);
+    plan.elementTypes.push({ projectId: projectId === '' ? null : projectId, elementType, position });
+  }
+}
+
+function checkReasons(c: Checker, rows: SourceRow[], plan: ImportPlan) {
+  const seen = new Map<string, number>();
+  for (const row of rows) {
+    const reason = c.value(row, 'reason', true);
+    if (reason === '') continue;
+    c.unique(seen, row, 'reason', reason, `reason "${reason}"`);
+    plan.reasons.push({ reason, position: plan.reasons.length });
+  }
+}
