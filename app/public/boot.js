@@ -4,9 +4,12 @@
 (() => {
   const boot = document.currentScript;
   const sources = ((boot && boot.getAttribute('data-scripts')) || '').split(' ').filter(Boolean);
+  const worker = boot && boot.getAttribute('data-worker');
+  const workers = worker && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
   let started = false;
+  let handingOver = false;
   const start = () => {
-    if (started) return;
+    if (started || handingOver) return;
     started = true;
     for (const source of sources) {
       const script = document.createElement('script');
@@ -15,6 +18,32 @@
       document.body.appendChild(script);
     }
   };
+
+  // A new version found on an earlier visit is installed and waiting. Nothing of this visit has
+  // started yet (this is the splash), so it takes over now and the page opens again under it.
+  // Once the app has started, it is left for the next start (or the update dialog).
+  if (workers) {
+    workers
+      .getRegistration()
+      .then((registration) => {
+        if (started || !registration || !registration.waiting || !workers.controller) return;
+        handingOver = true;
+        workers.addEventListener('controllerchange', () => window.location.reload());
+        registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+        // A worker that never takes over (it failed meanwhile) must not keep the app from starting.
+        setTimeout(() => {
+          handingOver = false;
+          start();
+        }, 3000);
+      })
+      .catch(() => undefined);
+    // Registered once the page has loaded, so that the worker's downloads of a first visit do not
+    // compete with the page's own.
+    const register = () => workers.register(worker).catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
+
   const logo = document.querySelector('#html-splash img');
   const decoded = logo && logo.decode ? logo.decode() : Promise.resolve();
   decoded

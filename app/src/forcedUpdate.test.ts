@@ -1,5 +1,8 @@
 import { installFakePlatform } from '../test/fakePlatform';
-import { isUpdateRequired, openStoreLink, RemoteConfigFun } from './forcedUpdate';
+import { isUpdateRequired, openStoreLink, RemoteConfigFun, updateApp } from './forcedUpdate';
+import { waitingVersion } from './platform/waitingVersion/adapter';
+
+jest.mock('./platform/waitingVersion/adapter', () => ({ waitingVersion: { takeOver: jest.fn() } }));
 
 describe('version comparison', () => {
   it.each([
@@ -64,5 +67,20 @@ describe('the store link of the update dialog', () => {
     const fakes = installFakePlatform();
     await openStoreLink(url);
     expect(fakes.linkLauncher.opened).toEqual(opened ? [url] : []);
+  });
+});
+
+describe('"Update"', () => {
+  const STORE = 'https://play.google.com/store/apps/details?id=com.belmora.field';
+  it.each([
+    ['a newer version waits on the device: the app reloads into it', () => Promise.resolve(true), []],
+    ['none waits: the store page', () => Promise.resolve(false), [STORE]],
+    ['the waiting one fails to take over: the store page', () => Promise.reject(new Error('redundant')), [STORE]],
+  ])('%s', async (_case, takeOver, opened) => {
+    const fakes = installFakePlatform();
+    jest.mocked(waitingVersion.takeOver).mockImplementation(takeOver);
+    await updateApp(STORE);
+    expect(waitingVersion.takeOver).toHaveBeenCalled();
+    expect(fakes.linkLauncher.opened).toEqual(opened);
   });
 });

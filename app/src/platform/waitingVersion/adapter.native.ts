@@ -1,0 +1,6 @@
+import type { WaitingVersion } from './WaitingVersion';
+
+// A phone gets a new version from the store only.
+export const waitingVersion: WaitingVersion = {
+  takeOver: () => Promise.resolve(false),
+};

@@ -1,0 +1,16 @@
+import type { WaitingVersion } from './WaitingVersion';
+
+// The service worker of the web build waits once installed (see app/scripts/write-service-worker.mjs);
+// the message below is the one it listens for to take over. The page then opens again under it.
+export const waitingVersion: WaitingVersion = {
+  async takeOver() {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+    const workers = navigator.serviceWorker;
+    const registration = await workers.getRegistration();
+    const waiting = registration?.waiting;
+    if (!waiting || !workers.controller) return false;
+    workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    return true;
+  },
+};
