@@ -1,6 +1,8 @@
 // Starts the app's scripts once the page's own splash is on screen. Evaluating them holds the
 // main thread for a long while on a slow phone; had the browser not painted before that, the user
 // would look at a blank page until they were done. They are already downloading (preloaded).
+// It also registers the service worker the build names (data-worker), and lets a new version that
+// waits take over before the app starts.
 (() => {
   const boot = document.currentScript;
   const sources = ((boot && boot.getAttribute('data-scripts')) || '').split(' ').filter(Boolean);
@@ -21,43 +23,53 @@
 
   // A new version found on an earlier visit is installed and waiting. Nothing of this visit has
   // started yet (this is the splash), so it takes over now and the page opens again under it.
-  // Once the app has started, it is left for the next start (or the update dialog).
-  if (workers) {
-    workers
-      .getRegistration()
-      .then((registration) => {
-        if (started || !registration || !registration.waiting || !workers.controller) return;
-        handingOver = true;
-        workers.addEventListener('controllerchange', () => window.location.reload());
-        registration.waiting.postMessage({ type: 'SKIP_WAITING' });
-        // A worker that never takes over (it failed meanwhile) must not keep the app from starting.
-        setTimeout(() => {
-          handingOver = false;
-          start();
-        }, 3000);
-      })
-      .catch(() => undefined);
-    // Registered once the page has loaded, so that the worker's downloads of a first visit do not
-    // compete with the page's own.
-    const register = () => workers.register(worker).catch(() => undefined);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
-  }
+  // The look takes a few milliseconds; the app waits for it, so that a phone that paints its
+  // splash quicker than that does not keep the old version for one more start.
+  const handOver = workers
+    ? workers
+        .getRegistration()
+        .then((registration) => {
+          if (started || !registration || !registration.waiting || !workers.controller) return;
+          handingOver = true;
+          workers.addEventListener('controllerchange', () => window.location.reload());
+          // The browser looks for a newer worker at each navigation; a hand-over asked for while
+          // that look runs can be dropped (Chromium), so it is asked for once a look of our own ends.
+          const lookedAgain = registration.update().catch(() => undefined);
+          lookedAgain.then(() => {
+            const waiting = registration.waiting;
+            if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+            // A worker that never takes over (it failed meanwhile) must not keep the app from starting.
+            setTimeout(
+              () => {
+                handingOver = false;
+                start();
+              },
+              waiting ? 3000 : 0,
+            );
+          });
+        })
+        .catch(() => undefined)
+    : Promise.resolve();
+  // Registered once the page has loaded, so that the worker's downloads of a first visit do not
+  // compete with the page's own.
+  const register = () => {
+    if (!handingOver) workers.register(worker).catch(() => undefined);
+  };
+  if (workers && document.readyState === 'complete') register();
+  else if (workers) window.addEventListener('load', register, { once: true });
 
   const logo = document.querySelector('#html-splash img');
-  const decoded = logo && logo.decode ? logo.decode() : Promise.resolve();
-  decoded
-    .catch(() => undefined)
-    .then(() => {
-      // A timeout queued from a frame callback runs once that frame has been painted. From then on
-      // the user sees the splash: the app counts its two seconds from here.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          document.documentElement.dataset.splashShownAt = String(performance.now());
-          start();
-        }, 0),
-      );
-    });
+  const decoded = logo && logo.decode ? logo.decode().catch(() => undefined) : Promise.resolve();
+  Promise.all([decoded, handOver]).then(() => {
+    // A timeout queued from a frame callback runs once that frame has been painted. From then on
+    // the user sees the splash: the app counts its two seconds from here.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        document.documentElement.dataset.splashShownAt = String(performance.now());
+        start();
+      }, 0),
+    );
+  });
   // A page opened in a background tab gets no frames; it starts anyway.
   setTimeout(start, 1000);
 })();

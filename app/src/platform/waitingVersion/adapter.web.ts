@@ -7,8 +7,12 @@ export const waitingVersion: WaitingVersion = {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
     const workers = navigator.serviceWorker;
     const registration = await workers.getRegistration();
-    const waiting = registration?.waiting;
-    if (!waiting || !workers.controller) return false;
+    if (!registration?.waiting || !workers.controller) return false;
+    // A hand-over asked for while the browser looks for a newer worker can be dropped (Chromium):
+    // it is asked for once a look of our own has ended, of the newest version found.
+    await registration.update().catch(() => undefined);
+    const waiting = registration.waiting;
+    if (!waiting) return false;
     workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
     return true;
