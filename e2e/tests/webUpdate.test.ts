@@ -1,33 +1,23 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { type OwnBackEnd, startOwnBackEnd } from '../ownBackEnd.ts';
 import { versionWaiting, workerInControl } from '../serviceWorker.ts';
 
 // A back end of its own, whose web build folder a test can deploy a new build into. The browser
 // fetches a service worker script outside any route a test can set, so the new build must really
 // be served.
 const app = join(import.meta.dirname, '../../app');
-const serverDir = join(import.meta.dirname, '../../server');
 const STORE_PAGE = 'https://store.example/belmora-field';
-let server: ChildProcess;
+let backEnd: OwnBackEnd;
 let scratch: string;
 let webRoot: string;
 let nextBuild: string;
 let origin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The next deployment: this build with its page changed, finished by the build's own last steps. */
 function makeNextBuild(folder: string) {
@@ -46,32 +36,17 @@ test.beforeAll(async () => {
   nextBuild = join(scratch, 'next');
   makeNextBuild(nextBuild);
   cpSync(join(app, 'dist'), webRoot, { recursive: true });
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: join(scratch, 'data'),
-      WEB_ROOT: webRoot,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  backEnd = await startOwnBackEnd({
+    ...process.env,
+    DATA_DIR: join(scratch, 'data'),
+    WEB_ROOT: webRoot,
+    LOG_LEVEL: 'warn',
   });
-  await new Promise<void>((resolve, reject) => {
-    server.on('message', (message) => message === 'listening' && resolve());
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
+  origin = backEnd.origin;
 });
 test.beforeEach(() => cpSync(join(app, 'dist'), webRoot, { recursive: true }));
 test.afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill();
-    await exited;
-  }
+  await backEnd.stop();
   rmSync(scratch, { recursive: true, force: true });
 });
 
