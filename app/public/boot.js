@@ -25,27 +25,47 @@
   // started yet (this is the splash), so it takes over now and the page opens again under it.
   // The look takes a few milliseconds; the app waits for it, so that a phone that paints its
   // splash quicker than that does not keep the old version for one more start.
+  const RELOADED = 'boot.handOverReloaded';
+  const session = (() => {
+    try {
+      return window.sessionStorage;
+    } catch {
+      return null; // storage refused: no reload without a hand-over either
+    }
+  })();
   const handOver = workers
     ? workers
         .getRegistration()
         .then((registration) => {
+          const reloadedOnce = session && session.getItem(RELOADED);
+          if (session) session.removeItem(RELOADED);
           if (started || !registration || !registration.waiting || !workers.controller) return;
+          // This page is that reload, and the new worker still waits: it is left for the next start.
+          if (reloadedOnce || !session) return;
           handingOver = true;
-          workers.addEventListener('controllerchange', () => window.location.reload());
+          let reloading = false;
+          const reload = () => {
+            if (reloading) return;
+            reloading = true;
+            window.location.reload();
+          };
+          workers.addEventListener('controllerchange', reload);
           // The browser looks for a newer worker at each navigation; a hand-over asked for while
-          // that look runs can be dropped (Chromium), so it is asked for once a look of our own ends.
-          const lookedAgain = registration.update().catch(() => undefined);
+          // that look runs can be dropped (Chromium), so it is asked for once a look of our own ends,
+          // or after 1.5 s on a network that answers nothing (the app must not wait for it).
+          const lookedAgain = Promise.race([
+            registration.update().catch(() => undefined),
+            new Promise((resolve) => setTimeout(resolve, 1500)),
+          ]);
           lookedAgain.then(() => {
             const waiting = registration.waiting;
             if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
-            // A worker that never takes over (it failed meanwhile) must not keep the app from starting.
-            setTimeout(
-              () => {
-                handingOver = false;
-                start();
-              },
-              waiting ? 3000 : 0,
-            );
+            // Chromium may still hold the hand-over back; a navigation makes it look again and
+            // take over first. Once only: if that page still has the old version, it starts.
+            setTimeout(() => {
+              if (!reloading) session.setItem(RELOADED, '1');
+              reload();
+            }, 1000);
           });
         })
         .catch(() => undefined)

@@ -56,22 +56,28 @@ const nextBuildRuns = (page: Page) =>
 
 test.describe.configure({ timeout: 60_000 });
 
-test('a new deployment is installed at a start with a network, and runs from the next start on', async ({ page }) => {
-  await page.goto(origin);
-  await workerInControl(page);
-  deployNextBuild();
+for (const offline of [false, true]) {
+  test(`a new deployment is installed at a start with a network, and runs from the next start on (${offline ? 'that one offline' : 'online'})`, async ({
+    context,
+    page,
+  }) => {
+    await page.goto(origin);
+    await workerInControl(page);
+    deployNextBuild();
 
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
-  await expect.poll(() => versionWaiting(page), { timeout: 15_000 }).toBe(true);
-  // The version in use stays while it runs.
-  await expect(page.locator('meta[name="belmora-build"]')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => versionWaiting(page), { timeout: 15_000 }).toBe(true);
+    // The version in use stays while it runs.
+    await expect(page.locator('meta[name="belmora-build"]')).toHaveCount(0);
 
-  await page.reload();
-  await nextBuildRuns(page);
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
-  expect(await versionWaiting(page)).toBe(false);
-});
+    await context.setOffline(offline);
+    await page.reload();
+    await nextBuildRuns(page);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 });
+    expect(await versionWaiting(page)).toBe(false);
+  });
+}
 
 test('"Update" in the forced-update dialog reloads into the new version waiting on the device', async ({
   context,
