@@ -64,9 +64,12 @@ export async function openStoreLink(storeUrl: string): Promise<void> {
  * the app reloads into it; otherwise the store page opens.
  */
 export async function updateApp(storeUrl: string): Promise<void> {
-  const tookOver = await waitingVersion.takeOver().catch((error: unknown) => {
-    debugLog('the waiting version did not take over', error);
-    return false;
-  });
-  if (!tookOver) await openStoreLink(storeUrl);
+  if (waitingVersion.mayWait()) {
+    const tookOver = await waitingVersion.takeOver().catch((error: unknown) => {
+      debugLog('the waiting version did not take over', error);
+      return false;
+    });
+    if (tookOver) return;
+  }
+  await openStoreLink(storeUrl);
 }
