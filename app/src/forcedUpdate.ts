@@ -1,5 +1,6 @@
 import { debugLog } from './debugLog';
 import { platform } from './platform';
+import { waitingVersion } from './platform/waitingVersion/adapter';
 import { settings } from './settings';
 
 export const CURRENT_VERSION_KEY = 'force_update_current_version';
@@ -56,4 +57,19 @@ export async function openStoreLink(storeUrl: string): Promise<void> {
   }
   const opened = await platform().linkLauncher.openUrl(storeUrl);
   if (!opened) debugLog('Could not launch ' + storeUrl);
+}
+
+/**
+ * "Update": where a newer version waits on the device (the web build's service worker found one),
+ * the app reloads into it; otherwise the store page opens.
+ */
+export async function updateApp(storeUrl: string): Promise<void> {
+  if (waitingVersion.mayWait()) {
+    const tookOver = await waitingVersion.takeOver().catch((error: unknown) => {
+      debugLog('the waiting version did not take over', error);
+      return false;
+    });
+    if (tookOver) return;
+  }
+  await openStoreLink(storeUrl);
 }

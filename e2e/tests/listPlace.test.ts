@@ -1,32 +1,21 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { openSiteCard, siteCard } from '../cards.ts';
+import { type OwnBackEnd, serverDir, startOwnBackEnd } from '../ownBackEnd.ts';
 
 // A back end of its own, with a long store list and a long project list for the demo user.
-const serverDir = fileURLToPath(new URL('../../server', import.meta.url));
 const DEMO = { username: 'demo', password: 'Demo@1234' };
 // The store painting visit's back arrow closes it with no result, so the list must not reload.
 const PROJECT = 'Retailer Facade Painting';
 const STORE_LIST = { status: '', project_id: 'SP-2026-003', project_type: 'Store Painting' };
-let server: ChildProcess;
+let backEnd: OwnBackEnd;
 let dataDir: string;
 let origin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'belmora-e2e-lists-'));
@@ -37,24 +26,11 @@ test.beforeAll(async () => {
     { cwd: serverDir, env, encoding: 'utf8' },
   );
   if (seeded.status !== 0) throw new Error(`the seed failed: ${seeded.stderr}`);
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.on('message', (message) => message === 'listening' && resolve());
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
+  backEnd = await startOwnBackEnd(env);
+  origin = backEnd.origin;
 });
 test.afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill();
-    await exited;
-  }
+  await backEnd.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -14,6 +14,10 @@ const BUDGET = {
   dist: 3_000_000,
   /** The three Montserrat subsets and the two icon subsets together. */
   fonts: 150_000,
+  /** The service worker script, minified: fetched again at every start with a network. */
+  worker: 30_000,
+  /** What the worker downloads to keep the app for offline starts. */
+  precache: 2_000_000,
 };
 
 function files(folder: string): string[] {
@@ -61,4 +65,28 @@ test('the fonts are WOFF2 subsets, none a full TrueType font', () => {
     expect(names.some((name) => name.includes(`/${family}.`))).toBe(true);
   }
   expect(all.reduce((sum, path) => sum + statSync(path).size, 0)).toBeLessThanOrEqual(BUDGET.fonts);
+});
+
+/** The files the service worker precaches, as paths from the build's root. */
+function precached(): string[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\burl:\s*"([^"]+)"/g)].map((match) => (match[1] ?? '').replace(/^\//, ''));
+}
+
+test('the service worker stays within 30 KB and keeps what start-up needs, within 2 MB', () => {
+  expect(statSync(join(dist, 'sw.js')).size).toBeLessThanOrEqual(BUDGET.worker);
+  const kept = precached();
+  // The page, what it loads before the app runs (boot.js, the scripts, fonts, splash logo), the
+  // lazy pieces, every font and picture of the build, and the manifest with its icons.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1] ?? '');
+  const assets = files(dist)
+    .map((path) => relative(dist, path))
+    .filter((path) => /\.(js|woff2|png|webmanifest)$/.test(path) && path !== 'sw.js');
+  expect(kept).toEqual(expect.arrayContaining(['index.html', ...named, ...assets]));
+  // No compressed copy: the browser decodes what the server sends; a .br file kept as it is
+  // would be a second copy of the bytes.
+  expect(kept.filter((path) => /\.(br|gz)$/.test(path))).toEqual([]);
+  const bytes = kept.reduce((sum, path) => sum + statSync(join(dist, path)).size, 0);
+  expect(bytes).toBeLessThanOrEqual(BUDGET.precache);
 });

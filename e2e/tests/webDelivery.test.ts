@@ -35,7 +35,10 @@ async function watchFetches(page: Page): Promise<{ devtools: CDPSession; fetched
       status: response.status,
       encoding: header('content-encoding'),
       cacheControl: header('cache-control'),
-      fromCache: Boolean(response.fromDiskCache || response.fromPrefetchCache) || fromMemoryCache.has(requestId),
+      // The service worker answers from its own cache once it is in control.
+      fromCache:
+        Boolean(response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker) ||
+        fromMemoryCache.has(requestId),
       wireStatus: wireStatus.get(requestId),
     };
     byRequest.set(requestId, answer);

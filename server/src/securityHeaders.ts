@@ -17,7 +17,8 @@ const FIREBASE_ORIGINS = [
  * inline text: react-native-web writes its style sheets into <style> elements as it renders,
  * and index.html carries its own reset styles. Pictures may come from any HTTPS host (the
  * profile picture is a setting of the build), photos being picked are blob: URLs, and the
- * photo compressor runs in a worker.
+ * photo compressor runs in a worker. The service worker and the web app manifest come from the
+ * build too.
  */
 export function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
   const photoOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : [];
@@ -29,6 +30,7 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'blob:', 'data:', ...photoOrigin, ...FIREBASE_ORIGINS],
     'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
     'media-src': ["'self'", 'blob:', 'data:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

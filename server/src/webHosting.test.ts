@@ -14,6 +14,8 @@ import { startTestServer, type TestServer } from './testSupport.ts';
 const PAGE = '<!doctype html><div id="root"></div>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const SCRIPT_PATH = '/_expo/static/js/web/index-07897a668707de7ea0abf328c6555555.js';
+const WORKER = `self.addEventListener('fetch', () => {});`;
+const MANIFEST = '{"name":"Belmora Field","display":"standalone"}';
 const LOGO_PATH = '/assets/images/logo.4c702c64e887ef5a389f217ca2e1ca34@2x.png';
 
 /** A web build as `npm run build:web` leaves it: each text file with its .br and .gz beside it. */
@@ -29,6 +31,8 @@ function webBuild(): string {
   };
   write('index.html', PAGE, true);
   write('boot.js', 'void 0;', true);
+  write('sw.js', WORKER, true);
+  write('manifest.webmanifest', MANIFEST, true);
   write(SCRIPT_PATH, SCRIPT, true);
   write(LOGO_PATH, Buffer.from([0x89, 0x50, 0x4e, 0x47]), false);
   return root;
@@ -56,6 +60,9 @@ describe('the web build, precompressed and cached', () => {
     ['/', 'br;q=0.5, gzip', 'gzip', 'text/html', 'no-cache', PAGE],
     ['/index.html', 'br', 'br', 'text/html', 'no-cache', PAGE],
     ['/boot.js', 'br', 'br', 'javascript', 'no-cache', 'void 0;'],
+    // The browser looks for a new service worker at each start: never a year-long copy of it.
+    ['/sw.js', 'br', 'br', 'javascript', 'no-cache', WORKER],
+    ['/manifest.webmanifest', 'gzip', 'gzip', 'application/manifest\\+json', 'no-cache', MANIFEST],
     [LOGO_PATH, 'br, gzip', undefined, 'image/png', IMMUTABLE, null],
     // A page address the app routes itself gets the app's page.
     ['/HomeActivity', 'br', 'br', 'text/html', 'no-cache', PAGE],

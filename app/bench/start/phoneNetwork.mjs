@@ -1,7 +1,8 @@
 // Start-up over a throttled phone network: how long after the navigation starts the page shows
 // what a field worker waits for, on a first visit (cold HTTP cache) and a repeat visit (a new tab
-// in the same browser context, so the HTTP cache is warm). The network is throttled through the
-// DevTools protocol for each tab before it navigates.
+// in the same browser context, so the HTTP cache is warm, and the app's service worker, installed
+// by the first visit, answers). The app is also reloaded with the network off, as in a lift shaft.
+// The network is throttled through the DevTools protocol for each tab before it navigates.
 
 /** Nominal figures (DevTools' "Fast 3G" preset applies further factors to these). Bytes per second. */
 export const PROFILES = [
@@ -34,44 +35,67 @@ const SHOWN_AT = (target) => {
   return shown ? performance.now() : false;
 };
 
-async function throttledTab(context, profile, session) {
-  const page = await context.newPage();
-  const devtools = await context.newCDPSession(page);
-  await devtools.send('Network.enable');
-  await devtools.send('Network.emulateNetworkConditions', {
-    offline: false,
+function emulate(devtools, profile, offline = false) {
+  return devtools.send('Network.emulateNetworkConditions', {
+    offline,
     latency: profile.latency,
     downloadThroughput: profile.down,
     uploadThroughput: profile.up,
   });
+}
+
+async function throttledTab(context, profile, session) {
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.enable');
+  await emulate(devtools, profile);
   if (session !== null) {
     await page.addInitScript((stored) => {
       window.localStorage.setItem('status', 'true');
       window.localStorage.setItem('userinfo', stored);
     }, session);
   }
-  return page;
+  return { page, devtools };
 }
 
 async function shownAfter(page, url, target) {
-  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  if (url === null) await page.reload({ waitUntil: 'commit', timeout: 60_000 });
+  else await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
   const handle = await page.waitForFunction(SHOWN_AT, target, { polling: 'raf', timeout: 60_000 });
   return handle.jsonValue();
+}
+
+/** Waits until the page's service worker is active and controls it (the app's precache is complete). */
+function workerInControl(page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
 }
 
 /**
  * One first visit and one repeat visit of `url` in a fresh browser context; `session` (the login
  * answer the app keeps) is put in local storage before the page's scripts run, or none when null.
+ * With `worker`, the first visit waits for the service worker before it closes, the repeat visit
+ * must be answered by it, and the repeat tab is then reloaded with the network off.
  */
-async function firstAndRepeatVisit(browser, url, profile, target, session = null) {
+async function firstAndRepeatVisit(browser, url, profile, target, { session = null, worker = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const firstTab = await throttledTab(context, profile, session);
-    const first = await shownAfter(firstTab, url, target);
-    await firstTab.close();
+    const first = await shownAfter(firstTab.page, url, target);
+    if (worker) await workerInControl(firstTab.page);
+    await firstTab.page.close();
     const repeatTab = await throttledTab(context, profile, session);
-    const repeat = await shownAfter(repeatTab, url, target);
-    return { first, repeat };
+    const repeat = await shownAfter(repeatTab.page, url, target);
+    if (!worker) return { first, repeat };
+    if (!(await repeatTab.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('the repeat visit was not answered by the service worker');
+    }
+    await emulate(repeatTab.devtools, profile, true);
+    const offline = await shownAfter(repeatTab.page, null, target);
+    return { first, repeat, offline };
   } finally {
     await context.close();
   }
@@ -84,20 +108,24 @@ async function firstAndRepeatVisit(browser, url, profile, target, session = null
 export async function phoneNetworkLoads(browser, urls, session, loads) {
   const network = {};
   for (const profile of PROFILES) {
-    const results = { first: {}, repeat: {} };
+    const results = { first: {}, repeat: {}, 'offline reload': {} };
     for (const visit of Object.values(results)) for (const key of Object.keys(TARGETS)) visit[key] = [];
     const measurements = [
-      ['loginField', () => firstAndRepeatVisit(browser, urls.app, profile, TARGETS.loginField)],
-      ['dashboard', () => firstAndRepeatVisit(browser, urls.app, profile, TARGETS.dashboard, session)],
+      ['loginField', () => firstAndRepeatVisit(browser, urls.app, profile, TARGETS.loginField, { worker: true })],
+      [
+        'dashboard',
+        () => firstAndRepeatVisit(browser, urls.app, profile, TARGETS.dashboard, { session, worker: true }),
+      ],
       ['blankText', () => firstAndRepeatVisit(browser, urls.blank, profile, TARGETS.blankText)],
     ];
     for (let load = 0; load < loads; load += 1) {
       // Rotate the order, so that no measurement always meets a busier machine.
       for (let step = 0; step < measurements.length; step += 1) {
         const [key, measure] = measurements[(load + step) % measurements.length];
-        const { first, repeat } = await measure();
+        const { first, repeat, offline } = await measure();
         results.first[key].push(first);
         results.repeat[key].push(repeat);
+        if (offline !== undefined) results['offline reload'][key].push(offline);
       }
     }
     network[profile.name] = results;

@@ -3,7 +3,7 @@
 import { ms, percentile } from './stats.mjs';
 
 /** The login field's goal, in milliseconds, by profile and visit. */
-const GOALS = { 'Fast 3G': { first: 4000, repeat: 2400 } };
+const GOALS = { 'Fast 3G': { first: 3200, repeat: 2200, 'offline reload': 2500 } };
 
 const COLUMNS = [
   ['loginField', 'app: login field'],
@@ -20,18 +20,21 @@ function goalText(goal, times) {
 /** `results[profile][visit][column]` holds the times of the loads, in ms. */
 export function printPhoneTable(results, loads) {
   console.log(`\nShown after navigation start, ${loads} loads each (Chromium, throttled by the DevTools protocol,`);
-  console.log('served by the back end; first visit: cold HTTP cache; repeat visit: new tab, same context)');
+  console.log('served by the back end; first visit: cold HTTP cache; repeat visit: new tab, same context, the');
+  console.log("app's service worker in control; offline reload: that tab reloaded with the network off)");
   const header = COLUMNS.map(([, title]) => title.padEnd(32)).join('  ');
-  console.log(`${''.padEnd(24)}${header}  goal (login field)`);
-  console.log(`${''.padEnd(24)}${COLUMNS.map(() => '  median      p90'.padEnd(32)).join('  ')}`.trimEnd());
+  console.log(`${''.padEnd(32)}${header}  goal (login field)`);
+  console.log(`${''.padEnd(32)}${COLUMNS.map(() => '  median      p90'.padEnd(32)).join('  ')}`.trimEnd());
   for (const [profile, visits] of Object.entries(results)) {
     for (const [visit, columns] of Object.entries(visits)) {
       const cells = COLUMNS.map(([key]) => {
         const times = columns[key];
+        // The blank app has no service worker: it cannot start offline.
+        if (times.length === 0) return '       -        -'.padEnd(32);
         return `${ms(percentile(times, 0.5))} ${ms(percentile(times, 0.9))}`.padEnd(32);
       });
       const goal = goalText(GOALS[profile]?.[visit], columns.loginField);
-      console.log(`${`${profile}, ${visit}`.padEnd(24)}${cells.join('  ')}  ${goal}`.trimEnd());
+      console.log(`${`${profile}, ${visit}`.padEnd(32)}${cells.join('  ')}  ${goal}`.trimEnd());
     }
   }
 }

@@ -3,7 +3,8 @@
 // builds (precompressed copies included), each served by the reference back end on loopback, and
 // loaded in Chromium. First contentful paint with a cold cache, unthrottled and at 4x CPU slowdown;
 // then, on throttled phone networks, when the login field and (with a stored session) the
-// dashboard show, on a first and a repeat visit. Prints medians, p90s, ratios and the bytes of
+// dashboard show, on a first and a repeat visit (the app's service worker in control) and on a
+// reload with the network off. Prints medians, p90s, ratios and the bytes of
 // each start-up script. Options: --loads N (paint loads, default 10), --network-loads N (default 5).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -103,7 +104,9 @@ try {
   const dists = { app: join(work, 'app'), blank: join(work, 'blank') };
   run('node', ['scripts/subset-web-fonts.mjs'], appRoot);
   exportWeb(appRoot, dists.app);
-  run('node', ['scripts/finish-web-page.mjs', dists.app], appRoot);
+  for (const step of ['finish-web-page.mjs', 'write-web-manifest.mjs', 'write-service-worker.mjs']) {
+    run('node', [`scripts/${step}`, dists.app], appRoot);
+  }
   exportWeb(blankRoot, dists.blank);
   for (const dist of Object.values(dists)) run('node', ['scripts/precompress.mjs', dist], appRoot);
 

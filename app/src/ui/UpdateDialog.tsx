@@ -1,7 +1,10 @@
-import { openStoreLink } from '../forcedUpdate';
+import { updateApp } from '../forcedUpdate';
 import { SlideUpDialog } from './SlideUpDialog';
 
-/** The forced-update dialog: it stays until "Update", which opens the store page and closes it. */
+/**
+ * The forced-update dialog: it stays until "Update", which opens the store page (or, on the web,
+ * reloads into a newer version already installed) and closes it.
+ */
 export function UpdateDialog({ storeUrl, onClose }: { storeUrl: string; onClose: () => void }) {
   return (
     <SlideUpDialog
@@ -12,7 +15,7 @@ export function UpdateDialog({ storeUrl, onClose }: { storeUrl: string; onClose:
         {
           label: 'Update',
           onPress: () => {
-            void openStoreLink(storeUrl);
+            void updateApp(storeUrl);
             onClose();
           },
         },

@@ -1,0 +1,3 @@
+import type { WaitingVersion } from './WaitingVersion';
+
+export declare const waitingVersion: WaitingVersion;
