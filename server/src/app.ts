@@ -14,6 +14,7 @@ import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
+import { RequestLog } from './requestLog.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -25,6 +26,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><ti
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Each answered request logged at info level, as an access log; at debug level otherwise. */
+  logRequests?: boolean;
   now?: () => number;
   /** How the write-ahead log is synced to the disk; tests watch it. */
   syncLog?: Parameters<typeof createLogSync>[2];
@@ -46,6 +49,7 @@ async function startWorkersFor(config: ServerConfig, options: BuildOptions): Pro
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(options.logRequests ?? false),
     requestTimeout: config.requestTimeoutMs,
     bodyLimit: SMALL_BODY_LIMIT,
     // A number of hops believes that many proxies in front of the server, whatever their addresses.
