@@ -132,7 +132,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (request.url.startsWith('/uploads/')) return reply.code(404).send({ message: 'No such photo' });
     // The web app routes inside the page, so every other page address gets the app itself.
     if (request.method === 'GET' || request.method === 'HEAD') {
-      if (config.webRoot) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      if (config.webRoot) {
+        // sendFile answers by itself. Returned, the reply would be awaited as a thenable at every
+        // layer on the way ("/" comes here through the static plugin's own not-found call), each
+        // leaving close listeners on the response until it ends: past ten, Node warns of a leak.
+        reply.type('text/html; charset=utf-8').sendFile('index.html');
+        return;
+      }
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     return reply.code(404).send({ status: '0', message: 'Not found' });
