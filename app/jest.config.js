@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jestEnvironment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/slowMachine.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/actScopes.ts', '<rootDir>/test/slowMachine.ts'],
   testTimeout: 20_000,
   // Each worker is a whole React Native environment; one per core starves them all on a busy machine.
   maxWorkers: '50%',

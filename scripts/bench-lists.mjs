@@ -12,10 +12,15 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from './cliOptions.mjs';
 import { ensureWebBuild, root } from './webBuild.mjs';
 
-const at = process.argv.indexOf('--stores');
-const stores = at === -1 ? 10_000 : Number(process.argv[at + 1]);
+const USAGE = `Usage: npm run bench:lists -- [options]
+
+Scrolls the web app's store list to its end in Chromium, against a fresh data set.
+  --stores N   extra stores seeded in the demo vendor's first shop branding project (default 10000)
+  --help       prints this and runs nothing`;
+const stores = wholeNumber(USAGE, readOptions(USAGE, { stores: { type: 'string' } }), 'stores', 10_000);
 const HEAP_AT = [100, 1_000, 10_000];
 const DEMO = { username: 'demo', password: 'Demo@1234' };
 
@@ -34,6 +39,7 @@ function percentile(sorted, p) {
 
 ensureWebBuild();
 const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-lists-'));
+cleanUpOnExit(() => rmSync(dataDir, { recursive: true, force: true }));
 const environment = { ...process.env, DATA_DIR: dataDir, PAGE_SIZE: '10', LOG_LEVEL: 'warn' };
 const seeded = spawnSync('npm', ['run', 'seed', '--', '--stores', String(stores)], {
   cwd: root,

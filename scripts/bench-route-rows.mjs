@@ -14,10 +14,15 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from './cliOptions.mjs';
 import { ensureWebBuild, root } from './webBuild.mjs';
 
-const at = process.argv.indexOf('--rows');
-const rows = at === -1 ? 30 : Number(process.argv[at + 1]);
+const USAGE = `Usage: npm run bench:route-rows:web -- [options]
+
+Grows a route visit in Chromium to that many element rows, each with a photo, and times keystrokes and scrolling.
+  --rows N   element rows (default 30)
+  --help     prints this and runs nothing`;
+const rows = wholeNumber(USAGE, readOptions(USAGE, { rows: { type: 'string' } }), 'rows', 30, 1);
 const KEYSTROKES = 30;
 const DEMO = { username: 'demo', password: 'Demo@1234' };
 
@@ -37,6 +42,7 @@ const percentile = (values, p) => {
 
 ensureWebBuild();
 const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-route-'));
+cleanUpOnExit(() => rmSync(dataDir, { recursive: true, force: true }));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

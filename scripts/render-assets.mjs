@@ -7,11 +7,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { cleanUpOnExit, readOptions } from './cliOptions.mjs';
+
+readOptions(
+  `Usage: node scripts/render-assets.mjs
+
+Renders app/assets/source/*.svg to the PNG files in app/assets/images/ with Chromium.
+  --help   prints this and renders nothing`,
+  {},
+);
 
 const sourceDir = new URL('../app/assets/source/', import.meta.url).pathname;
 const targetDir = new URL('../app/assets/images/', import.meta.url).pathname;
 const chromium = findChromium();
 const profile = mkdtempSync(join(tmpdir(), 'render-assets-'));
+cleanUpOnExit(() => rmSync(profile, { recursive: true, force: true }));
 
 for (const file of readdirSync(sourceDir).filter((name) => name.endsWith('.svg'))) {
   const svg = readFileSync(join(sourceDir, file), 'utf8');

@@ -10,31 +10,39 @@ import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { cleanUpOnExit, readOptions, refuse, wholeNumber } from './cliOptions.mjs';
 import { root } from './webBuild.mjs';
 
-function option(name) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? undefined : process.argv[at + 1];
-}
+const USAGE = `Usage: npm run test:soak -- [options]
 
-function wholeNumber(name, fallback) {
-  const value = Number(option(name) ?? fallback);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number of at least 1`);
-  return value;
-}
+Runs the whole \`npm test\` again and again from fresh clones of the current commit with cold caches.
+  --runs N          how many runs (default 5)
+  --cores N         pins every run to N cores (taskset)
+  --first-core C    the first of those cores (default 0)
+  --load            keeps one busy process per pinned core running beside each run
+  --keep-install    one clone and \`npm ci\` for all runs
+  --help            prints this and runs nothing`;
 
-const runs = wholeNumber('runs', 5);
-const cores = option('cores') === undefined ? null : Math.min(wholeNumber('cores', 8), availableParallelism());
-const withLoad = process.argv.includes('--load');
-const keepInstall = process.argv.includes('--keep-install');
+const options = readOptions(USAGE, {
+  runs: { type: 'string' },
+  cores: { type: 'string' },
+  'first-core': { type: 'string' },
+  load: { type: 'boolean' },
+  'keep-install': { type: 'boolean' },
+});
+const runs = wholeNumber(USAGE, options, 'runs', 5, 1);
+const cores =
+  options.cores === undefined ? null : Math.min(wholeNumber(USAGE, options, 'cores', 8, 1), availableParallelism());
+const withLoad = options.load === true;
+const keepInstall = options['keep-install'] === true;
 
 const commit = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
 const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: root, encoding: 'utf8' });
 if (dirty) console.log('Uncommitted changes are not part of the soak: it tests the commit alone.');
 
-const firstCore = option('first-core') === undefined ? 0 : Number(option('first-core'));
-if (!Number.isInteger(firstCore) || firstCore < 0 || (cores !== null && firstCore + cores > availableParallelism()))
-  throw new Error('--first-core takes a core from which --cores cores exist');
+const firstCore = wholeNumber(USAGE, options, 'first-core', 0);
+if (cores !== null && firstCore + cores > availableParallelism())
+  refuse(USAGE, '--first-core takes a core from which --cores cores exist');
 const pinned = cores === null ? [] : ['taskset', '-c', `${firstCore}-${firstCore + cores - 1}`];
 const logs = mkdtempSync(join(tmpdir(), 'belmora-soak-logs-'));
 
@@ -73,8 +81,12 @@ console.log(
 );
 const load = withLoad ? startLoad() : [];
 const stopLoad = () => load.forEach((child) => child.kill('SIGKILL'));
-process.on('exit', stopLoad);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+// An interrupted soak leaves neither its busy processes nor a clone with its packages behind.
+const scratch = new Set();
+cleanUpOnExit(() => {
+  stopLoad();
+  for (const folder of scratch) rmSync(folder, { recursive: true, force: true });
+});
 
 let installed = null;
 const results = [];
@@ -84,6 +96,7 @@ for (let index = 1; index <= runs; index++) {
   const checkout = fresh ? mkdtempSync(join(tmpdir(), 'belmora-soak-')) : installed;
   // Every cache that the tools keep under the temporary folder starts empty.
   const temporary = mkdtempSync(join(tmpdir(), 'belmora-soak-tmp-'));
+  scratch.add(checkout).add(temporary);
   const env = { ...process.env, TMPDIR: temporary, E2E_PORT: String(await freePort()) };
   delete env.CI;
 

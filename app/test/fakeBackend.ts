@@ -92,6 +92,9 @@ export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
   private readonly arrivals: (() => void)[] = [];
+  // Scripted delays still running: a test that gave up waiting (a time limit) leaves one behind,
+  // and its timer would keep the test process alive for seconds after the last test.
+  private readonly delays = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly server: Server;
 
@@ -165,6 +168,8 @@ export class FakeBackend {
   }
 
   async stop(): Promise<void> {
+    for (const delay of this.delays) clearTimeout(delay);
+    this.delays.clear();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -200,7 +205,15 @@ export class FakeBackend {
       status: 500,
       body: `{"status":"0","message":"nothing scripted for ${key}"}`,
     };
-    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.delayMs) {
+      await new Promise<void>((resolve) => {
+        const delay = setTimeout(() => {
+          this.delays.delete(delay);
+          resolve();
+        }, answer.delayMs);
+        this.delays.add(delay);
+      });
+    }
     if (answer.drop === 'before-answer') {
       res.socket?.destroy();
       return;

@@ -4,11 +4,23 @@ import sharp from 'sharp';
 
 import { COMPRESSION } from '../../app/src/photos/compression.ts';
 import { boundedSize } from '../../app/src/platform/imageCompressor/sizeRule.ts';
+import { readOptions, wholeNumber } from '../../scripts/cliOptions.mjs';
 import { findChromium } from '../chromium.mjs';
 import { openCompressorPage } from '../photo/browserCompressor.ts';
 import { LANDSCAPE_TURNED, LARGE, makePhoto, PORTRAIT } from '../photo/fixtures.ts';
 
-const RUNS = Number(process.env.RUNS || 10);
+const USAGE = `Usage: npm run bench:photo -- [options]
+
+Compresses three generated photos with the web compressor in Chromium and with sharp.
+  --runs N   compressions of each photo by each (default 10, or RUNS)
+  --help     prints this and runs nothing`;
+const RUNS = wholeNumber(
+  USAGE,
+  readOptions(USAGE, { runs: { type: 'string' } }),
+  'runs',
+  Number(process.env.RUNS || 10),
+  1,
+);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

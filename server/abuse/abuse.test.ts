@@ -6,10 +6,20 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { readOptions } from '../../scripts/cliOptions.mjs';
 import { scratchFolder, testDatabaseUrl } from '../src/config.ts';
 import { freePort } from '../src/freePort.ts';
 import { startServerProcess, stopServerProcess } from '../src/serverProcess.ts';
 import { DEMO, JPEG_BYTES, multipartBody } from '../src/testSupport.ts';
+
+readOptions(
+  `Usage: npm run test:abuse   (one engine: npm run test:abuse:sqlite -w server, test:abuse:postgres)
+
+Floods a server in its own process on loopback and fails when its memory passes 400 MB or /health
+goes unanswered; prints each flood's answers, the peak memory and the /health latencies.
+  --help   prints this and floods nothing`,
+  {},
+);
 
 /** Resident memory the server may reach at any moment of any flood. It idles at about 100 MB. */
 const MEMORY_BOUND_MB = 400;

@@ -9,9 +9,21 @@ import { loadavg } from 'node:os';
 
 import autocannon from 'autocannon';
 
-import { fromSource, numberOption, option, startBenchServer } from './benchServer.ts';
+import { fromSource, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
 import { CEILING_PATH, storeListRequest } from './requests.ts';
 
+readBenchOptions(
+  `Usage: npm run bench:server -- [options]
+
+Seeds a fresh data set in a temporary folder and loads the server's store lists and searches with
+50 clients beside /health and a ceiling route.
+  --stores N        stores seeded (default 100000)
+  --seconds S       seconds per scenario and round (default 3)
+  --rounds R        rounds; each figure is the median over them (default 3)
+  --answer-cache off
+                    builds every page (ANSWER_CACHE_MB=0)`,
+  { stores: 'string', seconds: 'string', rounds: 'string', 'answer-cache': 'string' },
+);
 const stores = numberOption('stores', 100_000);
 const seconds = numberOption('seconds', 3);
 const rounds = Math.max(1, numberOption('rounds', 3));

@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { cleanUpOnExit, readOptions, wholeNumber } from '../../scripts/cliOptions.mjs';
 import { bundleServer } from '../build/bundle.ts';
 import { CACHE_FOLDER, removeOutputsOfEndedProcesses } from '../build/endedOutputs.ts';
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
@@ -22,17 +23,45 @@ import { formatCoreList } from './coreList.ts';
 import { pinnedCommand } from './pinned.ts';
 import { PEAK_MEMORY_PATH } from './requests.ts';
 
+let given: Record<string, string | boolean | undefined> | null = null;
+let usageText = '';
+
+/**
+ * Checks the command line before the benchmark does anything: `--help` prints `usage`, an option
+ * that is not in `options` (or `--port`, `--from-source`, `--cpu-prof`, which every benchmark takes)
+ * is refused. The benchmark's temporary data go with the process, Ctrl+C included.
+ */
+export function readBenchOptions(usage: string, options: Record<string, 'string' | 'boolean'>): void {
+  const all: Record<string, 'string' | 'boolean'> = {
+    ...options,
+    port: 'string',
+    'from-source': 'boolean',
+    'cpu-prof': 'string',
+  };
+  const spec = Object.fromEntries(Object.entries(all).map(([name, type]) => [name, { type }] as const));
+  usageText = `${usage}\n${COMMON_USAGE}`;
+  given = readOptions(usageText, spec);
+}
+
+const COMMON_USAGE = `  --port P          where the server (or the balancer) listens (a free port by default)
+  --from-source     runs the server from TypeScript as npm start does, not built
+  --cpu-prof DIR    writes each server's CPU profile into DIR when it stops
+  --help            prints this and runs nothing`;
+
+function givenOptions(): Record<string, string | boolean | undefined> {
+  if (given === null) throw new Error('readBenchOptions must read the command line first');
+  return given;
+}
+
 /** The text of `--name value` on the command line. */
 export function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? undefined : process.argv[at + 1];
+  const value = givenOptions()[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** The whole number of `--name value` on the command line, or `fallback`. */
 export function numberOption(name: string, fallback: number): number {
-  const value = Number(option(name) ?? fallback);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} takes a whole number`);
-  return value;
+  return wholeNumber(usageText, givenOptions(), name, fallback);
 }
 
 export type Engine = 'sqlite' | 'postgres';
@@ -97,6 +126,8 @@ async function startInstance(environment: Record<string, string>, port: number, 
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // A run that ends early (Ctrl+C, an error) takes its servers with it.
+  cleanUpOnExit(() => child.kill());
   const base = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt++) {
     try {
@@ -138,6 +169,7 @@ export async function startBenchServer(options: {
   const balanced = count > 1 || options.balancer === true;
 
   const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-'));
+  cleanUpOnExit(() => rmSync(dataDir, { recursive: true, force: true }));
   // PostgreSQL's defaults: a commit is on its disk before it returns, as what is measured is what is stored.
   const postgres: PostgresServer | null =
     engine === 'postgres'

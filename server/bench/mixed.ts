@@ -14,7 +14,7 @@ import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { type Engine, fromSource, numberOption, option, startBenchServer } from './benchServer.ts';
+import { type Engine, fromSource, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
 import { busyShare, type CoreTimes, readCoreTimes } from './coreBusy.ts';
 import { describeLayout, layOutCores } from './coreLayout.ts';
 import { formatCoreList, parseCoreList } from './coreList.ts';
@@ -23,6 +23,33 @@ import { allowedCores, pinnedFork, pinThisProcess } from './pinned.ts';
 import { addTally, emptyTally, percentiles, type Tally } from './stats.ts';
 import { visitsNotStoredWhole } from './storedWhole.ts';
 
+readBenchOptions(
+  `Usage: npm run bench:mixed -- [options]
+
+Field users reading and writing at once against one vendor's stores, then a check that every visit
+answered "1" is stored whole.
+  --clients N       users at once (default 200)
+  --seconds S       seconds of load (default 60)
+  --stores N        stores seeded (default 100000)
+  --timeout-ms T    an answer slower than this counts as a timeout (default 10000)
+  --database sqlite|postgres
+                    the engine (default sqlite; postgres starts a server of the run's own)
+  --instances N     servers on the one PostgreSQL database behind a balancer (default 1)
+  --pin CORES       with postgres: lays out the instances, PostgreSQL, the balancer and the load
+                    on sets of these cores (a taskset list such as 0-14)
+  --cores-per-instance K
+                    with --pin: cores of each instance (default 2)`,
+  {
+    clients: 'string',
+    seconds: 'string',
+    stores: 'string',
+    'timeout-ms': 'string',
+    database: 'string',
+    instances: 'string',
+    pin: 'string',
+    'cores-per-instance': 'string',
+  },
+);
 const database = option('database') ?? 'sqlite';
 if (database !== 'sqlite' && database !== 'postgres') throw new Error('--database takes sqlite or postgres');
 const engine: Engine = database;

@@ -10,10 +10,21 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { fromSource, numberOption, option, startBenchServer } from './benchServer.ts';
+import { fromSource, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
 import { addTally, emptyTally, percentiles, type Tally } from './stats.ts';
 import type { WidePlan, WideResult, WideTally } from './wideLoad.ts';
 
+readBenchOptions(
+  `Usage: npm run bench:wide -- [options]
+
+Strangers sending wide bodies (1 MB, then 250 kB) to one submission, with /health asked meanwhile.
+  --clients N       clients at once (default 50)
+  --seconds S       seconds per round (default 30)
+  --stores N        stores seeded (default 1000)
+  --timeout-ms T    an answer slower than this counts as a timeout (default 10000)
+  --endpoint NAME   the submission (default recce_submit)`,
+  { clients: 'string', seconds: 'string', stores: 'string', 'timeout-ms': 'string', endpoint: 'string' },
+);
 const clients = Math.max(1, numberOption('clients', 50));
 const seconds = Math.max(1, numberOption('seconds', 30));
 const stores = numberOption('stores', 1000);

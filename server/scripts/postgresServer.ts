@@ -1,13 +1,14 @@
 // A PostgreSQL server of its own for the tests and the benchmarks: initialised in a temporary folder
-// from /usr/lib/postgresql/*/bin, on a free port, stopped and removed afterwards.
+// from the programs findPostgres.ts finds, on a free port, stopped and removed afterwards.
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
 
 import { freePort } from '../src/freePort.ts';
+import { findPostgresBin } from './findPostgres.ts';
 
 export interface PostgresServer {
   /** The database made for the run, with the `pg_trgm` extension in its public schema. */
@@ -31,12 +32,9 @@ export interface PostgresOptions {
   cores?: string;
 }
 
-const ROOT = '/usr/lib/postgresql';
-
 export async function startPostgres(options: PostgresOptions): Promise<PostgresServer> {
-  const version = existsSync(ROOT) ? readdirSync(ROOT).sort((a, b) => Number(b) - Number(a))[0] : undefined;
-  if (version === undefined) throw new Error(`PostgreSQL is not installed under ${ROOT}`);
-  const bin = (tool: string) => join(ROOT, version, 'bin', tool);
+  const programs = findPostgresBin();
+  const bin = (tool: string) => join(programs, tool);
 
   // PostgreSQL refuses to run as root: then its folder and processes belong to the postgres user.
   const asRoot = process.getuid?.() === 0;

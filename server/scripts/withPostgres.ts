@@ -8,7 +8,11 @@ const command = process.argv.slice(2);
 if (command.length === 0) throw new Error('usage: withPostgres.ts COMMAND [ARGS...]');
 
 // The data are thrown away after the run: nothing needs to reach the disk.
-const postgres = await startPostgres({ database: 'belmora_test', durable: false });
+const postgres = await startPostgres({ database: 'belmora_test', durable: false }).catch((error: unknown) => {
+  // PostgreSQL missing is told in the one line that says where it was looked for and what to set.
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
 let status = 1;
 try {
   const [program = '', ...args] = command;

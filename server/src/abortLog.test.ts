@@ -23,7 +23,8 @@ describe('a request its client abandons mid-body', () => {
     });
     const received = logged('incoming request');
     const aborted = logged('aborted');
-    const app = await buildServer(testConfig(), { logger: { level: 'info', stream } });
+    // At debug level the server says when it has the request; the abort is still logged at info.
+    const app = await buildServer(testConfig(), { logger: { level: 'debug', stream } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const socket = connect((app.server.address() as { port: number }).port, '127.0.0.1');

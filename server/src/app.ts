@@ -14,6 +14,7 @@ import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
+import { RequestLog } from './requestLog.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -25,6 +26,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><ti
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Each answered request logged at info level, as an access log; at debug level otherwise. */
+  logRequests?: boolean;
   now?: () => number;
   /** How the write-ahead log is synced to the disk; tests watch it. */
   syncLog?: Parameters<typeof createLogSync>[2];
@@ -46,6 +49,7 @@ async function startWorkersFor(config: ServerConfig, options: BuildOptions): Pro
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(options.logRequests ?? false),
     requestTimeout: config.requestTimeoutMs,
     bodyLimit: SMALL_BODY_LIMIT,
     // A number of hops believes that many proxies in front of the server, whatever their addresses.
@@ -128,7 +132,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     if (request.url.startsWith('/uploads/')) return reply.code(404).send({ message: 'No such photo' });
     // The web app routes inside the page, so every other page address gets the app itself.
     if (request.method === 'GET' || request.method === 'HEAD') {
-      if (config.webRoot) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      if (config.webRoot) {
+        // sendFile answers by itself. Returned, the reply would be awaited as a thenable at every
+        // layer on the way ("/" comes here through the static plugin's own not-found call), each
+        // leaving close listeners on the response until it ends: past ten, Node warns of a leak.
+        reply.type('text/html; charset=utf-8').sendFile('index.html');
+        return;
+      }
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     return reply.code(404).send({ status: '0', message: 'Not found' });

@@ -2,7 +2,7 @@
 // repository that has only the installed packages, through one field visit.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -64,8 +64,8 @@ describe('the bundle', () => {
 
 describe('the built server', () => {
   let child: ChildProcess;
+  const home = scratchFolder('belmora-built-');
   before(async () => {
-    const home = scratchFolder('belmora-built-');
     const dist = join(home, 'dist');
     await bundleServer(dist);
     // What `npm ci --omit=dev` would have put beside the server, and nothing of the app's sources.
@@ -76,12 +76,17 @@ describe('the built server', () => {
     const port = await freePort();
     // On the suite's PostgreSQL run the bundle reaches it too, through the `pg` it leaves to install.
     const database = { DATABASE_URL: testDatabaseUrl() };
-    child = await startServerProcess(join(home, 'data'), port, { WEB_ROOT: webRoot, ...database }, [
+    // No DATA_DIR: the default is beside the package (home/data), whichever folder it is started in.
+    child = await startServerProcess(join(home, 'data'), port, { WEB_ROOT: webRoot, ...database, DATA_DIR: '' }, [
       join(dist, 'main.js'),
     ]);
     origin = `http://127.0.0.1:${port}`;
   });
   after(() => stopServerProcess(child));
+
+  it('keeps its data beside its own package when no DATA_DIR is set', () => {
+    assert.ok(existsSync(join(home, 'data', 'uploads')));
+  });
 
   it('serves the web build and the placeholder picture', async () => {
     const page = await fetch(`${origin}/stores/42`);

@@ -80,6 +80,9 @@ export interface ServerConfig {
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
+// Beside the server's package (server/data, from src/ and from the built dist/ alike), wherever
+// the server is started: never a stray data/ in whatever folder the shell happened to be in.
+const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '../data');
 
 function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
@@ -125,7 +128,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error('DEMO_PASSWORD must be set to a password of your own for SEED_DEMO when NODE_ENV=production');
   }
   const host = env.HOST || '127.0.0.1';
-  const dataDir = resolve(env.DATA_DIR || './data');
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host,

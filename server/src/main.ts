@@ -1,11 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
+import { readOptions } from '../../scripts/cliOptions.mjs';
 import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
 import { holdForServer } from './db/databaseClaim.ts';
 import { openStorage } from './db/openStorage.ts';
+import { readLogSettings } from './requestLog.ts';
 import { seedDemo } from './seed/demo.ts';
+import { demoLoginWorks } from './seed/demoLogin.ts';
+
+readOptions(
+  `Usage: node server/dist/main.js   (or npm start, from the sources)
+
+Serves the API, the photos and the web build. Every setting is an environment variable
+(docs/configuration.md), e.g. PORT=9000 DATA_DIR=/var/lib/belmora.
+  --help   prints this and starts nothing`,
+  {},
+);
 
 /**
  * The database migrated, held as this server's and given its demo data when new, before the
@@ -19,7 +31,7 @@ async function prepareDatabase(config: ServerConfig) {
       console.warn('The seed is writing to the database: waiting for it to finish.'),
     );
     const demo = config.seedDemo && (await storage.isEmpty()) ? await seedDemo(storage, config) : null;
-    return { release, demo };
+    return { release, demo, demoLogin: await demoLoginWorks(storage, config) };
   } finally {
     await storage.close();
   }
@@ -33,7 +45,8 @@ try {
   checkDataFolder(config.dataDir);
   if (config.uploadDir !== config.dataDir) checkDataFolder(config.uploadDir, 'UPLOAD_DIR');
   database = await prepareDatabase(config);
-  app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'info' } });
+  const logs = readLogSettings();
+  app = await buildServer(config, { logger: { level: logs.level }, logRequests: logs.requests });
 } catch (error) {
   // A setting or a folder that is wrong is told in one line; a stack says nothing more to whoever runs it.
   console.error(error instanceof Error ? error.message : String(error));
@@ -68,9 +81,9 @@ process.send?.('listening');
 const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
+const demoLine = `  Demo login: user id "${config.demoUser}" (also "${config.demoUser}2", "${config.demoUser}3"), password from DEMO_PASSWORD${
+  process.env.DEMO_PASSWORD ? '' : ` (default "${config.demoPassword}")`
+}.\n`;
 console.log(`
   Belmora Field is running. Open http://${shownHost}:${port}/ in your browser.
-  Demo login: user id "${config.demoUser}" (also "${config.demoUser}2", "${config.demoUser}3"), password from DEMO_PASSWORD${
-    process.env.DEMO_PASSWORD ? '' : ` (default "${config.demoPassword}")`
-  }.
-`);
+${database.demoLogin ? demoLine : ''}`);

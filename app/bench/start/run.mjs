@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../../e2e/chromium.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from '../../../scripts/cliOptions.mjs';
 import { serveWithBackEnd, storedSession } from './backEnd.mjs';
 import { phoneNetworkLoads } from './phoneNetwork.mjs';
 import { printPhoneTable } from './phoneTable.mjs';
@@ -25,12 +26,15 @@ const here = new URL('.', import.meta.url).pathname;
 const appRoot = join(here, '../..');
 const blankRoot = join(here, 'blank');
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  return index === -1 ? fallback : Number(process.argv[index + 1]);
-}
-const loads = option('loads', 10);
-const networkLoads = option('network-loads', 5);
+const USAGE = `Usage: npm run bench:start -- [options]
+
+Builds the web app and a blank Expo web app and times their start-up in Chromium.
+  --loads N           cold loads for first contentful paint (default 10)
+  --network-loads N   loads per throttled phone network and visit (default 5)
+  --help              prints this and builds nothing`;
+const options = readOptions(USAGE, { loads: { type: 'string' }, 'network-loads': { type: 'string' } });
+const loads = wholeNumber(USAGE, options, 'loads', 10, 1);
+const networkLoads = wholeNumber(USAGE, options, 'network-loads', 5, 1);
 const throttles = [1, 4];
 
 function run(command, args, cwd) {
@@ -97,6 +101,7 @@ async function firstContentfulPaint(browser, url, throttle) {
 const kb = (bytes) => `${bytes.toLocaleString('en-US')} B`.padStart(13);
 
 const work = mkdtempSync(join(tmpdir(), 'bench-start-'));
+cleanUpOnExit(() => rmSync(work, { recursive: true, force: true }));
 const servers = [];
 let browser = null;
 try {

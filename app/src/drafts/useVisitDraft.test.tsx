@@ -215,7 +215,7 @@ describe('a visit left by choice', () => {
 
     // A keystroke still waiting to be written must not bring the draft back either.
     type('Comment', 'typed just before');
-    await act(leave);
+    await leave();
     await draftWritten();
 
     expect(fakes.draftStore.items.size).toBe(0);
@@ -244,7 +244,7 @@ describe('a visit the worker did not end', () => {
     await draftHolds(fakes.draftStore, 'Others');
 
     type('Comment', 'typed just before');
-    await act(interrupt);
+    await interrupt();
     await draftHolds(fakes.draftStore, 'typed just before');
     const drafts = killApp();
     expect(drafts.items.size).toBe(1);

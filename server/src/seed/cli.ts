@@ -13,7 +13,7 @@ import { seedBenchmarkProjects } from './projects.ts';
 
 const USAGE = `Usage: npm run seed -- [options]
 
-Creates the demo data in DATA_DIR (default ./data) when its database is empty, then adds:
+Creates the demo data in DATA_DIR (default server/data) when its database is empty, then adds:
   --stores N     N recce-pending stores in the demo user's first shop branding project
   --painting-stores N
                  N stores waiting for painting in the demo user's first store painting project
