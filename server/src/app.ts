@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { forwardApiCalls, SMALL_BODY_LIMIT } from './api.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, registerApiRoutes } from './apiServer.ts';
@@ -34,12 +34,16 @@ export interface BuildOptions {
  * The threads that answer the API when the settings ask for them. A clock or a log sync of the
  * caller's cannot reach another thread, so a test that brings one answers in its own.
  */
-async function startWorkersFor(config: ServerConfig, options: BuildOptions): Promise<ApiWorkers | null> {
+async function startWorkersFor(
+  config: ServerConfig,
+  options: BuildOptions,
+  log: FastifyBaseLogger,
+): Promise<ApiWorkers | null> {
   if (config.apiWorkers === 0) return null;
   if (options.now || options.syncLog) throw new Error('a clock or log sync of its own needs apiWorkers = 0');
   const logger = options.logger;
   const level = typeof logger === 'object' && logger !== null && 'level' in logger ? logger.level : undefined;
-  return startApiWorkers(config, { logLevel: logger ? (typeof level === 'string' ? level : 'info') : null });
+  return startApiWorkers(config, { logLevel: logger ? (typeof level === 'string' ? level : 'info') : null, log });
 }
 
 /** The server with its database, plugins and routes, not yet listening. */
@@ -58,7 +62,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   prepareUploadFolders(config.uploadDir);
   const incoming = await openIncoming(config.uploadDir, config.requestTimeoutMs);
-  const workers = await startWorkersFor(config, options);
+  const workers = await startWorkersFor(config, options, app.log);
   const storage = workers?.storage ?? (await openStorage(config, { syncLog: options.syncLog }));
   app.addHook('onClose', () => storage.close());
   if (workers) app.addHook('onClose', () => workers.close());
@@ -98,7 +102,21 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   answerErrors(app);
 
+  // Liveness: the process answers. Readiness: it can answer the app too, its threads up and its
+  // database reachable, so that a balancer sends calls elsewhere during an outage and back after.
   app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/ready', async (_request, reply) => {
+    const ready =
+      (workers?.running() ?? true) &&
+      (await storage.sql('SELECT 1').then(
+        () => true,
+        () => false,
+      ));
+    return reply
+      .code(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ready ? 'ok' : 'unavailable' });
+  });
   // The profile picture the app shows for everyone; a deployment may point the app elsewhere.
   const placeholder = await readFile(PROFILE_PLACEHOLDER);
   app.get('/profile-placeholder.png', async (_request, reply) =>

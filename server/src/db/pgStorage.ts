@@ -45,14 +45,28 @@ const PROJECT_PENDING = `
   (SELECT COALESCE(SUM(c.n), 0) FROM site_totals c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
       AND c.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
 
+/** Longest wait for a connection of the pool, new or free, before the call fails. */
+const CONNECT_TIMEOUT_MS = 5000;
+
 /** Several instances of the server on one PostgreSQL database, each with a pool of connections. */
 export async function openPgStorage(
   url: string,
   options: { poolSize: number; keptIdsBytes: number },
 ): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types, allowExitOnIdle: true });
-  // A connection that fails while idle in the pool is replaced; it must not end the process.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    types,
+    allowExitOnIdle: true,
+    // A database that cannot be reached (a host gone from the network) fails the call in bounded
+    // time rather than holding its client; one that is down refuses at once anyway.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A connection lost while idle in the pool is dropped by it, and one lost while it runs a query
+  // fails that query: neither may end the thread, which an 'error' event with no listener does.
+  // The pool's own listener is off while a client is checked out, so each one gets its own.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   await migrate(pool);
   const fold = createFold(pool);
   // What an earlier run or another program left queued.
