@@ -283,23 +283,27 @@ export async function openPgStorage(
       )?.count ?? 0,
     async recordLoginFailure(digest, now, windowMs, capacity) {
       await pool.query('DELETE FROM login_failures WHERE reset_at <= $1', [now]);
-      // One statement, so that failures counted at once on several servers all count. A window
+      // One statement, so that attempts counted at once on several servers all count. A window
       // another server saw close is opened anew. xmax is 0 on a row this statement inserted.
-      const opened = await first<{ opened: boolean }>(
+      const counted = await first<{ opened: boolean; count: number }>(
         `INSERT INTO login_failures (key_digest, count, reset_at) VALUES ($1, 1, $2 + $3::bigint)
          ON CONFLICT (key_digest) DO UPDATE SET
            count = CASE WHEN login_failures.reset_at <= $2 THEN 1 ELSE login_failures.count + 1 END,
            reset_at = CASE WHEN login_failures.reset_at <= $2 THEN EXCLUDED.reset_at ELSE login_failures.reset_at END
-         RETURNING xmax = 0 AS opened`,
+         RETURNING xmax = 0 AS opened, count`,
         [digest, now, windowMs],
       );
-      if (opened?.opened) {
+      if (counted?.opened) {
         // Everything from the (capacity + 1)th newest key back.
         await pool.query(
           'DELETE FROM login_failures WHERE id <= (SELECT id FROM login_failures ORDER BY id DESC LIMIT 1 OFFSET $1)',
           [capacity],
         );
       }
+      return counted?.count ?? 1;
+    },
+    async uncountLoginAttempt(digest) {
+      await pool.query('UPDATE login_failures SET count = count - 1 WHERE key_digest = $1 AND count > 0', [digest]);
     },
     async clearLoginFailures(digest) {
       await pool.query('DELETE FROM login_failures WHERE key_digest = $1', [digest]);
