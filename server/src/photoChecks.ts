@@ -59,3 +59,48 @@ export class UploadSlots {
     };
   }
 }
+
+/** Bytes set aside for one photo being received, until it is stored or refused. */
+export interface Reservation {
+  /** Sets the bytes held, once the photo's own size is known; never below it. */
+  resize(bytes: number): void;
+  release(): void;
+}
+
+/**
+ * Bytes of photos being received, each under its user. A quota or the disk's free space is checked
+ * against what is stored plus what is on its way, so uploads sent at once cannot all pass a check
+ * that each alone would: each counts the reservations taken before its own, and a reservation is
+ * let go only once its photo is stored (and so counted where it is stored) or refused.
+ */
+export class ByteReservations {
+  private readonly held = new Map<number, { owner: number; bytes: number }>();
+  private next = 0;
+
+  /** A reservation taken now: later ones count it, it counts the earlier ones. */
+  take(owner: number, bytes: number): Reservation & { id: number } {
+    const id = this.next++;
+    const entry = { owner, bytes };
+    this.held.set(id, entry);
+    return {
+      id,
+      resize: (size) => {
+        entry.bytes = size;
+      },
+      release: () => {
+        this.held.delete(id);
+      },
+    };
+  }
+
+  /** Bytes held by reservations taken before `id`: the owner's, or everyone's when `owner` is null. */
+  heldBefore(id: number, owner: number | null): number {
+    let sum = 0;
+    // A Map keeps the order of insertion, which is the order of the ids.
+    for (const [other, entry] of this.held) {
+      if (other >= id) break;
+      if (owner === null || entry.owner === owner) sum += entry.bytes;
+    }
+    return sum;
+  }
+}
