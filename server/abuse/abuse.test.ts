@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { scratchFolder, testDatabaseUrl } from '../src/config.ts';
@@ -205,6 +206,46 @@ describe('the server under abuse', () => {
       return `1 MB names: ${tally(megabyteNames)}; one address: ${tally(oneAddress)}; 20 addresses: ${tally(spread)}`;
     });
     console.log(`  ${realLogin}\n  ${upload}`);
+    assertWithinBounds(figures);
+  });
+
+  it('answers a new address while 2,000 silent connections from 15 others fill the cap', async () => {
+    let answered = '';
+    const figures = await underFlood('silent connections', async () => {
+      const sockets = await Promise.all(
+        Array.from(
+          { length: 2000 },
+          (_, i) =>
+            new Promise<Socket>((resolve) => {
+              const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.2.${1 + (i % 15)}` });
+              // Read, so that the server's end of a socket is seen; a reset one only counts as closed.
+              socket.resume();
+              socket.on('error', () => undefined);
+              socket.once('connect', () => resolve(socket));
+              socket.once('close', () => resolve(socket));
+            }),
+        ),
+      );
+      try {
+        const health = await new Promise<number>((resolve) => {
+          const asked = request({ host: '127.0.0.1', port, localAddress: '127.0.3.1', path: '/health', agent: false });
+          asked.on('response', (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          });
+          asked.on('error', () => resolve(0));
+          asked.end();
+        });
+        const login = await post(api('login'), loginBody(DEMO.username, DEMO.password), {}, '127.0.3.2');
+        assert.equal(health, 200);
+        assert.equal(statusOf(login), '1');
+        const open = sockets.filter((socket) => !socket.destroyed).length;
+        answered = `/health ${health}, login "${statusOf(login)}" from new addresses; ${open} of 2,000 still open`;
+      } finally {
+        for (const socket of sockets) socket.destroy();
+      }
+      return answered;
+    });
     assertWithinBounds(figures);
   });
 

@@ -9,7 +9,7 @@ import { forwardApiCalls, SMALL_BODY_LIMIT } from './api.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, registerApiRoutes } from './apiServer.ts';
 import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
-import { limitConnections } from './connectionLimits.ts';
+import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
 import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
@@ -51,6 +51,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: options.logger ?? false,
     requestTimeout: config.requestTimeoutMs,
+    // Node looks for requests past their time every 30 s unless told: a 10 s limit then held 10–40 s.
+    http: { connectionsCheckingInterval: checkingIntervalMs(config.headersTimeoutMs) },
     bodyLimit: SMALL_BODY_LIMIT,
     // A number of hops believes that many proxies in front of the server, whatever their addresses.
     trustProxy:
