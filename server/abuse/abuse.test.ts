@@ -7,6 +7,8 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { scratchFolder, testDatabaseUrl } from '../src/config.ts';
 import { freePort } from '../src/freePort.ts';
 import { startServerProcess, stopServerProcess } from '../src/serverProcess.ts';
@@ -245,6 +247,27 @@ describe('the server under abuse', () => {
         for (const socket of sockets) socket.destroy();
       }
       return answered;
+    });
+    assertWithinBounds(figures);
+  });
+
+  it('refuses 16 progressive JPEGs of 100 megapixels sent at once before decoding them', async () => {
+    const { user_id, token } = await session();
+    // Under 1 MB of file that decodes into 600 MB of coefficients.
+    const huge = await sharp({ create: { width: 10000, height: 10000, channels: 3, background: '#785a3c' } })
+      .jpeg({ progressive: true, quality: 50 })
+      .toBuffer();
+    const { payload, headers } = multipartBody(
+      JSON.stringify({ user_id, token, image: 'image', device: 'abuse' }),
+      huge,
+    );
+    const figures = await underFlood('100-megapixel photos', async () => {
+      const answers = await inParallel(16, 16, () => post(api('upload_image'), payload, headers, '127.0.0.2'));
+      assert.ok(
+        answers.every((a) => /more than 50 megapixels/.test(a.body)),
+        tally(answers),
+      );
+      return `16 at once of ${(huge.length / 1024).toFixed(0)} kB: ${tally(answers)}`;
     });
     assertWithinBounds(figures);
   });

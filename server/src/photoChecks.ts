@@ -2,25 +2,50 @@ import { statfs } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
+import { TaskGate } from './auth.ts';
+
 // A photo is decoded once, at a small size, on libvips' threads: what matters is that the whole
-// image reads without error, not its pixels. Pixel counts past any phone camera's are refused.
-const MAX_PIXELS = 100_000_000;
-// Each photo is checked once, so libvips' cache of decoded images only holds memory; and one thread
-// per image is enough when many uploads are checked at once on the thread pool.
+// image reads without error, not its pixels. Each photo is checked once, so libvips' cache of
+// decoded images only holds memory; and one thread per image is enough when many uploads are
+// checked at once on the thread pool.
 sharp.cache(false);
 sharp.concurrency(1);
 
-/** True when the file decodes to its end as an image; a JPEG header before anything else does not. */
-export async function decodesAsImage(path: string): Promise<boolean> {
+/**
+ * Decodes at once. A progressive JPEG keeps every coefficient of the image until its last scan,
+ * some 2 bytes a pixel and colour whatever size it is decoded to: a 1 MB file of 100 megapixels
+ * held 600 MB, and 16 at once took the server from 0.4 to 2.7 GB. The pixel limit bounds each one,
+ * and this the number of them.
+ */
+const decoding = new TaskGate(2, Number.POSITIVE_INFINITY);
+
+export type PhotoCheck = 'image' | 'not an image' | 'too many pixels';
+
+/**
+ * Whether the file decodes to its end as an image (a JPEG header before anything else does not),
+ * within `maxPixels`: the header's dimensions are read first, and a photo past them is never decoded.
+ */
+export async function checkPhoto(path: string, maxPixels: number): Promise<PhotoCheck> {
+  let pixels: number;
   try {
-    await sharp(path, { failOn: 'error', limitInputPixels: MAX_PIXELS, sequentialRead: true })
-      .resize(16, 16, { fit: 'inside' })
-      .raw()
-      .toBuffer();
-    return true;
+    const { width, height } = await sharp(path).metadata();
+    if (!width || !height) return 'not an image';
+    pixels = width * height;
   } catch {
-    return false;
+    return 'not an image';
   }
+  if (pixels > maxPixels) return 'too many pixels';
+  return decoding.run(async () => {
+    try {
+      await sharp(path, { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true })
+        .resize(16, 16, { fit: 'inside' })
+        .raw()
+        .toBuffer();
+      return 'image';
+    } catch {
+      return 'not an image';
+    }
+  });
 }
 
 /** Bytes an unprivileged writer may still put on the disk that holds `folder`. */

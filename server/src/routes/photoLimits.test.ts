@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { freeBytes } from '../photoChecks.ts';
 import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 import { sweepUnsubmittedPhotos } from './upload.ts';
@@ -51,6 +53,24 @@ describe('photos that are not images', () => {
       const answer = await uploadPhoto(server, await server.login(), bytes);
       assert.equal(answer.status, '0');
       assert.match(answer.message, /could not be read as an image/);
+    });
+  }
+});
+
+describe('photos by their pixels', () => {
+  const progressive = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: { r: 90, g: 120, b: 60 } } })
+      .jpeg({ progressive: true })
+      .toBuffer();
+  const cases: [string, number, number, RegExp][] = [
+    ['takes a photo of as many pixels as the limit', 1000, 1000, /Image uploaded successfully/],
+    ['refuses one past it, by its header', 1001, 1000, /more than 1 megapixels/],
+  ];
+  for (const [name, width, height, expected] of cases) {
+    it(name, async () => {
+      const server = await startTestServer({ maxPhotoPixels: 1_000_000 });
+      const answer = await uploadPhoto(server, await server.login(), await progressive(width, height));
+      assert.match(answer.message, expected);
     });
   }
 });

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { ByteReservations, decodesAsImage, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
+import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate, type SessionUser } from '../session.ts';
@@ -219,7 +219,13 @@ async function checkAndStore(
     if (extra) refuse('The form holds more than "all_data" and the photo.');
     const waiting = await unsubmittedWith(ctx, user.userRef, earlierOfUser);
     if (waiting + photo.bytes > config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
-    if (!(await decodesAsImage(photo.path))) refuse('The photo could not be read as an image. Please take it again.');
+    const check = await checkPhoto(photo.path, config.maxPhotoPixels);
+    if (check === 'too many pixels') {
+      refuse(
+        `The photo has more than ${config.maxPhotoPixels / 1_000_000} megapixels. Please take it at a smaller size.`,
+      );
+    }
+    if (check !== 'image') refuse('The photo could not be read as an image. Please take it again.');
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
