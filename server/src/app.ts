@@ -68,6 +68,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const storage = workers?.storage ?? (await openStorage(config, { syncLog: options.syncLog }));
   app.addHook('onClose', () => storage.close());
   if (workers) app.addHook('onClose', () => workers.close());
+  // An API answer is one user's, and the login's holds a token: no cache, the browser's or a
+  // proxy's, may keep one.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+  });
   // Whatever a request wrote is on disk before its answer, whichever answer it is.
   app.addHook('onSend', async () => {
     await storage.flush();
