@@ -28,6 +28,8 @@ export interface BuildOptions {
   now?: () => number;
   /** How the write-ahead log is synced to the disk; tests watch it. */
   syncLog?: Parameters<typeof createLogSync>[2];
+  /** How a disk's free bytes are read for the disk reserve; a test's holds still while others write. */
+  freeBytes?: (folder: string) => Promise<number>;
 }
 
 /**
@@ -131,7 +133,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   );
   if (workers) forwardApiCalls(app, workers);
   registerApiRoutes(app, ctx);
-  registerUploadRoutes(app, ctx, incoming.folder);
+  registerUploadRoutes(app, ctx, incoming.folder, options.freeBytes);
   registerRemoteConfigRoutes(app, ctx);
 
   await app.register(fastifyStatic, {

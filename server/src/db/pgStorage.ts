@@ -45,8 +45,11 @@ const PROJECT_PENDING = `
   (SELECT COALESCE(SUM(c.n), 0) FROM site_totals c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
       AND c.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
 
-/** Longest wait for a connection of the pool, new or free, before the call fails. */
-const CONNECT_TIMEOUT_MS = 5000;
+/**
+ * Longest wait for a connection of the pool, new or free, before the call fails: well inside the
+ * app's 30 s for a call, and far beyond the waits of a busy pool, which a visit's p99 puts at 4 s.
+ */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /** Several instances of the server on one PostgreSQL database, each with a pool of connections. */
 export async function openPgStorage(

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, watch } from 'node:fs';
+import { existsSync, readdirSync, statSync, watch } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { freeBytes } from '../photoChecks.ts';
+import { scratchFolder } from '../config.ts';
 import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 import { sweepUnsubmittedPhotos } from './upload.ts';
 
@@ -184,32 +183,38 @@ describe('uploads in flight', () => {
 
 describe('uploads sent at once', () => {
   const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(1024 * 1024, 7)]);
+  /** A disk of its own with room for `bytes` of photos: others writing to the real one meanwhile do not count. */
+  const diskWithRoomFor = (dataDir: string, bytes: number) => async () => {
+    const folder = join(dataDir, 'uploads');
+    const stored = readdirSync(folder).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+    return 100 * 1024 * 1024 + bytes - stored;
+  };
+  // Room for three photos each time: the fourth and later of a burst, each of which passed the check
+  // alone, would pass it.
   const cases = [
     {
       name: 'the quota of photos waiting for a visit',
-      // Room for three photos: the fourth of a burst that each passed the check alone would pass it.
-      settings: async () => ({ unsubmittedPhotoBytes: Math.floor(3.5 * photo.length) }),
+      settings: { unsubmittedPhotoBytes: Math.floor(3.5 * photo.length) },
       refusal: /Submit your open visits first/,
     },
     {
       name: 'the disk reserve',
-      // The test servers' data folders are in the system's temporary directory.
-      settings: async () => ({
-        // Room above the reserve for about three uploads (each counted at its form's length); the
-        // disk's other writers may take a little of it meanwhile.
-        diskReserveBytes: (await freeBytes(tmpdir())) - Math.floor(3.5 * (photo.length + 1024)),
-      }),
+      // Each upload is counted at its form's length until it is received.
+      settings: { diskReserveBytes: 100 * 1024 * 1024 },
+      disk: Math.floor(3.5 * (photo.length + 1024)),
       refusal: /short of storage space/,
     },
   ];
-  for (const { name, settings, refusal } of cases) {
+  for (const { name, settings, disk, refusal } of cases) {
     it(`cannot pass ${name} together`, async () => {
-      const server = await startTestServer(await settings());
+      const dataDir = scratchFolder('belmora-test-');
+      const freeBytes = disk === undefined ? undefined : diskWithRoomFor(dataDir, disk);
+      const server = await startTestServer({ ...settings, dataDir, uploadDir: dataDir }, { freeBytes });
       try {
         const session = await server.login();
         const answers = await Promise.all(Array.from({ length: 16 }, () => uploadPhoto(server, session, photo)));
         const stored = answers.filter((answer) => answer.status === '1').length;
-        assert.ok(stored >= 1 && stored <= 3, JSON.stringify(answers.map((answer) => answer.message)));
+        assert.equal(stored, 3, JSON.stringify(answers.map((answer) => answer.message)));
         assert.ok(answers.every((answer) => answer.status === '1' || refusal.test(answer.message)));
       } finally {
         await server.app.close();

@@ -144,12 +144,13 @@ function declaredBytes(request: FastifyRequest, maxBytes: number): number {
   return Number.isFinite(length) && length >= 0 ? Math.min(length, maxBytes) : maxBytes;
 }
 
-async function storeUpload(
-  request: FastifyRequest,
-  ctx: ApiContext,
-  incomingDir: string,
-  reservations: ByteReservations,
-) {
+/** What an instance's uploads share: the bytes set aside for them, and how the disk's free space is read. */
+export interface UploadRoom {
+  reservations: ByteReservations;
+  freeBytes: (folder: string) => Promise<number>;
+}
+
+async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string, room: UploadRoom) {
   const { config } = ctx;
   const parts = request
     .parts({ limits: { fileSize: config.maxUploadBytes, files: 1, fields: 2, fieldSize: ALL_DATA_LIMIT, parts: 3 } })
@@ -166,9 +167,9 @@ async function storeUpload(
   const base = photoBaseUrl(config, request);
   // Taken before any check, so that every upload checked after this one counts it.
   const declared = declaredBytes(request, config.maxUploadBytes);
-  const reservation = reservations.take(user.userRef, declared);
+  const reservation = room.reservations.take(user.userRef, declared);
   try {
-    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, declared, reservations, reservation });
+    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, declared, room, reservation });
   } finally {
     reservation.release();
   }
@@ -191,17 +192,18 @@ async function checkAndStore(
     user: SessionUser;
     base: string;
     declared: number;
-    reservations: ByteReservations;
+    room: UploadRoom;
     reservation: Reservation & { id: number };
   },
 ) {
   const { config, queries } = ctx;
-  const { user, base, declared, reservations, reservation } = upload;
+  const { user, base, declared, room, reservation } = upload;
+  const { reservations } = room;
   // Photos stop before the disk is full, so that sessions and visits can still be written: the
   // photos on their way count as written already.
   if (config.diskReserveBytes > 0) {
     const onTheirWay = reservations.heldBefore(reservation.id, null) + declared;
-    if ((await lowestFreeBytes(config)) - onTheirWay < config.diskReserveBytes) {
+    if ((await lowestFreeBytes(config, room.freeBytes)) - onTheirWay < config.diskReserveBytes) {
       request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
       refuse(LOW_DISK);
     }
@@ -244,21 +246,29 @@ async function checkAndStore(
 }
 
 /** Free bytes of the disk that is fuller of the two: the database's and the photos'. */
-async function lowestFreeBytes(config: ApiContext['config']): Promise<number> {
+async function lowestFreeBytes(config: ApiContext['config'], measure: UploadRoom['freeBytes']): Promise<number> {
   const folders = config.uploadDir === config.dataDir ? [config.dataDir] : [config.dataDir, config.uploadDir];
-  return Math.min(...(await Promise.all(folders.map(freeBytes))));
+  return Math.min(...(await Promise.all(folders.map(measure))));
 }
 
-/** `incomingDir` is this instance's own folder for the photos it is receiving. */
-export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext, incomingDir: string): void {
+/**
+ * `incomingDir` is this instance's own folder for the photos it is receiving; `measure` reads a
+ * disk's free bytes (a test's stands in for a disk that others do not write to meanwhile).
+ */
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  incomingDir: string,
+  measure: UploadRoom['freeBytes'] = freeBytes,
+): void {
   const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
-  const reservations = new ByteReservations();
+  const room: UploadRoom = { reservations: new ByteReservations(), freeBytes: measure };
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     const release = slots.take(request.ip);
     try {
       if (!release) refuse(BUSY);
       if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
-      const url = await storeUpload(request, ctx, incomingDir, reservations);
+      const url = await storeUpload(request, ctx, incomingDir, room);
       return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
     } catch (error) {
       // A refused upload is not read to its end: the connection closes after the answer.
