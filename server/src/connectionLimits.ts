@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -17,12 +17,10 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   const idle = new Map<Socket, number>();
   /** Those of them that have not yet sent a whole request's headers. */
   const silent = new Set<Socket>();
+  /** Sockets with a request in flight. */
+  const busy = new Set<Socket>();
   let open = 0;
 
-  const makeIdle = (socket: Socket) => {
-    idle.delete(socket);
-    if (!socket.destroyed) idle.set(socket, Date.now());
-  };
   server.on('connection', (socket: Socket) => {
     if (socket.destroyed) return;
     open += 1;
@@ -30,6 +28,7 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
       open -= 1;
       idle.delete(socket);
       silent.delete(socket);
+      busy.delete(socket);
     });
     if (open > limits.maxConnections) {
       const [oldest] = idle.keys();
@@ -43,11 +42,18 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
     idle.set(socket, Date.now());
     silent.add(socket);
   });
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  server.on('request', (request: IncomingMessage) => {
     const socket = request.socket;
     idle.delete(socket);
     silent.delete(socket);
-    response.once('close', () => makeIdle(socket));
+    busy.add(socket);
+  });
+  // Fastify's own hook rather than a listener of each response, which has many already. Requests
+  // made inside the process (tests' inject) were never counted as busy, and are left alone.
+  app.addHook('onResponse', async (request) => {
+    const socket = request.raw.socket as Socket;
+    if (!busy.delete(socket) || socket.destroyed) return;
+    idle.set(socket, Date.now());
   });
 
   const timer = setInterval(() => {
