@@ -100,6 +100,28 @@ describe('connections that send no whole request', () => {
     });
   }
 
+  it('give way at the cap only when idle: one that was answered goes, ones with a request in flight stay', async () => {
+    const answered = await openReading();
+    assert.equal(await health(answered), 'HTTP/1.1 200 OK');
+    const answeredClosed = once(answered, 'close');
+    // Headers whole, body still to come: a request in flight.
+    const inFlight = await Promise.all(Array.from({ length: 3 }, openReading));
+    for (const socket of inFlight) {
+      socket.write(
+        'POST /belmora_corp/api/dashboard HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: text/plain\r\n' +
+          'content-length: 100\r\n\r\n{"user_id":',
+      );
+    }
+    const fresh = await openQuick();
+    assert.equal(await health(fresh), 'HTTP/1.1 200 OK');
+    await answeredClosed;
+    assert.deepEqual(
+      inFlight.map((socket) => socket.destroyed),
+      [false, false, false],
+    );
+    for (const socket of [fresh, ...inFlight]) socket.destroy();
+  });
+
   it('give way to a new connection at the cap, oldest first', async () => {
     const silent = await Promise.all(Array.from({ length: 4 }, openReading));
     const closed = silent.map((socket) => once(socket, 'close'));
