@@ -24,7 +24,7 @@ export function isUnreachable(error: unknown): boolean {
   if (typeof code === 'string' && (UNREACHABLE.has(code) || code.startsWith('08'))) return true;
   // `pg` gives a lost or timed-out connection no code of its own.
   const message = error instanceof Error ? error.message : '';
-  return /^Connection terminated|timeout expired/i.test(message);
+  return /^Connection terminated|^timeout (?:expired|exceeded)/i.test(message);
 }
 
 const FIRST_WAIT_MS = 250;
