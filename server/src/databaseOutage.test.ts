@@ -17,12 +17,16 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 /** An answer slower than this counts as a hang: during an outage every call must fail quickly. */
 const HANG_MS = 10_000;
 
-interface Instance {
-  process: ChildProcess;
+/** Where an instance answers. */
+interface Address {
   base: string;
 }
 
-async function call(instance: Instance, path: string, body: unknown): Promise<{ status: string; message: string }> {
+interface Instance extends Address {
+  process: ChildProcess;
+}
+
+async function call(instance: Address, path: string, body: unknown): Promise<{ status: string; message: string }> {
   const response = await fetch(`${instance.base}/belmora_corp/api/${path}`, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -33,7 +37,7 @@ async function call(instance: Instance, path: string, body: unknown): Promise<{ 
 
 const loginBody = { login_type: 'app', username: DEMO.username, password: DEMO.password, device: 'test' };
 
-async function login(instance: Instance) {
+async function login(instance: Address) {
   const answer = (await call(instance, 'login', loginBody)) as {
     status: string;
     data?: { user_id: string; token: string };
@@ -42,7 +46,7 @@ async function login(instance: Instance) {
   return { user_id: answer.data?.user_id ?? '', token: answer.data?.token ?? '', device: 'test' };
 }
 
-const readiness = async (instance: Instance) =>
+const readiness = async (instance: Address) =>
   (await fetch(`${instance.base}/ready`, { signal: AbortSignal.timeout(HANG_MS) })).status;
 
 /** Asks `ask` until it is true; the test's own time limit bounds the wait. */
@@ -113,11 +117,11 @@ describe('a PostgreSQL outage', { skip: !onPostgres && 'only with a PostgreSQL d
   });
 
   it('stopped at once under load: calls fail at once meanwhile, and all instances recover by themselves', async () => {
-    const all = [instances[0] as Instance, await startInstance()];
+    const all: Address[] = [instances[0] as Instance, await startInstance()];
     // A third with its threads in this process, so that the test can end them as a crash would.
     const threaded = await buildServer(testConfig({ databaseUrl: postgres.url, apiWorkers: 1 }));
     const threadedBase = await threaded.listen({ port: 0, host: '127.0.0.1' });
-    const inThisProcess = { process: null, base: threadedBase } as unknown as Instance;
+    const inThisProcess = { base: threadedBase };
     all.push(inThisProcess);
     const sessions = await Promise.all(all.map(login));
     let loading = true;
