@@ -4,7 +4,10 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
 
 import { readOptions } from '../../scripts/cliOptions.mjs';
 import { scratchFolder, testDatabaseUrl } from '../src/config.ts';
@@ -215,6 +218,67 @@ describe('the server under abuse', () => {
       return `1 MB names: ${tally(megabyteNames)}; one address: ${tally(oneAddress)}; 20 addresses: ${tally(spread)}`;
     });
     console.log(`  ${realLogin}\n  ${upload}`);
+    assertWithinBounds(figures);
+  });
+
+  it('answers a new address while 2,000 silent connections from 15 others fill the cap', async () => {
+    let answered = '';
+    const figures = await underFlood('silent connections', async () => {
+      const sockets = await Promise.all(
+        Array.from(
+          { length: 2000 },
+          (_, i) =>
+            new Promise<Socket>((resolve) => {
+              const socket = connect({ host: '127.0.0.1', port, localAddress: `127.0.2.${1 + (i % 15)}` });
+              // Read, so that the server's end of a socket is seen; a reset one only counts as closed.
+              socket.resume();
+              socket.on('error', () => undefined);
+              socket.once('connect', () => resolve(socket));
+              socket.once('close', () => resolve(socket));
+            }),
+        ),
+      );
+      try {
+        const health = await new Promise<number>((resolve) => {
+          const asked = request({ host: '127.0.0.1', port, localAddress: '127.0.3.1', path: '/health', agent: false });
+          asked.on('response', (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          });
+          asked.on('error', () => resolve(0));
+          asked.end();
+        });
+        const login = await post(api('login'), loginBody(DEMO.username, DEMO.password), {}, '127.0.3.2');
+        assert.equal(health, 200);
+        assert.equal(statusOf(login), '1');
+        const open = sockets.filter((socket) => !socket.destroyed).length;
+        answered = `/health ${health}, login "${statusOf(login)}" from new addresses; ${open} of 2,000 still open`;
+      } finally {
+        for (const socket of sockets) socket.destroy();
+      }
+      return answered;
+    });
+    assertWithinBounds(figures);
+  });
+
+  it('refuses 16 progressive JPEGs of 100 megapixels sent at once before decoding them', async () => {
+    const { user_id, token } = await session();
+    // Under 1 MB of file that decodes into 600 MB of coefficients.
+    const huge = await sharp({ create: { width: 10000, height: 10000, channels: 3, background: '#785a3c' } })
+      .jpeg({ progressive: true, quality: 50 })
+      .toBuffer();
+    const { payload, headers } = multipartBody(
+      JSON.stringify({ user_id, token, image: 'image', device: 'abuse' }),
+      huge,
+    );
+    const figures = await underFlood('100-megapixel photos', async () => {
+      const answers = await inParallel(16, 16, () => post(api('upload_image'), payload, headers, '127.0.0.2'));
+      assert.ok(
+        answers.every((a) => /more than 50 megapixels/.test(a.body)),
+        tally(answers),
+      );
+      return `16 at once of ${(huge.length / 1024).toFixed(0)} kB: ${tally(answers)}`;
+    });
     assertWithinBounds(figures);
   });
 

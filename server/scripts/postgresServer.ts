@@ -15,6 +15,10 @@ export interface PostgresServer {
   url: string;
   /** Stops the server and removes its folder; safe to call twice. */
   stop(): void;
+  /** Stops the server at once, as a crash would, keeping its data; for tests of an outage. */
+  halt(): void;
+  /** Starts a halted server again on the same port, and returns once it takes connections. */
+  resume(): void;
 }
 
 export interface PostgresOptions {
@@ -73,8 +77,11 @@ export async function startPostgres(options: PostgresOptions): Promise<PostgresS
       `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=400`,
       ...(options.durable ? [] : ['-c fsync=off -c synchronous_commit=off -c full_page_writes=off']),
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'log'), '-w', 'start'], options.cores);
-    started = true;
+    const start = () => {
+      run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'log'), '-w', 'start'], options.cores);
+      started = true;
+    };
+    start();
     const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
     await admin.connect();
     await admin.query(`CREATE DATABASE ${admin.escapeIdentifier(options.database)}`);
@@ -91,6 +98,11 @@ export async function startPostgres(options: PostgresOptions): Promise<PostgresS
         process.off('exit', stop);
         stop();
       },
+      halt: () => {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+        started = false;
+      },
+      resume: start,
     };
   } catch (error) {
     stop();

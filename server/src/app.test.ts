@@ -152,3 +152,32 @@ describe('settings', () => {
     assert.throws(() => readConfig({ MAX_UPLOAD_MB: '0' }), /MAX_UPLOAD_MB/);
   });
 });
+
+describe('API answers', () => {
+  for (const apiWorkers of [0, 1]) {
+    it(`are never kept by a cache (${apiWorkers} API threads): success, refusal, failure, unknown endpoint`, async () => {
+      const server = await startTestServer({ apiWorkers });
+      try {
+        const session = await server.login();
+        const asked = [
+          ['login', { login_type: 'app', username: 'demo', password: 'Demo@1234', device: 'test' }],
+          ['dashboard', session],
+          ['dashboard', { ...session, token: 'not-a-session' }],
+          ['dashboard', '{"user_id": '],
+          ['no_such_endpoint', session],
+          ['upload_image', session],
+        ] as const;
+        for (const [path, body] of asked) {
+          const answer = await server.app.inject({
+            method: 'POST',
+            url: `/belmora_corp/api/${path}`,
+            payload: typeof body === 'string' ? body : JSON.stringify(body),
+          });
+          assert.equal(answer.headers['cache-control'], 'no-store', path);
+        }
+      } finally {
+        await server.app.close();
+      }
+    });
+  }
+});

@@ -3,13 +3,13 @@ import { readFile } from 'node:fs/promises';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { forwardApiCalls, SMALL_BODY_LIMIT } from './api.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, registerApiRoutes } from './apiServer.ts';
 import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
-import { limitConnections } from './connectionLimits.ts';
+import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
 import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
@@ -31,18 +31,24 @@ export interface BuildOptions {
   now?: () => number;
   /** How the write-ahead log is synced to the disk; tests watch it. */
   syncLog?: Parameters<typeof createLogSync>[2];
+  /** How a disk's free bytes are read for the disk reserve; a test's holds still while others write. */
+  freeBytes?: (folder: string) => Promise<number>;
 }
 
 /**
  * The threads that answer the API when the settings ask for them. A clock or a log sync of the
  * caller's cannot reach another thread, so a test that brings one answers in its own.
  */
-async function startWorkersFor(config: ServerConfig, options: BuildOptions): Promise<ApiWorkers | null> {
+async function startWorkersFor(
+  config: ServerConfig,
+  options: BuildOptions,
+  log: FastifyBaseLogger,
+): Promise<ApiWorkers | null> {
   if (config.apiWorkers === 0) return null;
   if (options.now || options.syncLog) throw new Error('a clock or log sync of its own needs apiWorkers = 0');
   const logger = options.logger;
   const level = typeof logger === 'object' && logger !== null && 'level' in logger ? logger.level : undefined;
-  return startApiWorkers(config, { logLevel: logger ? (typeof level === 'string' ? level : 'info') : null });
+  return startApiWorkers(config, { logLevel: logger ? (typeof level === 'string' ? level : 'info') : null, log });
 }
 
 /** The server with its database, plugins and routes, not yet listening. */
@@ -51,6 +57,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: options.logger ?? false,
     logController: new RequestLog(options.logRequests ?? false),
     requestTimeout: config.requestTimeoutMs,
+    // Node looks for requests past their time every 30 s unless told: a 10 s limit then held 10–40 s.
+    http: { connectionsCheckingInterval: checkingIntervalMs(config.headersTimeoutMs) },
     bodyLimit: SMALL_BODY_LIMIT,
     // A number of hops believes that many proxies in front of the server, whatever their addresses.
     trustProxy:
@@ -62,10 +70,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   prepareUploadFolders(config.uploadDir);
   const incoming = await openIncoming(config.uploadDir, config.requestTimeoutMs);
-  const workers = await startWorkersFor(config, options);
+  const workers = await startWorkersFor(config, options, app.log);
   const storage = workers?.storage ?? (await openStorage(config, { syncLog: options.syncLog }));
   app.addHook('onClose', () => storage.close());
   if (workers) app.addHook('onClose', () => workers.close());
+  // An API answer is one user's, and the login's holds a token: no cache, the browser's or a
+  // proxy's, may keep one.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+  });
   // Whatever a request wrote is on disk before its answer, whichever answer it is.
   app.addHook('onSend', async () => {
     await storage.flush();
@@ -102,7 +115,21 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   answerErrors(app);
 
+  // Liveness: the process answers. Readiness: it can answer the app too, its threads up and its
+  // database reachable, so that a balancer sends calls elsewhere during an outage and back after.
   app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/ready', async (_request, reply) => {
+    const ready =
+      (workers?.running() ?? true) &&
+      (await storage.sql('SELECT 1').then(
+        () => true,
+        () => false,
+      ));
+    return reply
+      .code(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ready ? 'ok' : 'unavailable' });
+  });
   // The profile picture the app shows for everyone; a deployment may point the app elsewhere.
   const placeholder = await readFile(PROFILE_PLACEHOLDER);
   app.get('/profile-placeholder.png', async (_request, reply) =>
@@ -110,7 +137,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   );
   if (workers) forwardApiCalls(app, workers);
   registerApiRoutes(app, ctx);
-  registerUploadRoutes(app, ctx, incoming.folder);
+  registerUploadRoutes(app, ctx, incoming.folder, options.freeBytes);
   registerRemoteConfigRoutes(app, ctx);
 
   await app.register(fastifyStatic, {

@@ -42,6 +42,11 @@ export interface ServerConfig {
   /** Bytes of ordered ids of searches and long lists kept until the data changes. */
   searchCacheBytes: number;
   maxUploadBytes: number;
+  /**
+   * Pixels a photo may have, read from its header before it is decoded: decoding one costs memory
+   * by its pixels, not by its bytes.
+   */
+  maxPhotoPixels: number;
   demoUser: string;
   demoPassword: string;
   /** Failed logins allowed per client address and user name in a window. */
@@ -149,6 +154,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     answerCacheBytes: readInteger(env, 'ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
     searchCacheBytes: readInteger(env, 'SEARCH_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
     maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
+    maxPhotoPixels: readInteger(env, 'MAX_PHOTO_MEGAPIXELS', 50, 1, 1000) * 1_000_000,
     demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
     demoPassword,
     loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),

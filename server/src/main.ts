@@ -5,6 +5,7 @@ import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
 import { holdForServer } from './db/databaseClaim.ts';
+import { whenReachable } from './db/databaseWait.ts';
 import { openStorage } from './db/openStorage.ts';
 import { readLogSettings } from './requestLog.ts';
 import { seedDemo } from './seed/demo.ts';
@@ -44,7 +45,15 @@ try {
   config = readConfig();
   checkDataFolder(config.dataDir);
   if (config.uploadDir !== config.dataDir) checkDataFolder(config.uploadDir, 'UPLOAD_DIR');
-  database = await prepareDatabase(config);
+  const where = config.databaseUrl === null ? '' : new URL(config.databaseUrl).host;
+  database = await whenReachable(
+    () => prepareDatabase(config),
+    (error, waitMs) =>
+      console.warn(
+        `Waiting for the database at ${where}: ${error instanceof Error ? error.message : String(error)}. ` +
+          `Trying again in ${(waitMs / 1000).toFixed(1)} s.`,
+      ),
+  );
   const logs = readLogSettings();
   app = await buildServer(config, { logger: { level: logs.level }, logRequests: logs.requests });
 } catch (error) {

@@ -8,6 +8,8 @@ export async function startServerProcess(
   port: number,
   env: Record<string, string> = {},
   main: string[] = ['--import', 'tsx', join(import.meta.dirname, 'main.ts')],
+  /** Hears what the server writes to stderr, as it comes: a test may wait for a line of it. */
+  onStderr?: (text: string) => void,
 ): Promise<ChildProcess> {
   const child = spawn(process.execPath, main, {
     env: {
@@ -23,7 +25,10 @@ export async function startServerProcess(
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
   let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+    onStderr?.(chunk.toString());
+  });
   await new Promise<void>((resolve, reject) => {
     const onMessage = (message: unknown) => {
       if (message !== 'listening') return;

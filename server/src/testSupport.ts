@@ -33,7 +33,7 @@ export interface TestServer {
 
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, 'syncLog'> = {},
+  options: Pick<BuildOptions, 'syncLog' | 'freeBytes'> = {},
 ): Promise<TestServer> {
   const config = testConfig(overrides);
   const clock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };

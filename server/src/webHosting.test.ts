@@ -82,6 +82,20 @@ describe('the web build, precompressed and cached', () => {
     });
   }
 
+  const storedCopies: [string, string, Buffer][] = [
+    ['/index.html.br', 'br', brotliCompressSync(PAGE)],
+    ['/index.html.gz', 'gzip', gzipSync(PAGE)],
+    [`${SCRIPT_PATH}.br`, 'gzip, deflate, br', brotliCompressSync(SCRIPT)],
+  ];
+  for (const [url, accept, stored] of storedCopies) {
+    it(`sends ${url}, asked by its own name with "${accept}", as it is stored`, async () => {
+      const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-encoding'], undefined);
+      assert.deepEqual(answer.rawPayload, stored);
+    });
+  }
+
   it('answers a revalidation of an unchanged file with 304 and no body', async () => {
     const headers = { 'accept-encoding': 'br' };
     const first = await app.inject({ method: 'GET', url: '/index.html', headers });

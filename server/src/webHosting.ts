@@ -10,6 +10,9 @@ import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '
  */
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/;
 
+/** The address of a precompressed copy the build wrote beside a file. */
+const STORED_COPY = /\.(?:br|gz)$/;
+
 /**
  * Hashed files are kept for a year without a question; everything else (index.html, boot.js,
  * favicon.ico) is asked again each time, so a new build reaches the next visit. A revalidation
@@ -40,6 +43,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * accepts it (`file.br`, `file.gz`).
  */
 export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+  // A file asked for by the name of its stored copy (`index.html.br`) is that copy, sent as stored:
+  // compressed again, it reached the client compressed twice under one encoding. The compression
+  // plugin's own way to be left out is this request header.
+  app.addHook('onRequest', async (request) => {
+    if (STORED_COPY.test(request.url.split('?', 1)[0] ?? '')) request.headers['x-no-compression'] = 'stored copy';
+  });
   await app.register(fastifyStatic, {
     root: webRoot,
     wildcard: false,

@@ -45,14 +45,31 @@ const PROJECT_PENDING = `
   (SELECT COALESCE(SUM(c.n), 0) FROM site_totals c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
       AND c.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
 
+/**
+ * Longest wait for a connection of the pool, new or free, before the call fails: well inside the
+ * app's 30 s for a call, and far beyond the waits of a busy pool, which a visit's p99 puts at 4 s.
+ */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** Several instances of the server on one PostgreSQL database, each with a pool of connections. */
 export async function openPgStorage(
   url: string,
   options: { poolSize: number; keptIdsBytes: number },
 ): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types, allowExitOnIdle: true });
-  // A connection that fails while idle in the pool is replaced; it must not end the process.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    types,
+    allowExitOnIdle: true,
+    // A database that cannot be reached (a host gone from the network) fails the call in bounded
+    // time rather than holding its client; one that is down refuses at once anyway.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A connection lost while idle in the pool is dropped by it, and one lost while it runs a query
+  // fails that query: neither may end the thread, which an 'error' event with no listener does.
+  // The pool's own listener is off while a client is checked out, so each one gets its own.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   await migrate(pool);
   const fold = createFold(pool);
   // What an earlier run or another program left queued.
@@ -271,23 +288,27 @@ export async function openPgStorage(
       )?.count ?? 0,
     async recordLoginFailure(digest, now, windowMs, capacity) {
       await pool.query('DELETE FROM login_failures WHERE reset_at <= $1', [now]);
-      // One statement, so that failures counted at once on several servers all count. A window
+      // One statement, so that attempts counted at once on several servers all count. A window
       // another server saw close is opened anew. xmax is 0 on a row this statement inserted.
-      const opened = await first<{ opened: boolean }>(
+      const counted = await first<{ opened: boolean; count: number }>(
         `INSERT INTO login_failures (key_digest, count, reset_at) VALUES ($1, 1, $2 + $3::bigint)
          ON CONFLICT (key_digest) DO UPDATE SET
            count = CASE WHEN login_failures.reset_at <= $2 THEN 1 ELSE login_failures.count + 1 END,
            reset_at = CASE WHEN login_failures.reset_at <= $2 THEN EXCLUDED.reset_at ELSE login_failures.reset_at END
-         RETURNING xmax = 0 AS opened`,
+         RETURNING xmax = 0 AS opened, count`,
         [digest, now, windowMs],
       );
-      if (opened?.opened) {
+      if (counted?.opened) {
         // Everything from the (capacity + 1)th newest key back.
         await pool.query(
           'DELETE FROM login_failures WHERE id <= (SELECT id FROM login_failures ORDER BY id DESC LIMIT 1 OFFSET $1)',
           [capacity],
         );
       }
+      return counted?.count ?? 1;
+    },
+    async uncountLoginAttempt(digest) {
+      await pool.query('UPDATE login_failures SET count = count - 1 WHERE key_digest = $1 AND count > 0', [digest]);
     },
     async clearLoginFailures(digest) {
       await pool.query('DELETE FROM login_failures WHERE key_digest = $1', [digest]);

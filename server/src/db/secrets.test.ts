@@ -27,6 +27,11 @@ describe('visit bodies at rest', () => {
     });
   });
 
+  it('keep a key named "__proto__" as the key it is', () => {
+    const body = JSON.parse('{"store_id":"S1","__proto__":{"token":"live","image1":"u"},"token":"t"}') as unknown;
+    assert.equal(JSON.stringify(withoutSecrets(body)), '{"store_id":"S1","__proto__":{"image1":"u"}}');
+  });
+
   it('are cleaned in a database written before, when it opens', () => {
     const file = join(scratchFolder('belmora-test-'), 'old.sqlite');
     const old = new Database(file);

@@ -9,7 +9,16 @@ export function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (value && typeof value === 'object') {
     const kept: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) if (!SECRET_KEY.test(key)) kept[key] = withoutSecrets(inner);
+    for (const [key, inner] of Object.entries(value)) {
+      if (SECRET_KEY.test(key)) continue;
+      // Defined, not assigned: `kept["__proto__"] = …` would set the prototype and lose the key.
+      Object.defineProperty(kept, key, {
+        value: withoutSecrets(inner),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return kept;
   }
   return value;

@@ -81,6 +81,7 @@ export function openSqliteStorage(file: string, options: SqliteOptions): Storage
     recordVisit: call(queries.recordVisit),
     loginFailures: call(queries.loginFailures),
     recordLoginFailure: call(queries.recordLoginFailure),
+    uncountLoginAttempt: call(queries.uncountLoginAttempt),
     clearLoginFailures: call(queries.clearLoginFailures),
     isEmpty: call(queries.isEmpty),
     async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {

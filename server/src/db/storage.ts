@@ -160,10 +160,14 @@ export interface Storage extends SqlRunner {
   /** Failed logins counted under the key digest in a window still open at `now`; 0 when none. */
   loginFailures(digest: string, now: number): Promise<number>;
   /**
-   * Counts a failed login under the digest; one with no open window opens one until `now + windowMs`.
-   * Windows closed by `now` are forgotten first, and beyond `capacity` digests the oldest go.
+   * Counts a login attempt under the digest and returns the count with it, in one step, so that
+   * attempts counted at once by several servers all count; one with no open window opens one until
+   * `now + windowMs`. Windows closed by `now` are forgotten first, and beyond `capacity` digests the
+   * oldest go.
    */
-  recordLoginFailure(digest: string, now: number, windowMs: number, capacity: number): Promise<void>;
+  recordLoginFailure(digest: string, now: number, windowMs: number, capacity: number): Promise<number>;
+  /** Takes back one attempt counted under the digest: one that turned out not to be a failure. */
+  uncountLoginAttempt(digest: string): Promise<void>;
   clearLoginFailures(digest: string): Promise<void>;
 
   /** Whether no user exists yet: a new database, for the demo data. */

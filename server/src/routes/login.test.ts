@@ -199,3 +199,39 @@ describe('server logs', () => {
     for (const secret of [DEMO.password, 'Wr0ng!', token]) assert.ok(!logged.includes(secret), `log holds ${secret}`);
   });
 });
+
+describe('failed logins sent at once', () => {
+  const cases = [
+    { name: "200 of one user's from one address, to one server", servers: 1, tries: 200, limit: 10, names: false },
+    { name: "200 of one user's from one address, to two servers", servers: 2, tries: 200, limit: 10, names: false },
+    { name: '70 of as many user names from one address', servers: 1, tries: 70, limit: 50, names: true },
+  ];
+  for (const { name, servers, tries, limit, names } of cases) {
+    it(`check no more passwords than the limit: ${name}`, async () => {
+      const first = await startTestServer(
+        names ? { loginAttemptsPerAddress: limit } : { loginAttemptsPerWindow: limit },
+      );
+      const apps = [first.app];
+      if (servers === 2) apps.push(await buildServer(first.config, { now: () => first.clock.now }));
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: tries }, async (_, i) => {
+            const body = names ? loginBody({ username: `guess${i}` }) : loginBody({ password: `wrong${i}` });
+            const app = apps[i % apps.length] ?? first.app;
+            const answer = await app.inject({
+              method: 'POST',
+              url: '/belmora_corp/api/login',
+              payload: JSON.stringify(body),
+            });
+            return (JSON.parse(answer.body) as { message: string }).message;
+          }),
+        );
+        const checked = answers.filter((message) => /Invalid User ID/.test(message)).length;
+        const refused = answers.filter((message) => /Too many failed logins/.test(message)).length;
+        assert.deepEqual({ checked, refused }, { checked: limit, refused: tries - limit });
+      } finally {
+        await Promise.all(apps.map((app) => app.close()));
+      }
+    });
+  }
+});

@@ -32,7 +32,17 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
       deviceText(body);
 
       const nameKey = `${call.ip}\n${username.toLowerCase()}`;
-      if ((await perAddress.isBlocked(call.ip)) || (await perName.isBlocked(nameKey))) {
+      // Counted as failures before the password is checked: the tries of a burst that is still
+      // being checked count against the ones behind them. A refused try is taken back: it checked nothing.
+      let blocked = false;
+      if (!(await perAddress.attempt(call.ip))) {
+        blocked = true;
+        await perAddress.withdraw(call.ip);
+      } else if (!(await perName.attempt(nameKey))) {
+        blocked = true;
+        await Promise.all([perName.withdraw(nameKey), perAddress.withdraw(call.ip)]);
+      }
+      if (blocked) {
         call.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
         refuse(TOO_MANY);
       }
@@ -42,18 +52,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void
         valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
       } catch (error) {
         if (error instanceof HashingBusy) {
+          // Never checked, so no failure.
+          await Promise.all([perAddress.withdraw(call.ip), perName.withdraw(nameKey)]);
           call.log.warn({ event: 'login-busy' }, 'login refused: too many logins at once');
           refuse(BUSY);
         }
         throw error;
       }
       if (!user || !valid) {
-        await perName.recordFailure(nameKey);
-        await perAddress.recordFailure(call.ip);
         call.log.info({ event: 'login-failed' }, 'login failed');
         refuse(BAD_LOGIN);
       }
-      await perName.recordSuccess(nameKey);
+      await Promise.all([perName.recordSuccess(nameKey), perAddress.withdraw(call.ip)]);
 
       const token = newSessionToken();
       const now = ctx.now();

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, watch } from 'node:fs';
+import { existsSync, readdirSync, statSync, watch } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
+import { scratchFolder } from '../config.ts';
 import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 import { sweepUnsubmittedPhotos } from './upload.ts';
 
@@ -49,6 +52,24 @@ describe('photos that are not images', () => {
       const answer = await uploadPhoto(server, await server.login(), bytes);
       assert.equal(answer.status, '0');
       assert.match(answer.message, /could not be read as an image/);
+    });
+  }
+});
+
+describe('photos by their pixels', () => {
+  const progressive = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: { r: 90, g: 120, b: 60 } } })
+      .jpeg({ progressive: true })
+      .toBuffer();
+  const cases: [string, number, number, RegExp][] = [
+    ['takes a photo of as many pixels as the limit', 1000, 1000, /Image uploaded successfully/],
+    ['refuses one past it, by its header', 1001, 1000, /more than 1 megapixels/],
+  ];
+  for (const [name, width, height, expected] of cases) {
+    it(name, async () => {
+      const server = await startTestServer({ maxPhotoPixels: 1_000_000 });
+      const answer = await uploadPhoto(server, await server.login(), await progressive(width, height));
+      assert.match(answer.message, expected);
     });
   }
 });
@@ -158,4 +179,46 @@ describe('uploads in flight', () => {
       await server.app.close();
     }
   });
+});
+
+describe('uploads sent at once', () => {
+  const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(1024 * 1024, 7)]);
+  /** A disk of its own with room for `bytes` of photos: others writing to the real one meanwhile do not count. */
+  const diskWithRoomFor = (dataDir: string, bytes: number) => async () => {
+    const folder = join(dataDir, 'uploads');
+    const stored = readdirSync(folder).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+    return 100 * 1024 * 1024 + bytes - stored;
+  };
+  // Room for three photos each time: the fourth and later of a burst, each of which passed the check
+  // alone, would pass it.
+  const cases = [
+    {
+      name: 'the quota of photos waiting for a visit',
+      settings: { unsubmittedPhotoBytes: Math.floor(3.5 * photo.length) },
+      refusal: /Submit your open visits first/,
+    },
+    {
+      name: 'the disk reserve',
+      // Each upload is counted at its form's length until it is received.
+      settings: { diskReserveBytes: 100 * 1024 * 1024 },
+      disk: Math.floor(3.5 * (photo.length + 1024)),
+      refusal: /short of storage space/,
+    },
+  ];
+  for (const { name, settings, disk, refusal } of cases) {
+    it(`cannot pass ${name} together`, async () => {
+      const dataDir = scratchFolder('belmora-test-');
+      const freeBytes = disk === undefined ? undefined : diskWithRoomFor(dataDir, disk);
+      const server = await startTestServer({ ...settings, dataDir, uploadDir: dataDir }, { freeBytes });
+      try {
+        const session = await server.login();
+        const answers = await Promise.all(Array.from({ length: 16 }, () => uploadPhoto(server, session, photo)));
+        const stored = answers.filter((answer) => answer.status === '1').length;
+        assert.equal(stored, 3, JSON.stringify(answers.map((answer) => answer.message)));
+        assert.ok(answers.every((answer) => answer.status === '1' || refusal.test(answer.message)));
+      } finally {
+        await server.app.close();
+      }
+    });
+  }
 });

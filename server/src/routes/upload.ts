@@ -9,10 +9,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { decodesAsImage, freeBytes, UploadSlots } from '../photoChecks.ts';
+import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
-import { authenticate } from '../session.ts';
+import { authenticate, type SessionUser } from '../session.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -135,8 +135,23 @@ async function next(parts: AsyncIterator<unknown>, maxBytes: number): Promise<Fo
   }
 }
 
-async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string) {
-  const { config, queries } = ctx;
+/**
+ * The most the photo of this request can be: its declared length (the whole form's, which holds it)
+ * or, without one, the photo limit.
+ */
+function declaredBytes(request: FastifyRequest, maxBytes: number): number {
+  const length = Number(request.headers['content-length']);
+  return Number.isFinite(length) && length >= 0 ? Math.min(length, maxBytes) : maxBytes;
+}
+
+/** What an instance's uploads share: the bytes set aside for them, and how the disk's free space is read. */
+export interface UploadRoom {
+  reservations: ByteReservations;
+  freeBytes: (folder: string) => Promise<number>;
+}
+
+async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string, room: UploadRoom) {
+  const { config } = ctx;
   const parts = request
     .parts({ limits: { fileSize: config.maxUploadBytes, files: 1, fields: 2, fieldSize: ALL_DATA_LIMIT, parts: 3 } })
     [Symbol.asyncIterator]();
@@ -150,23 +165,69 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
   const user = await authenticate(ctx, body);
   deviceText(body);
   const base = photoBaseUrl(config, request);
-  // Photos stop before the disk is full, so that sessions and visits can still be written.
-  if (config.diskReserveBytes > 0 && (await lowestFreeBytes(config)) < config.diskReserveBytes) {
-    request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
-    refuse(LOW_DISK);
+  // Taken before any check, so that every upload checked after this one counts it.
+  const declared = declaredBytes(request, config.maxUploadBytes);
+  const reservation = room.reservations.take(user.userRef, declared);
+  try {
+    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, declared, room, reservation });
+  } finally {
+    reservation.release();
   }
-  const waiting = await queries.unsubmittedBytes(user.userRef);
-  if (waiting >= config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
+}
+
+/** What stored and received photos of the user, with the ones on their way before this one, add up to. */
+async function unsubmittedWith(ctx: ApiContext, userRef: number, reserved: () => number): Promise<number> {
+  // The reservations are read before the database: one let go in between is stored by then, and so
+  // counted there (or twice, which only errs on the safe side).
+  const earlier = reserved();
+  return earlier + (await ctx.queries.unsubmittedBytes(userRef));
+}
+
+async function checkAndStore(
+  request: FastifyRequest,
+  ctx: ApiContext,
+  incomingDir: string,
+  parts: AsyncIterator<unknown>,
+  upload: {
+    user: SessionUser;
+    base: string;
+    declared: number;
+    room: UploadRoom;
+    reservation: Reservation & { id: number };
+  },
+) {
+  const { config, queries } = ctx;
+  const { user, base, declared, room, reservation } = upload;
+  const { reservations } = room;
+  // Photos stop before the disk is full, so that sessions and visits can still be written: the
+  // photos on their way count as written already.
+  if (config.diskReserveBytes > 0) {
+    const onTheirWay = reservations.heldBefore(reservation.id, null) + declared;
+    if ((await lowestFreeBytes(config, room.freeBytes)) - onTheirWay < config.diskReserveBytes) {
+      request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
+      refuse(LOW_DISK);
+    }
+  }
+  const earlierOfUser = () => reservations.heldBefore(reservation.id, user.userRef);
+  if ((await unsubmittedWith(ctx, user.userRef, earlierOfUser)) >= config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
 
   const second = await next(parts, config.maxUploadBytes);
   if (second?.type !== 'file' || second.fieldname !== 'image') refuse('The photo is missing.');
   const photo = await receivePhoto(incomingDir, second, config.maxUploadBytes);
+  reservation.resize(photo.bytes);
   try {
     const extra = await next(parts, config.maxUploadBytes);
     if (extra?.type === 'file') refuse('Send one photo per upload.');
     if (extra) refuse('The form holds more than "all_data" and the photo.');
+    const waiting = await unsubmittedWith(ctx, user.userRef, earlierOfUser);
     if (waiting + photo.bytes > config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
-    if (!(await decodesAsImage(photo.path))) refuse('The photo could not be read as an image. Please take it again.');
+    const check = await checkPhoto(photo.path, config.maxPhotoPixels);
+    if (check === 'too many pixels') {
+      refuse(
+        `The photo has more than ${config.maxPhotoPixels / 1_000_000} megapixels. Please take it at a smaller size.`,
+      );
+    }
+    if (check !== 'image') refuse('The photo could not be read as an image. Please take it again.');
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
@@ -185,20 +246,29 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
 }
 
 /** Free bytes of the disk that is fuller of the two: the database's and the photos'. */
-async function lowestFreeBytes(config: ApiContext['config']): Promise<number> {
+async function lowestFreeBytes(config: ApiContext['config'], measure: UploadRoom['freeBytes']): Promise<number> {
   const folders = config.uploadDir === config.dataDir ? [config.dataDir] : [config.dataDir, config.uploadDir];
-  return Math.min(...(await Promise.all(folders.map(freeBytes))));
+  return Math.min(...(await Promise.all(folders.map(measure))));
 }
 
-/** `incomingDir` is this instance's own folder for the photos it is receiving. */
-export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext, incomingDir: string): void {
+/**
+ * `incomingDir` is this instance's own folder for the photos it is receiving; `measure` reads a
+ * disk's free bytes (a test's stands in for a disk that others do not write to meanwhile).
+ */
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  incomingDir: string,
+  measure: UploadRoom['freeBytes'] = freeBytes,
+): void {
   const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
+  const room: UploadRoom = { reservations: new ByteReservations(), freeBytes: measure };
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     const release = slots.take(request.ip);
     try {
       if (!release) refuse(BUSY);
       if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
-      const url = await storeUpload(request, ctx, incomingDir);
+      const url = await storeUpload(request, ctx, incomingDir, room);
       return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
     } catch (error) {
       // A refused upload is not read to its end: the connection closes after the answer.

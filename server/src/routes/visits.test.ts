@@ -157,7 +157,13 @@ describe('shop branding recce and deployment', () => {
     });
     assert.deepEqual([await stored(), await elements()], before);
 
-    for (const change of [{ recce_certificate: url }, { permission: 'No', reason: 'Shop closed', comment: '' }]) {
+    const changes = [
+      { recce_certificate: url },
+      { permission: 'No', reason: 'Shop closed', comment: '' },
+      // A key that a plain object would take for its prototype is a key like any other.
+      JSON.parse('{"__proto__": {"recce_certificate": "x"}}') as Record<string, unknown>,
+    ];
+    for (const change of changes) {
       const again = await recceYes(store.code, url, change);
       assert.equal(again.status, '0');
       assert.match(again.message, /already been submitted/);

@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 import type * as WorkerBundlerModule from '../../build/workerBundle.ts';
 import type { ApiForwarder } from '../api.ts';
@@ -37,11 +37,20 @@ async function threadEntry(): Promise<URL> {
  */
 const YOUNG_GENERATION_MB = 8;
 
+/** Where a thread's failures are told: the server's log. */
+export type ThreadLog = Pick<FastifyBaseLogger, 'error' | 'warn'>;
+
 type Outgoing = ToWorker extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
+
+/** The longest pause between two tries to start a thread that failed: what recovery waits at most. */
+const MAX_RETRY_MS = 2000;
+const FIRST_RETRY_MS = 100;
 
 /**
  * One thread that answers API calls, started again when it stops: the calls it was answering fail
- * (their clients get the server's error), the next ones go to its successor.
+ * (their clients get the server's error), the next ones go to its successor. A successor that
+ * fails before it is ready (the database is down) is tried again, less and less often, for as long
+ * as it takes; meanwhile calls fail at once rather than wait for a database that may take minutes.
  */
 class ApiThread {
   private worker!: Worker;
@@ -49,26 +58,37 @@ class ApiThread {
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private nextId = 1;
   private closing = false;
+  private everReady = false;
+  private retryMs = FIRST_RETRY_MS;
+  private retry: NodeJS.Timeout | null = null;
+  /** Whether the thread is up and has said it is ready. */
+  running = false;
   inFlight = 0;
 
   constructor(
     private readonly entry: URL,
     private readonly data: ApiWorkerData,
+    private readonly log: ThreadLog,
   ) {
     this.start();
   }
 
   private start(): void {
+    this.retry = null;
     const worker = new Worker(this.entry, {
       workerData: this.data,
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
     this.worker = worker;
     let started = false;
+    let cause: unknown = null;
     this.ready = new Promise((resolve, reject) => {
       worker.on('message', (message: FromWorker) => {
         if (message.kind === 'ready') {
           started = true;
+          this.everReady = true;
+          this.running = true;
+          this.retryMs = FIRST_RETRY_MS;
           return resolve();
         }
         const waiter = this.waiting.get(message.id);
@@ -77,14 +97,31 @@ class ApiThread {
         if (message.kind === 'failed') waiter.reject(new Error(message.message));
         else waiter.resolve(message.kind === 'answer' ? message.answer : message.result);
       });
-      worker.once('error', reject);
+      worker.once('error', (error) => {
+        cause = error;
+        reject(error);
+      });
       worker.once('exit', (code) => {
+        this.running = false;
         reject(new Error(`an API thread ended with ${code} before it was ready`));
         for (const waiter of this.waiting.values())
           waiter.reject(new Error(`the ${this.data.role} API thread stopped`));
         this.waiting.clear();
-        // One that cannot start (a database it cannot open) would fail again: its caller is told instead.
-        if (started && !this.closing) this.start();
+        if (this.closing) return;
+        // One that never started (a database it cannot open at all) fails the server's start: its
+        // caller is told. Once the server runs, a thread is always tried again.
+        if (!this.everReady) return;
+        this.log.error({ err: cause, code, role: this.data.role }, `the ${this.data.role} API thread stopped`);
+        if (started) {
+          this.start();
+          return;
+        }
+        this.log.warn(
+          { role: this.data.role, retryMs: this.retryMs },
+          `the ${this.data.role} API thread is tried again`,
+        );
+        this.retry = setTimeout(() => this.start(), this.retryMs);
+        this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
       });
     });
     // A thread that fails while starting is reported by whoever waits for it.
@@ -112,7 +149,9 @@ class ApiThread {
   /** Stops the thread once it has answered what it was given. */
   async close(): Promise<void> {
     this.closing = true;
+    if (this.retry) clearTimeout(this.retry);
     await this.ready.catch(() => undefined);
+    if (!this.running) return;
     const ended = new Promise((resolve) => this.worker.once('exit', resolve));
     this.worker.postMessage({ kind: 'close' } satisfies ToWorker);
     await ended;
@@ -128,6 +167,8 @@ export interface ApiWorkers extends ApiForwarder {
   /** The database as the HTTP thread's own routes reach it: through the readers and the writer. */
   storage: Storage;
   readers: number;
+  /** Whether every thread is up: false while one is being started again. */
+  running(): boolean;
   close(): Promise<void>;
   /** Ends a thread as a crash would, for tests: the writer, or the reader the next read goes to when all are idle. */
   crash(role: ApiRole): void;
@@ -138,7 +179,10 @@ export interface ApiWorkers extends ApiForwarder {
  * which owns every write (SQLite takes one writer at a time, and a single one never waits for
  * another), and `config.apiWorkers` readers beside it, each with its own connection and caches.
  */
-export async function startApiWorkers(config: ServerConfig, options: { logLevel: string | null }): Promise<ApiWorkers> {
+export async function startApiWorkers(
+  config: ServerConfig,
+  options: { logLevel: string | null; log: ThreadLog },
+): Promise<ApiWorkers> {
   const count = config.apiWorkers + 1;
   // The caches and PostgreSQL connections of one server are shared out between its threads.
   const share: ServerConfig = {
@@ -152,12 +196,12 @@ export async function startApiWorkers(config: ServerConfig, options: { logLevel:
   // it, and a new thread takes its starter's priority: started here, before any API thread makes
   // itself nicer (API_THREAD_NICE), it keeps the HTTP thread's.
   await stat(entry);
-  const writer = new ApiThread(entry, { config: share, role: 'writer', logLevel: options.logLevel });
+  const writer = new ApiThread(entry, { config: share, role: 'writer', logLevel: options.logLevel }, options.log);
   // The writer migrates the database before any reader opens it.
   await writer.whenReady();
   const readers = Array.from(
     { length: config.apiWorkers },
-    () => new ApiThread(entry, { config: share, role: 'reader', logLevel: options.logLevel }),
+    () => new ApiThread(entry, { config: share, role: 'reader', logLevel: options.logLevel }, options.log),
   );
   await Promise.all(readers.map((reader) => reader.whenReady()));
 
@@ -185,6 +229,7 @@ export async function startApiWorkers(config: ServerConfig, options: { logLevel:
   return {
     storage,
     readers: readers.length,
+    running: () => writer.running && readers.every((reader) => reader.running),
     async forward(path: string, request: FastifyRequest, reply: FastifyReply, writes: boolean) {
       const thread = writes ? writer : leastBusy();
       const answer = (await thread.call({

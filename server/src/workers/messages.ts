@@ -82,6 +82,7 @@ export const FORWARDED: Record<ForwardedMethod, 'read' | 'write'> = {
   recordVisit: 'write',
   loginFailures: 'read',
   recordLoginFailure: 'write',
+  uncountLoginAttempt: 'write',
   clearLoginFailures: 'write',
   isEmpty: 'read',
 };
