@@ -103,10 +103,17 @@ describe('store codes and the seed on PostgreSQL', { skip: !onPostgres && 'only 
       await storage.close();
     });
 
-    /** What a database restart does to the hold: its connection, and the lock with it, are gone. */
+    /**
+     * What a database restart does to the hold: its connection, and the lock with it, are gone. Only
+     * this schema's hold: other tests share the PostgreSQL server and hold advisory locks of their own.
+     */
     const endHoldConnections = () =>
       admin.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND mode = 'ExclusiveLock' AND pid <> pg_backend_pid()",
+        `SELECT pg_terminate_backend(pid) FROM pg_locks
+          WHERE locktype = 'advisory' AND mode = 'ExclusiveLock' AND pid <> pg_backend_pid()
+            AND objsubid = 2 AND classid::bigint = $1
+            AND objid::bigint = (hashtext(current_schema())::bigint & 4294967295)`,
+        [0x62656c73],
       );
 
     it('is taken again after its connection is lost, and refused once a server has started meanwhile', async () => {
