@@ -9,11 +9,9 @@ import { useVisitDraft } from './drafts/useVisitDraft';
 import { BrandingDevelopmentSubmitModel } from './model/BrandingDevelopmentSubmitModel';
 import { Deployment_submitModel, DeploymentData, DeploymentDeniedModel } from './model/Deployment_submitModel';
 import { encodeJson } from './model/json';
-import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { PhotoSlot } from './photos/PhotoSlot';
 import { emptySlot, newRowKey, type PhotoSlotValue, type SlotAddress } from './photos/PhotoSlotValue';
-import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
 import { standardCall } from './services/standardCall';
@@ -35,6 +33,7 @@ import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
+import { sendVisit, submitWhenComplete } from './visits/visitSubmission';
 
 const permissionOptions = ['Done', 'Denied'] as const;
 const CERTIFICATE = 'Recce_Certificate';
@@ -70,8 +69,6 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
       },
     });
   }, [page, project.project_id, store.sap_code, updateRows]);
-
-  const closePage = useVisitClose(navigation, route.params, 'installation page');
 
   const pipeline = usePhotoPipeline(page, {
     onUploaded: (address: SlotAddress, url: string, file: LocalFile) => {
@@ -111,7 +108,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
       return true;
     },
   });
-  const { checked: draftChecked, discard, submitted, refused } = draft;
+  const { checked: draftChecked } = draft;
 
   // The recce's elements are fetched once, after the draft was looked at: rows put back from
   // a draft carry their photos and are not fetched again.
@@ -119,11 +116,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     if (draftChecked && rows.current.length === 0) getDevelopmentList();
   }, [draftChecked, getDevelopmentList]);
 
-  // Leaving by choice ends the visit, and with it its draft.
-  const SuccessCallback = useCallback(() => {
-    discard();
-    closePage();
-  }, [discard, closePage]);
+  const SuccessCallback = useVisitClose(navigation, route.params, 'installation page', draft);
 
   const onRowPhoto = useCallback(
     (rowKey: string, slot: string) => pickImage('camera', { kind: 'dev', slot, rowKey }),
@@ -145,10 +138,12 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     const done = selectedPermission.toLowerCase() === 'done';
     const sentRows = installRows;
     const certificateUrl = certificate.url;
-    void standardCall({
+    sendVisit({
       page,
       url: Commons.deployment_submit,
-      read: SuccessModel.fromJson,
+      what: 'deployment submission',
+      draft,
+      onConfirmed: SuccessCallback,
       envelope: ({ userId, token, device }) => {
         const ids = { project_id: project.project_id, store_id: store.sap_code, user_id: userId, token, device };
         if (!done) return new DeploymentDeniedModel({ ...ids, comment: commentField }).toJson();
@@ -159,23 +154,11 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
         debugLog('deployment submission', encodeJson(body));
         return body;
       },
-      onSuccess: (answer) => {
-        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
-        submitted();
-        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
-      },
-      onError: refused,
     });
   };
 
-  const submit = () => {
-    if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (missing.length === 0) DevSubmitAPI();
-    else {
-      markFirst(missing);
-      Commons.flushbar_Messege(page, 'All field required');
-    }
-  };
+  const submit = () =>
+    submitWhenComplete(page, { photoInProgress: pipeline.isProcessing(), missing, markFirst }, DevSubmitAPI);
 
   return (
     <VisitLayout

@@ -10,13 +10,10 @@ import { encodeJson } from './model/json';
 import { type MeasuredSide, measurementChange } from './model/measurements';
 import { RECCE_SLOTS, type RecceSlot, RecceSubmitData } from './model/RecceSubmitData';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from './model/Reccesubmitmodel';
-import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey, type SlotAddress } from './photos/PhotoSlotValue';
-import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
-import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
 import { refusalMissing } from './visits/missingFields';
 import { PermissionSection } from './visits/PermissionSection';
@@ -28,6 +25,7 @@ import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
+import { sendVisit, submitWhenComplete } from './visits/visitSubmission';
 
 const permissionOptions = ['Yes', 'No'] as const;
 /** Nothing on this page takes a recce certificate; the key is still sent, empty. */
@@ -54,8 +52,6 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
   }, []);
   const lookups = useLookupLists(page, project, 'append');
   const { retryEmpty } = lookups;
-
-  const closePage = useVisitClose(navigation, route.params, 'recce page');
 
   const choosePermission = useCallback(
     (permission: string) => {
@@ -103,12 +99,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
       return true;
     },
   });
-  const { discard, submitted, refused } = draft;
-  // Leaving by choice ends the visit, and with it its draft.
-  const SuccessCallback = useCallback(() => {
-    discard();
-    closePage();
-  }, [discard, closePage]);
+  const SuccessCallback = useVisitClose(navigation, route.params, 'recce page', draft);
 
   const actions = useMemo<RecceRowActions>(
     () => ({
@@ -151,10 +142,12 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
   const RecceSubmitAPI = () => {
     const yes = selectedPermission.toLowerCase() === 'yes';
     const sentRows = elementRows;
-    void standardCall({
+    sendVisit({
       page,
       url: Commons.recce_submit,
-      read: SuccessModel.fromJson,
+      what: 'recce submission',
+      draft,
+      onConfirmed: SuccessCallback,
       envelope: ({ userId, token, device }) => {
         const ids = { project_id: project.project_id, store_id: store.sap_code, user_id: userId, token };
         if (!yes) {
@@ -173,23 +166,11 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
         debugLog('recce submission', encodeJson(body));
         return body;
       },
-      onSuccess: (answer) => {
-        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
-        submitted();
-        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
-      },
-      onError: refused,
     });
   };
 
-  const submit = () => {
-    if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (missing.length === 0) RecceSubmitAPI();
-    else {
-      markFirst(missing);
-      Commons.flushbar_Messege(page, 'All field required');
-    }
-  };
+  const submit = () =>
+    submitWhenComplete(page, { photoInProgress: pipeline.isProcessing(), missing, markFirst }, RecceSubmitAPI);
 
   return (
     <VisitLayout

@@ -8,12 +8,10 @@ import { rowsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { ImpactAndOOHDeploymentModel } from './model/ImpactAndOOHDeploymentModel';
 import { encodeJson } from './model/json';
-import { SuccessModel } from './model/SuccessModel';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey } from './photos/PhotoSlotValue';
-import { PHOTO_IN_PROGRESS_MESSAGE, PhotoStatusContext } from './photos/photoStatus';
+import { PhotoStatusContext } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
-import { standardCall } from './services/standardCall';
 import { Page, usePageHandle } from './ui/Page';
 import { fonts, palette } from './ui/theme';
 import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
@@ -24,6 +22,7 @@ import { useMissingMark } from './visits/useMissingMark';
 import { useRowReveal } from './visits/useRowReveal';
 import { useVisitClose } from './visits/useVisitClose';
 import { VisitInfoCard } from './visits/VisitStoreCard';
+import { sendVisit, submitWhenComplete } from './visits/visitSubmission';
 import { VisitTitleBar } from './visits/VisitTitleBar';
 
 type Row = ImpactAndOOHDeploymentModel;
@@ -55,7 +54,6 @@ export function ImpactAndOOHDeploymentVisit() {
   const lookups = useLookupLists(page, project, 'append');
 
   // The back arrow reports true as a submission does, so the route list reloads either way.
-  const closePage = useVisitClose(navigation, params, 'route visit');
 
   const pipeline = usePhotoPipeline(page, {
     onUploaded: ({ slot, rowKey }, url, file) => {
@@ -68,7 +66,7 @@ export function ImpactAndOOHDeploymentVisit() {
   });
   const { pickImage } = pipeline;
 
-  const { discard, submitted, refused } = useVisitDraft({
+  const draft = useVisitDraft({
     kind: 'ImpactAndOOHDeploymentVisit',
     project,
     store: route,
@@ -83,11 +81,7 @@ export function ImpactAndOOHDeploymentVisit() {
       return true;
     },
   });
-  // Leaving by choice ends the visit, and with it its draft.
-  const SuccessCallback = useCallback(() => {
-    discard();
-    closePage();
-  }, [discard, closePage]);
+  const SuccessCallback = useVisitClose(navigation, params, 'route visit', draft);
 
   const actions = useMemo<RouteRowActions>(
     () => ({
@@ -116,40 +110,37 @@ export function ImpactAndOOHDeploymentVisit() {
 
   const RecceSubmitAPI = useCallback(() => {
     const rows = rowsNow.current;
-    void standardCall({
+    sendVisit({
       page,
       url: Commons.ooh_submit,
+      what: 'route submission',
+      draft,
+      onConfirmed: SuccessCallback,
       envelope: (identity) => {
         const body = routeSubmitModel(rows, project, route, identity).toJson();
         debugLog('route submission', encodeJson(body));
         return body;
       },
-      read: SuccessModel.fromJson,
-      onSuccess: (answer) => {
-        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
-        submitted();
-        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
-      },
-      onError: (answer) => {
-        debugLog('route submission refused', answer.message);
-        refused(answer);
-      },
     });
-  }, [page, project, route, SuccessCallback, submitted, refused]);
+  }, [page, project, route, SuccessCallback, draft]);
 
   const { isProcessing } = pipeline;
-  const submit = useCallback(() => {
-    const missing = routeMissing(rowsNow.current);
-    if (isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (missing.length === 0) RecceSubmitAPI();
-    else {
-      // The row first, so that a card out of the drawn window is drawn; its marked field then
-      // scrolls itself into sight within it.
-      const first = markFirst(missing);
-      if (first) showRow(first.row);
-      Commons.flushbar_Messege(page, 'All field required');
-    }
-  }, [page, RecceSubmitAPI, isProcessing, markFirst, showRow]);
+  const submit = useCallback(
+    () =>
+      submitWhenComplete(
+        page,
+        {
+          photoInProgress: isProcessing(),
+          missing: routeMissing(rowsNow.current),
+          markFirst,
+          // The row first, so that a card out of the drawn window is drawn; its marked field then
+          // scrolls itself into sight within it.
+          reveal: (first) => showRow(first.row),
+        },
+        RecceSubmitAPI,
+      ),
+    [page, RecceSubmitAPI, isProcessing, markFirst, showRow],
+  );
 
   const count = routeRows.length;
   const { elementNames, elementsLoading } = lookups;

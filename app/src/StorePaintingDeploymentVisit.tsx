@@ -7,12 +7,9 @@ import { debugLog } from './debugLog';
 import { textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import type { MeasuredSide } from './model/measurements';
-import { SuccessModel } from './model/SuccessModel';
 import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
-import { PHOTO_IN_PROGRESS_MESSAGE } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
-import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
 import { fonts } from './ui/theme';
 import { useBackHandler } from './ui/useBackHandler';
@@ -36,6 +33,7 @@ import { useLookupLists } from './visits/useLookupLists';
 import { useMissingMark } from './visits/useMissingMark';
 import { VisitLayout } from './visits/VisitLayout';
 import { VisitStoreCard } from './visits/VisitStoreCard';
+import { sendVisit, submitWhenComplete } from './visits/visitSubmission';
 
 /**
  * The painting work at one store: permission, then either the painted element with its size
@@ -71,7 +69,7 @@ export function StorePaintingDeploymentVisit() {
   });
   const { pickImage } = pipeline;
 
-  const { discard, submitted, refused } = useVisitDraft({
+  const draft = useVisitDraft({
     kind: 'StorePaintingDeploymentVisit',
     project,
     store,
@@ -88,6 +86,7 @@ export function StorePaintingDeploymentVisit() {
       return true;
     },
   });
+  const { discard } = draft;
   // The system back button leaves this page, as the back arrow does: the visit ends, and its draft.
   // A swipe back would leave it without ending the draft, so there is none.
   useNoSwipeBack(navigation);
@@ -118,36 +117,26 @@ export function StorePaintingDeploymentVisit() {
 
   const DevSubmitAPI = () => {
     const sent = formNow.current;
-    void standardCall({
+    sendVisit({
       page,
       url: Commons.deployment_submit,
+      what: 'store painting submission',
+      draft,
+      onConfirmed: SuccessCallback,
       envelope: (identity) => {
         const body = storePaintingBody(sent, project, store, identity);
         debugLog('store painting submission', body);
         return body;
       },
-      read: SuccessModel.fromJson,
-      onSuccess: (answer) => {
-        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
-        submitted();
-        Commons.ShowSuccessMassageDailong(page, SuccessCallback, answer.message ?? '');
-      },
-      onError: (answer) => {
-        debugLog('store painting submission refused', answer.message);
-        refused(answer);
-      },
     });
   };
 
-  const submit = () => {
-    const missing = paintingMissing(formNow.current);
-    if (pipeline.isProcessing()) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
-    else if (missing.length === 0) DevSubmitAPI();
-    else {
-      markFirst(missing);
-      Commons.flushbar_Messege(page, 'All field required');
-    }
-  };
+  const submit = () =>
+    submitWhenComplete(
+      page,
+      { photoInProgress: pipeline.isProcessing(), missing: paintingMissing(formNow.current), markFirst },
+      DevSubmitAPI,
+    );
 
   const pick = (slot: PaintingSlot) => pickImage(slot.source, { kind: slot.kind, slot: slot.slot, rowKey: '' });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
 import { announceVisitSubmitted, onVisitSubmittedInOtherTab } from '../comon/otherTabs';
@@ -219,5 +219,9 @@ export function useVisitDraft<F>({
     [discard],
   );
 
-  return { checked, restored, discard, submitted, refused };
+  // One object while its parts stay the same, so that a page's callbacks may depend on it.
+  return useMemo(
+    () => ({ checked, restored, discard, submitted, refused }),
+    [checked, restored, discard, submitted, refused],
+  );
 }

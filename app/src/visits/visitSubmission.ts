@@ -1,0 +1,67 @@
+import { Commons } from '../comon/Commons';
+import type { PageHandle } from '../comon/PageController';
+import { debugLog } from '../debugLog';
+import type { JsonObject } from '../model/json';
+import { SuccessModel } from '../model/SuccessModel';
+import { PHOTO_IN_PROGRESS_MESSAGE } from '../photos/photoStatus';
+import { type CallIdentity, standardCall } from '../services/standardCall';
+import type { MissingField } from './missingFields';
+
+/** What the four visits' submissions share; the body is each page's own. */
+export interface VisitSubmission {
+  page: PageHandle;
+  url: string;
+  /** The visit as the debug log names it ("recce submission"). */
+  what: string;
+  envelope: (identity: CallIdentity) => JsonObject;
+  /** The visit's draft: it ends on "1", and a refusal may end it too. */
+  draft: {
+    submitted(): void;
+    refused(answer: { status: string | null; message: string | null }): void;
+  };
+  /** The success dialog's "OK". */
+  onConfirmed: () => void;
+}
+
+/** Sends a visit: on "1" its draft goes, then the success dialog shows the answer's message. */
+export function sendVisit({ page, url, what, envelope, draft, onConfirmed }: VisitSubmission): void {
+  void standardCall({
+    page,
+    url,
+    envelope,
+    read: SuccessModel.fromJson,
+    onSuccess: (answer) => {
+      // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
+      draft.submitted();
+      Commons.ShowSuccessMassageDailong(page, onConfirmed, answer.message ?? '');
+    },
+    onError: (answer) => {
+      debugLog(`${what} refused`, answer.message);
+      draft.refused(answer);
+    },
+  });
+}
+
+/**
+ * The Submit button: nothing is sent while a photo is on its way, nor while the page's check finds
+ * fields missing, where the first is marked and handed to `reveal` (a row out of sight is brought
+ * in) before the error bar says so; otherwise `send` sends the visit.
+ */
+export function submitWhenComplete(
+  page: PageHandle,
+  check: {
+    photoInProgress: boolean;
+    missing: readonly MissingField[];
+    markFirst: (missing: readonly MissingField[]) => MissingField | null;
+    reveal?: (first: MissingField) => void;
+  },
+  send: () => void,
+): void {
+  if (check.photoInProgress) Commons.flushbar_Messege(page, PHOTO_IN_PROGRESS_MESSAGE);
+  else if (check.missing.length === 0) send();
+  else {
+    const first = check.markFirst(check.missing);
+    if (first) check.reveal?.(first);
+    Commons.flushbar_Messege(page, 'All field required');
+  }
+}
