@@ -2,9 +2,7 @@ import type { Reads } from './driver.ts';
 import { openPool, pgDriver } from './pgDriver.ts';
 import { createFold, FOLD_WHEN_QUEUED } from './pgFold.ts';
 import { migrate } from './pgMigrate.ts';
-import { createPgSiteLists, type PgReads, type Statement } from './pgSiteLists.ts';
 import { createRepositories } from './repositories.ts';
-import { createSiteScopes } from './siteScopes.ts';
 import type { SqlRunner, SqlValue, Storage } from './storage.ts';
 
 /** Several instances of the server on one PostgreSQL database, each with a pool of connections (pgDriver.ts). */
@@ -21,14 +19,7 @@ export async function openPgStorage(
     if (queued >= FOLD_WHEN_QUEUED) void fold.soon();
   };
   const driver = pgDriver(pool);
-  const repositories = createRepositories(driver);
-  const sites = createPgSiteLists(options.keptIdsBytes, foldWhenQueued);
-
-  const readsOf = (on: Reads): Pick<PgReads, 'rows' | 'column'> => ({
-    rows: (statement: Statement) => on.rows(statement.text, statement.values as never, statement.name),
-    column: (statement: Statement) => on.column(statement.text, statement.values as never, statement.name),
-  });
-  const reads: PgReads = { ...readsOf(driver), inSnapshot: (work) => driver.snapshot((tx) => work(readsOf(tx))) };
+  const repositories = createRepositories(driver, { keptIdsBytes: options.keptIdsBytes, onQueued: foldWhenQueued });
   const runner = (on: Reads): SqlRunner => ({
     sql: <Row>(text: string, params?: readonly SqlValue[]) => on.rows<Row>(text, params),
   });
@@ -37,8 +28,6 @@ export async function openPgStorage(
     engine: 'postgres',
     ...runner(driver),
     ...repositories,
-    ...createSiteScopes(driver, foldWhenQueued),
-    sitePage: (filter) => sites.page(reads, filter),
     async recordVisit(visit) {
       const recorded = await repositories.recordVisit(visit);
       // Not waited for: the visit is in every list already, queued.

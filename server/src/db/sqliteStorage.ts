@@ -1,8 +1,6 @@
 import { openDatabase } from './database.ts';
 import { createLogSync } from './logSync.ts';
 import { createRepositories } from './repositories.ts';
-import { createSiteLists } from './siteLists.ts';
-import { createSiteScopes } from './siteScopes.ts';
 import { sqliteDriver } from './sqliteDriver.ts';
 import type { SqlRunner, SqlValue, Storage } from './storage.ts';
 
@@ -22,7 +20,6 @@ export function openSqliteStorage(file: string, options: SqliteOptions): Storage
     ? { flush: async () => undefined, close: async () => undefined }
     : createLogSync(db, `${file}-wal`, options.syncLog);
   const driver = sqliteDriver(db);
-  const sites = createSiteLists(db, options.keptIdsBytes);
   const runner = (on: Pick<typeof driver, 'rows'>): SqlRunner => ({
     sql: <Row>(text: string, params?: readonly SqlValue[]) => on.rows<Row>(text, params),
   });
@@ -30,12 +27,7 @@ export function openSqliteStorage(file: string, options: SqliteOptions): Storage
   return {
     engine: 'sqlite',
     ...runner(driver),
-    ...createRepositories(driver),
-    ...createSiteScopes(driver),
-    async sitePage(filter) {
-      await driver.idle();
-      return sites.page(filter);
-    },
+    ...createRepositories(driver, { keptIdsBytes: options.keptIdsBytes }),
     transaction: (work) => driver.transaction((tx) => work(runner(tx))),
     flush: () => logSync.flush(),
     async close() {
