@@ -3,7 +3,7 @@
  * statements run as one. Every statement is written once, with `?` for each value in order; the
  * driver of each engine carries its own dialect of placeholders and connections.
  */
-import type { SqlValue } from './storage.ts';
+import type { SqlRunner, SqlValue } from './storage.ts';
 
 /** A bound value: a list goes to PostgreSQL as an array and to SQLite as JSON text (`json_each`). */
 export type Param = SqlValue | readonly (string | number | null)[];
@@ -33,3 +33,8 @@ export interface Driver extends Reads {
 
 /** The same SQL in each engine's words, where the engines really differ; side by side. */
 export type ByEngine<T> = Record<Engine, T>;
+
+/** The Storage's own `sql`, for seeds, tests and the operator tool, over a driver or a transaction. */
+export function sqlRunnerOf(on: Reads): SqlRunner {
+  return { sql: <Row>(text: string, params?: readonly SqlValue[]) => on.rows<Row>(text, params) };
+}

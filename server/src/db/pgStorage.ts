@@ -1,9 +1,9 @@
-import type { Reads } from './driver.ts';
+import { sqlRunnerOf } from './driver.ts';
 import { openPool, pgDriver } from './pgDriver.ts';
 import { createFold, FOLD_WHEN_QUEUED } from './pgFold.ts';
 import { migrate } from './pgMigrate.ts';
 import { createRepositories } from './repositories.ts';
-import type { SqlRunner, SqlValue, Storage } from './storage.ts';
+import type { SqlRunner, Storage } from './storage.ts';
 
 /** Several instances of the server on one PostgreSQL database, each with a pool of connections (pgDriver.ts). */
 export async function openPgStorage(
@@ -20,13 +20,10 @@ export async function openPgStorage(
   };
   const driver = pgDriver(pool);
   const repositories = createRepositories(driver, { keptIdsBytes: options.keptIdsBytes, onQueued: foldWhenQueued });
-  const runner = (on: Reads): SqlRunner => ({
-    sql: <Row>(text: string, params?: readonly SqlValue[]) => on.rows<Row>(text, params),
-  });
 
   return {
     engine: 'postgres',
-    ...runner(driver),
+    ...sqlRunnerOf(driver),
     ...repositories,
     async recordVisit(visit) {
       const recorded = await repositories.recordVisit(visit);
@@ -35,7 +32,7 @@ export async function openPgStorage(
       return recorded;
     },
     async transaction<T>(work: (tx: SqlRunner) => Promise<T>) {
-      const result = await driver.transaction((tx) => work(runner(tx)));
+      const result = await driver.transaction((tx) => work(sqlRunnerOf(tx)));
       // Seeds write many rows at once: folded before the next batch, so that readers never add them up.
       await fold.soon();
       return result;

@@ -1,8 +1,9 @@
 import { openDatabase } from './database.ts';
+import { sqlRunnerOf } from './driver.ts';
 import { createLogSync } from './logSync.ts';
 import { createRepositories } from './repositories.ts';
 import { sqliteDriver } from './sqliteDriver.ts';
-import type { SqlRunner, SqlValue, Storage } from './storage.ts';
+import type { Storage } from './storage.ts';
 
 export interface SqliteOptions {
   /** Bytes of ordered ids of searches and long lists kept until their data changes. */
@@ -20,15 +21,12 @@ export function openSqliteStorage(file: string, options: SqliteOptions): Storage
     ? { flush: async () => undefined, close: async () => undefined }
     : createLogSync(db, `${file}-wal`, options.syncLog);
   const driver = sqliteDriver(db);
-  const runner = (on: Pick<typeof driver, 'rows'>): SqlRunner => ({
-    sql: <Row>(text: string, params?: readonly SqlValue[]) => on.rows<Row>(text, params),
-  });
 
   return {
     engine: 'sqlite',
-    ...runner(driver),
+    ...sqlRunnerOf(driver),
     ...createRepositories(driver, { keptIdsBytes: options.keptIdsBytes }),
-    transaction: (work) => driver.transaction((tx) => work(runner(tx))),
+    transaction: (work) => driver.transaction((tx) => work(sqlRunnerOf(tx))),
     flush: () => logSync.flush(),
     async close() {
       await driver.idle();
