@@ -1,5 +1,3 @@
-import type pg from 'pg';
-
 import { visitColumns, type VisitWrite } from './storage.ts';
 
 /**
@@ -11,7 +9,7 @@ import { visitColumns, type VisitWrite } from './storage.ts';
  * row that a visit of another site writes is locked here: the counts and the list log are only
  * appended to (pgMigrations.ts), so the visits of one scope reach the disk together.
  */
-const RECORD_VISIT = `
+export const RECORD_VISIT_IN_ONE_STATEMENT = `
   WITH moved AS (
     UPDATE sites SET status = $1 WHERE id = $2 AND status = $3 RETURNING id
   ), visit AS (
@@ -34,33 +32,26 @@ const RECORD_VISIT = `
   )
   SELECT COUNT(*) AS moved FROM moved`;
 
-export async function recordVisit(on: pg.Pool, visit: VisitWrite): Promise<boolean> {
+/** The values of RECORD_VISIT_IN_ONE_STATEMENT, in the order it numbers them. */
+export function recordVisitValues(visit: VisitWrite) {
   const { elements, deployed } = visit;
-  // Prepared once per connection, so its text is parsed once. PostgreSQL still plans it for each
-  // visit's values, as it judges that plan cheaper than one for all of them; a plan made once would
-  // be made while the tables were small, and kept after they have grown.
-  const result = await on.query<{ moved: number }>({
-    name: 'record_visit',
-    text: RECORD_VISIT,
-    values: [
-      visit.to,
-      visit.siteRef,
-      visit.from,
-      visit.userRef,
-      visit.kind,
-      ...visitColumns(visit),
-      visit.now,
-      elements.map((element) => element.element),
-      elements.map((element) => element.width),
-      elements.map((element) => element.height),
-      elements.map((element) => element.total),
-      elements.map((element) => JSON.stringify(element.images)),
-      deployed.map((each) => each.elementId),
-      deployed.map((each) => each.photos[0]),
-      deployed.map((each) => each.photos[1]),
-      deployed.map((each) => each.photos[2]),
-      [...visit.photoNames],
-    ],
-  });
-  return result.rows[0]?.moved === 1;
+  return [
+    visit.to,
+    visit.siteRef,
+    visit.from,
+    visit.userRef,
+    visit.kind,
+    ...visitColumns(visit),
+    visit.now,
+    elements.map((element) => element.element),
+    elements.map((element) => element.width),
+    elements.map((element) => element.height),
+    elements.map((element) => element.total),
+    elements.map((element) => JSON.stringify(element.images)),
+    deployed.map((each) => each.elementId),
+    deployed.map((each) => each.photos[0]),
+    deployed.map((each) => each.photos[1]),
+    deployed.map((each) => each.photos[2]),
+    [...visit.photoNames],
+  ];
 }

@@ -4,163 +4,160 @@
  *
  * A search's matches are found once and kept, as the ordered ids, so its total is never counted
  * twice and any page of it costs a lookup of what it shows. Plain lists count from the kept counts
- * and page on the kept ids of the whole list: a page near the top costs less than walking the index
- * to it, and a deep one never skips rows one by one. Kept ids carry the version of their project and
- * vendor; when it moved, only the sites logged since are looked at again, so a visit costs the lists
- * what it changed. Ids kept from before the trimmed part of the log are read anew.
+ * and page on the kept ids of the whole list: a deep page never skips rows one by one. Kept ids carry
+ * the version of their project and vendor; when it moved, only the sites logged since are looked at
+ * again, so a visit costs the lists what it changed. Ids kept from before the trimmed part of the log
+ * are read anew. Statements: siteListStatements.ts.
  */
-import type { Statement } from 'better-sqlite3';
-
 import type { SiteRow } from '../records.ts';
 import { type Kept, VersionedCache } from '../versionedCache.ts';
-import type { Db } from './database.ts';
+import type { ByEngine, Driver, Param } from './driver.ts';
+import { containing } from './projectsRepository.ts';
+import {
+  ANY_ID,
+  CHANGED_SINCE,
+  inScope,
+  LIKE,
+  SCOPE_STATE,
+  scopeParams,
+  type ScopeState,
+  searchIds,
+  SITE_COLUMNS,
+  totalOf,
+} from './siteListStatements.ts';
 import { withChanges } from './sortedIds.ts';
 import { OPEN_STATUSES } from './statuses.ts';
 import type { SiteFilter } from './storage.ts';
 
-/** The trigram index finds substrings of three characters or more; shorter searches scan the list once. */
-const TRIGRAM = 3;
-
-const SITE_COLUMNS =
-  'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';
-
-/** The search as one FTS phrase: quoted, so that its words and signs are matched as typed. */
-function phrase(search: string): string {
-  return '"' + search.replaceAll('"', '""') + '"';
-}
-
-/** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
-function containing(search: string): string {
-  return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-type Ids = Statement<unknown[], number>;
-
-interface ScopeStatements {
-  total: Statement<unknown[], { n: number }>;
-  all: Ids;
-  trigram: Ids;
-  scan: Ids;
-  /** Whether one site belongs to the list, or to a search of it. */
-  allHas: Ids;
-  searchHas: Ids;
-}
-
 /** More sites changed than this since a list's ids were kept: reading them anew costs less. */
 const MAX_PATCH = 1000;
 
-export function createSiteLists(db: Db, keptIdsBytes: number) {
+/**
+ * Plain pages up to this offset are read straight from PostgreSQL's covering index, with their total,
+ * in one statement: over the network that costs less than a snapshot of several. SQLite, in this
+ * process, pages every plain list on its kept ids: a page near the top costs less than walking the
+ * index to it.
+ */
+const DIRECT_PAGES_BELOW: ByEngine<number> = { sqlite: 0, postgres: 1000 };
+
+/** Ordered site ids, with how far the scope's log was numbered in the snapshot they were read in. */
+interface KeptIds {
+  ids: Float64Array;
+  /** Every change since is numbered after this, or still queued. */
+  numbered: number;
+}
+
+/** A row of a left join that found nothing to join. */
+type Nothing<Row> = { [Column in keyof Row]: null };
+
+/** `onQueued` hears how many of a scope's changes wait for a fold, whenever a list read them. */
+export function createSiteLists(db: Driver, keptIdsBytes: number, onQueued: (queued: number) => void = () => {}) {
+  const { engine } = db;
   // Ids patched in place are a view of the memory they were first read into, which they keep.
-  const kept = new VersionedCache<Float64Array>(keptIdsBytes, (ids) => ids.buffer.byteLength);
-  const scopeVersion = db
-    .prepare<[number, number], number>(
-      'SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE project_ref = ? AND vendor_ref = ?',
-    )
-    .pluck();
-  // Rows up to here may have been trimmed from the log (migrations.ts).
-  const trimmedThrough = db.prepare<[], number>('SELECT through FROM list_changes_trim').pluck();
-  const changedSince = db
-    .prepare<[number, number, number, number], number | null>(
-      'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND seq > ? ORDER BY seq LIMIT ?',
-    )
-    .pluck();
+  const kept = new VersionedCache<KeptIds>(keptIdsBytes, (value) => value.ids.buffer.byteLength);
+  // On SQLite's one connection one snapshot runs at a time, so no other read holds the stale ids
+  // while they are patched: a list of 100,000 stores is 800 kB, and a visit takes one store out.
+  const patchInPlace = engine === 'sqlite';
 
-  // The statements differ only in how many statuses the scope names: one, or every open one.
-  const byStatusCount = new Map<number, ScopeStatements>();
-  function statementsFor(statuses: number): ScopeStatements {
-    let statements = byStatusCount.get(statuses);
-    if (!statements) {
-      const status = statuses === 1 ? '= ?' : `IN (${Array(statuses).fill('?').join(', ')})`;
-      const scopeOf = (table: string) =>
-        `${table}project_ref = ? AND ${table}vendor_ref = ? AND ${table}kind = ? AND ${table}status ${status}`;
-      const scope = scopeOf('');
-      const ids = (sql: string) => db.prepare<unknown[], number>(sql).pluck();
-      statements = {
-        total: db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM site_counts WHERE ${scope}`),
-        all: ids(`SELECT id FROM sites WHERE ${scope} ORDER BY id`),
-        // The index leads, in rowid order; each match is then checked against the scope. Without
-        // CROSS JOIN the planner would walk the scope and run the full-text query for every row.
-        trigram: ids(
-          `SELECT s.id FROM sites_search f CROSS JOIN sites s ON s.id = f.rowid
-            WHERE sites_search MATCH ? AND ${scopeOf('s.')} ORDER BY f.rowid`,
-        ),
-        scan: ids(`SELECT id FROM sites WHERE ${scope} AND search_text LIKE ? ESCAPE '\\' ORDER BY id`),
-        allHas: ids(`SELECT id FROM sites WHERE ${scope} AND id = ?`),
-        // One row's text, read by its id, rather than the full-text index: the search text and the
-        // search are both lower case, and the trigram index matches exactly where one contains the
-        // other, at about a hundredth of the cost of asking the index about one row.
-        searchHas: ids(`SELECT id FROM sites WHERE id = ? AND ${scope} AND search_text LIKE ? ESCAPE '\\'`),
-      };
-      byStatusCount.set(statuses, statements);
-    }
-    return statements;
-  }
-
-  const byIdsStatements = new Map<number, Statement<number[], SiteRow>>();
-  /** The sites of the given ids, in id order (the ids come sorted). */
-  function sitesByIds(ids: Float64Array): SiteRow[] {
-    if (ids.length === 0) return [];
-    let statement = byIdsStatements.get(ids.length);
-    if (!statement) {
-      statement = db.prepare<number[], SiteRow>(
-        `SELECT ${SITE_COLUMNS} FROM sites WHERE id IN (${Array(ids.length).fill('?').join(', ')}) ORDER BY id`,
-      );
-      byIdsStatements.set(ids.length, statement);
-    }
-    return statement.all(...ids);
-  }
-
-  function page(filter: SiteFilter): { rows: SiteRow[]; total: number } {
-    const version = scopeVersion.get(filter.projectRef, filter.vendorRef) ?? 0;
-    const statuses = filter.status === '' ? OPEN_STATUSES : [filter.status];
-    const scope = [filter.projectRef, filter.vendorRef, filter.kind, ...statuses];
-    const statements = statementsFor(statuses.length);
-    const scopeKey = scope.join('\u0000');
-    const search = filter.search.toLowerCase();
-    const window = (ids: Float64Array) => ids.subarray(filter.offset, filter.offset + filter.limit);
-
-    /** The kept ids brought up to date site by site, or null when the scope changed too much. */
-    function patched(stale: Kept<Float64Array> | undefined, has: (id: number) => boolean): Float64Array | null {
-      // Kept before the log's horizon: what changed since is no longer all there.
-      if (stale === undefined || stale.version < (trimmedThrough.get() ?? 0)) return null;
-      const changed = changedSince.all(filter.projectRef, filter.vendorRef, stale.version, MAX_PATCH + 1);
-      if (changed.length > MAX_PATCH || changed.includes(null)) return null;
-      // Synchronous, in this thread alone: the cache has let go of the stale ids, and nothing else holds them.
-      return withChanges(stale.value, new Set(changed as number[]), has, true);
-    }
-
-    if (search === '') {
-      const total = statements.total.get(...scope)?.n ?? 0;
-      if (filter.offset >= total) return { rows: [], total };
-      // Read once, the ids of 100,000 stores take some 25 ms and 800 kB; every page after costs the
-      // lookup of its own rows.
-      const ids = kept.get(
-        version,
-        scopeKey,
-        (stale) =>
-          patched(stale, (id) => statements.allHas.get(...scope, id) !== undefined) ??
-          Float64Array.from(statements.all.all(...scope)),
-      );
-      return { rows: sitesByIds(window(ids)), total };
-    }
-
-    const trigram = [...search].length >= TRIGRAM;
-    const pattern = containing(search);
-    const ids = kept.get(
-      version,
-      `${scopeKey}\u0000${search}`,
-      (stale) =>
-        patched(stale, (id) => statements.searchHas.get(id, ...scope, pattern) !== undefined) ??
-        Float64Array.from(
-          trigram ? statements.trigram.all(phrase(search), ...scope) : statements.scan.all(...scope, pattern),
-        ),
+  /** A page of the list's first rows, and its total, in one statement and so one snapshot. */
+  async function directPage(scope: Param[], statuses: number, filter: SiteFilter) {
+    const rows = await db.rows<(SiteRow | Nothing<SiteRow>) & { total: number }>(
+      `SELECT t.total, s.* FROM (${totalOf(engine, statuses)}) AS t (total)
+         LEFT JOIN LATERAL (SELECT ${SITE_COLUMNS} FROM sites WHERE ${inScope(engine, statuses)}
+                             ORDER BY id LIMIT ? OFFSET ?) s
+         ON true ORDER BY s.id`,
+      [...scope, ...scope, filter.limit, filter.offset],
     );
-    return { rows: sitesByIds(window(ids)), total: ids.length };
+    // With no site on the page, the one row is the total's alone. The rows keep their total, which
+    // no record reads.
+    return {
+      rows: rows.filter((row): row is SiteRow & { total: number } => row.id !== null),
+      total: rows[0]?.total ?? 0,
+    };
   }
 
-  return {
-    /** One page and the list's total, read in one snapshot so that both are of the same data. */
-    page: db.transaction(page),
-    keptIdsBytes: () => kept.keptSize,
-  };
+  async function page(filter: SiteFilter): Promise<{ rows: SiteRow[]; total: number }> {
+    const statuses = filter.status === '' ? OPEN_STATUSES : [filter.status];
+    const scope = scopeParams(engine, filter.projectRef, filter.vendorRef, filter.kind, statuses);
+    const search = filter.search.toLowerCase();
+    if (search === '' && filter.offset < DIRECT_PAGES_BELOW[engine]) return directPage(scope, statuses.length, filter);
+
+    const scopeKey = [filter.projectRef, filter.vendorRef, filter.kind, ...statuses].join('\u0000');
+    const window = (all: Float64Array) => all.subarray(filter.offset, filter.offset + filter.limit);
+
+    return db.snapshot(async (reads) => {
+      const state = await reads.one<ScopeState>(
+        SCOPE_STATE[engine](statuses.length),
+        [filter.projectRef, filter.vendorRef, ...scope],
+        'site_scope',
+      );
+      const { numbered = 0, trimmed = 0, queued = 0, total = 0 } = state ?? {};
+      onQueued(queued);
+      const version = numbered + queued;
+
+      /** The kept ids brought up to date site by site, or null when the scope changed too much. */
+      async function patched(stale: Kept<KeptIds> | undefined, has: (sites: number[]) => Promise<number[]>) {
+        // Kept before the log's horizon: what changed since is no longer all there.
+        if (stale === undefined || stale.value.numbered < trimmed) return null;
+        const changed = await reads.column<number | null>(
+          CHANGED_SINCE[engine],
+          [filter.projectRef, filter.vendorRef, stale.value.numbered, MAX_PATCH + 1],
+          'site_changes',
+        );
+        // A change of the project or the assignment names no site: anything of the scope may differ.
+        const sites = changed.filter((site) => site !== null);
+        if (changed.length > MAX_PATCH || sites.length < changed.length) return null;
+        const present = new Set(sites.length === 0 ? [] : await has(sites));
+        const ids = withChanges(stale.value.ids, new Set(sites), (id) => present.has(id), patchInPlace);
+        return { ids, numbered };
+      }
+
+      /** The kept ids of the list or search, patched or read anew. */
+      const idsOf = (key: string, has: (sites: number[]) => Promise<number[]>, all: () => Promise<number[]>) =>
+        kept.use(
+          version,
+          key,
+          async (stale) => (await patched(stale, has)) ?? { ids: Float64Array.from(await all()), numbered },
+        );
+
+      const sitesByIds = async (chosen: Float64Array): Promise<SiteRow[]> =>
+        chosen.length === 0
+          ? []
+          : reads.rows<SiteRow>(
+              `SELECT ${SITE_COLUMNS} FROM sites WHERE ${ANY_ID[engine]} ORDER BY id`,
+              [Array.from(chosen)],
+              'sites_by_ids',
+            );
+
+      const listed = inScope(engine, statuses.length);
+      if (search === '') {
+        if (filter.offset >= total) return { rows: [], total };
+        // Read once, the ids of 100,000 stores take some 25 ms and 800 kB; every page after costs the
+        // lookup of its own rows.
+        const all = await idsOf(
+          scopeKey,
+          (sites) => reads.column(`SELECT id FROM sites WHERE ${listed} AND ${ANY_ID[engine]}`, [...scope, sites]),
+          () => reads.column(`SELECT id FROM sites WHERE ${listed} ORDER BY id`, scope),
+        );
+        return { rows: await sitesByIds(window(all.ids)), total };
+      }
+
+      const pattern = containing(search);
+      // One row's text rather than the full-text index: the search text and the search are both
+      // lower case, and a trigram match is exactly where one contains the other.
+      const all = await idsOf(
+        `${scopeKey}\u0000${search}`,
+        (sites) =>
+          reads.column(`SELECT id FROM sites WHERE ${listed} AND search_text ${LIKE[engine]} AND ${ANY_ID[engine]}`, [
+            ...scope,
+            pattern,
+            sites,
+          ]),
+        () => searchIds(reads, engine, scope, statuses.length, search, pattern),
+      );
+      return { rows: await sitesByIds(window(all.ids)), total: all.ids.length };
+    });
+  }
+
+  return { page, keptIdsBytes: () => kept.keptSize };
 }

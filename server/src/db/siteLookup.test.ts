@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import { scratchFolder } from '../config.ts';
 import { openDatabase } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
-import { createQueries, SITE_FOR_VISIT } from './queries.ts';
+import { openSqliteStorage } from './sqliteStorage.ts';
+import { SITE_FOR_VISIT } from './visitsRepository.ts';
 
 const dataFile = () => join(scratchFolder('belmora-test-'), 'belmora.sqlite');
 
@@ -28,7 +29,7 @@ describe('the site of a visit', () => {
     );
   });
 
-  it('is found, and its lists versioned, in a data file written before', () => {
+  it('is found, and its lists versioned, in a data file written before', async () => {
     const file = dataFile();
     const old = new Database(file);
     old.function('without_secrets', (json) => json);
@@ -44,18 +45,17 @@ describe('the site of a visit', () => {
       INSERT INTO sites (project_ref, vendor_ref, kind, status, route_id) VALUES (2, 1, 'route', 'Pending', 'R1');`);
     old.close();
 
-    const db = openDatabase(file);
-    const queries = createQueries(db);
-    assert.equal(queries.siteForVisit('BR-1', 1, 'S1')?.kind, 'store');
-    assert.equal(queries.siteForVisit('WP-1', 1, 'R1')?.kind, 'route');
-    assert.equal(queries.siteForVisit('BR-1', 1, 'R1'), undefined);
+    const storage = openSqliteStorage(file, { keptIdsBytes: 1024 * 1024 });
+    assert.equal((await storage.siteForVisit('BR-1', 1, 'S1'))?.kind, 'store');
+    assert.equal((await storage.siteForVisit('WP-1', 1, 'R1'))?.kind, 'route');
+    assert.equal(await storage.siteForVisit('BR-1', 1, 'R1'), undefined);
 
-    const before = queries.listScope('BR-1', 1)?.version ?? 0;
-    const otherBefore = queries.listScope('WP-1', 1)?.version;
+    const before = (await storage.listScope('BR-1', 1))?.version ?? 0;
+    const otherBefore = (await storage.listScope('WP-1', 1))?.version;
     assert.ok(before > 0, 'existing scopes have a version');
-    db.prepare("UPDATE sites SET status = 'Deployment Pending' WHERE sap_code = 'S1'").run();
-    assert.ok((queries.listScope('BR-1', 1)?.version ?? 0) > before, 'a write moves its scope');
-    assert.equal(queries.listScope('WP-1', 1)?.version, otherBefore, 'and no other');
-    db.close();
+    await storage.sql("UPDATE sites SET status = 'Deployment Pending' WHERE sap_code = 'S1'");
+    assert.ok(((await storage.listScope('BR-1', 1))?.version ?? 0) > before, 'a write moves its scope');
+    assert.equal((await storage.listScope('WP-1', 1))?.version, otherBefore, 'and no other');
+    await storage.close();
   });
 });

@@ -1,7 +1,7 @@
 // The two visits posted to "deployment_submit": a shop branding installation and a store painting.
 import { type Body, objectList, optionalText, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
-import { PENDING } from '../db/queries.ts';
+import { PENDING } from '../db/statuses.ts';
 import type { SessionUser } from '../session.ts';
 import {
   answerForDone,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { apiRoute, type Body, JsonAnswer, refuse, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
-import { PENDING } from '../db/queries.ts';
+import { PENDING } from '../db/statuses.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
 import { siteRecord } from '../records.ts';
 import { authenticate, type SessionUser } from '../session.ts';

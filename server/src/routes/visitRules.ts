@@ -3,8 +3,8 @@ import { COMMENT_MAX_LENGTH } from '../../../app/src/model/textLimits.ts';
 import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
 import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } from '../api.ts';
 import type { ApiContext } from '../context.ts';
-import { PENDING } from '../db/queries.ts';
 import { withoutSecrets } from '../db/secrets.ts';
+import { PENDING } from '../db/statuses.ts';
 import type { DeployedPhotos, VisitElement, VisitWrite } from '../db/storage.ts';
 import type { SessionUser } from '../session.ts';
 

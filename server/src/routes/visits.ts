@@ -11,7 +11,7 @@ import {
   text,
 } from '../api.ts';
 import type { ApiContext } from '../context.ts';
-import { PENDING } from '../db/queries.ts';
+import { PENDING } from '../db/statuses.ts';
 import { authenticate } from '../session.ts';
 import { brandingDeployment, storePainting } from './installations.ts';
 import {
