@@ -3,9 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { scratchFolder, testConfig } from '../test/testConfig.ts';
+import { startTestServer, uploadPhoto } from '../test/testSupport.ts';
 import { buildServer } from './app.ts';
-import { readConfig, scratchFolder, type ServerConfig, testConfig } from './config.ts';
-import { startTestServer, uploadPhoto } from './testSupport.ts';
+import { readConfig, type ServerConfig } from './config.ts';
 
 function webBuild(): string {
   const root = scratchFolder('belmora-test-web-');

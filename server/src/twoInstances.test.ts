@@ -11,10 +11,10 @@ import { RecceSubmitData } from '../../app/src/model/RecceSubmitData.ts';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from '../../app/src/model/Reccesubmitmodel.ts';
 import { StoreListModel } from '../../app/src/model/StoreListModel.ts';
 import { SuccessModel } from '../../app/src/model/SuccessModel.ts';
+import { type Balancer, startBalancer } from '../test/balancer.ts';
+import { scratchFolder } from '../test/testConfig.ts';
+import { JPEG_BYTES, multipartBody, startTestServer, type TestServer } from '../test/testSupport.ts';
 import { buildServer } from './app.ts';
-import { type Balancer, startBalancer } from './balancer.ts';
-import { scratchFolder } from './config.ts';
-import { JPEG_BYTES, multipartBody, startTestServer, type TestServer } from './testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

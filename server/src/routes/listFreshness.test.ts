@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO, OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { seedBenchmarkStores } from '../seed/demo.ts';
-import { DEMO, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 type Store = { id: string; sap_code: string; store_name: string };

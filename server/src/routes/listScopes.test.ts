@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { DEMO, startTestServer, type TestServer } from '../testSupport.ts';
+import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
 import { Login_Data, LoginModel } from '../../../app/src/model/LoginModel.ts';
+import { testConfig } from '../../test/testConfig.ts';
+import { DEMO, OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { buildServer } from '../app.ts';
-import { testConfig } from '../config.ts';
 import { seedDemo } from '../seed/demo.ts';
-import { DEMO, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
 const loginBody = (overrides: Record<string, unknown> = {}) => ({
   login_type: 'app',

@@ -7,8 +7,8 @@ import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { scratchFolder } from '../config.ts';
-import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
+import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { sweepUnsubmittedPhotos } from './upload.ts';
 
 const urlOf = (answer: { data?: unknown }) => (answer.data as { image_url: string }).image_url;

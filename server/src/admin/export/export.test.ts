@@ -7,9 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import yauzl from 'yauzl';
 
-import { scratchFolder } from '../../config.ts';
+import { scratchFolder } from '../../../test/testConfig.ts';
+import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../../../test/testSupport.ts';
 import { uploadFolders } from '../../photoFolders.ts';
-import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../../testSupport.ts';
 import { writeExport } from './writeExport.ts';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { startTestServer, type TestServer } from '../../../test/testSupport.ts';
 import type { Storage } from '../../db/storage.ts';
-import { startTestServer, type TestServer } from '../../testSupport.ts';
 import { describeProblem, parseCsv } from './csvRows.ts';
 import { type ImportInput, importProgramme } from './index.ts';
 

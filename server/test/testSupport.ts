@@ -1,11 +1,12 @@
 // Helpers for the server's tests: a server on a fresh data folder with the demo data.
 import type { FastifyInstance } from 'fastify';
 
-import { type BuildOptions, buildServer } from './app.ts';
-import { type ServerConfig, testConfig } from './config.ts';
-import { openStorage } from './db/openStorage.ts';
-import type { SqlValue } from './db/storage.ts';
-import { seedDemo } from './seed/demo.ts';
+import { type BuildOptions, buildServer } from '../src/app.ts';
+import { type ServerConfig } from '../src/config.ts';
+import { openStorage } from '../src/db/openStorage.ts';
+import type { SqlValue } from '../src/db/storage.ts';
+import { seedDemo } from '../src/seed/demo.ts';
+import { testConfig } from './testConfig.ts';
 
 export const DEMO = { username: 'demo', password: 'Demo@1234', userId: '1001' } as const;
 export const OTHER = { username: 'demo3', password: 'Demo@1234', userId: '1003' } as const;
