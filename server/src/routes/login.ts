@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { apiRoute, deviceText, refuse, text } from '../api.ts';
-import { HashingBusy, hashToken, newSessionToken, verifyPassword } from '../auth.ts';
+import { HashingBusy, hashToken, MAX_PASSWORD, MAX_USERNAME, newSessionToken, verifyPassword } from '../auth.ts';
 import type { ApiContext } from '../context.ts';
 import { FailedLoginLimiter } from '../loginLimiter.ts';
 import { userRecord } from '../records.ts';
@@ -12,10 +12,6 @@ const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.'
 const BUSY = 'The server is busy. Please try again in a moment.';
 // Checked against a hash when the user is unknown, so both cases take the same time.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
-/** Longer than any user id or password of the programme; checked before anything is hashed or kept. */
-export const MAX_USERNAME = 128;
-export const MAX_PASSWORD = 256;
-
 export function registerLoginRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { loginAttemptsPerWindow, loginAttemptsPerAddress, loginWindowMs } = ctx.config;
   const perName = new FailedLoginLimiter(ctx.queries, loginAttemptsPerWindow, loginWindowMs, ctx.now);
