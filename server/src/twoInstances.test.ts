@@ -31,12 +31,7 @@ describe('two instances on one database', { skip: !onPostgres && 'only with a Po
   before(async () => {
     first = await startTestServer({ pageSize: 500, uploadDir: scratchFolder('belmora-shared-uploads-') });
     // Nothing shared with the first but the database and the photo folder.
-    second = await buildServer(
-      { ...first.config, dataDir: scratchFolder('belmora-second-') },
-      {
-        now: () => first.clock.now,
-      },
-    );
+    second = await buildServer({ ...first.config, dataDir: scratchFolder('belmora-second-') }, first.sameTime);
     origins = [
       await first.app.listen({ port: 0, host: '127.0.0.1' }),
       await second.listen({ port: 0, host: '127.0.0.1' }),

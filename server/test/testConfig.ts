@@ -31,20 +31,23 @@ export function testDatabaseUrl(): string {
   return `${base}?options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
 }
 
-/** A configuration for tests: a fresh data folder, no web build. */
+/**
+ * A configuration for tests: a fresh data folder, no web build, and otherwise the defaults, API
+ * threads included, so that the tests take the path every deployment takes. API_WORKERS in the
+ * environment sets the threads as it does for the server (`npm run test:threads-off` runs with 0).
+ */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...readConfig({
       DATA_DIR: scratchFolder('belmora-test-'),
       DATABASE_URL: testDatabaseUrl(),
       DATABASE_POOL_SIZE: '4',
+      API_WORKERS: process.env.API_WORKERS,
     }),
     webRoot: null,
     publicUrl: 'http://test.local',
     // Whether photos are taken must not depend on the free space of the machine the tests run on.
     diskReserveBytes: 0,
-    // Answered in the test's own thread, where a test can set the clock; the worker threads have tests of their own.
-    apiWorkers: 0,
     ...overrides,
   };
 }

@@ -122,7 +122,15 @@ describe('kept list answers', () => {
     );
   });
 
-  it('stores seeded on the server’s own connection show at once, deep pages included', async () => {
+  it('stores seeded on the server’s own connection show at once, deep pages included', async (t) => {
+    // The connection the server answers from is reachable only when it answers in this thread.
+    const threaded = { server, demo };
+    server = await startTestServer({ pageSize: 10, apiWorkers: 0 });
+    demo = await server.login();
+    t.after(async () => {
+      await server.app.close();
+      ({ server, demo } = threaded);
+    });
     const { total } = await listTwice(demo);
     const lastPage = String(Math.ceil((total + 1) / 10));
     await listTwice(demo, '', lastPage);

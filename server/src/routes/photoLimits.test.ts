@@ -91,7 +91,8 @@ describe('photos waiting for a visit', () => {
   });
 
   it('are swept after the set time unless a visit names them', async () => {
-    const server = await startTestServer({ unsubmittedPhotoMs: 3_600_000 });
+    // Moves the clock past the photos' time.
+    const server = await startTestServer({ unsubmittedPhotoMs: 3_600_000, apiWorkers: 0 });
     const session = await server.login();
     const submitted = urlOf(await uploadPhoto(server, session));
     const forgotten = urlOf(await uploadPhoto(server, session));

@@ -15,7 +15,8 @@ import { writeExport } from './writeExport.ts';
 let server: TestServer;
 let session: { user_id: string; token: string; device: string };
 before(async () => {
-  server = await startTestServer({ pageSize: 5 });
+  // The rows' times are the server's clock, held still on the test's own thread.
+  server = await startTestServer({ pageSize: 5, apiWorkers: 0 });
   session = await server.login();
 });
 after(() => server.app.close());
