@@ -102,9 +102,9 @@ module.exports = defineConfig([
             serverZone,
             { target: 'server/src', from: 'server/test', message: 'the server must not import the helpers of its tests.' },
             {
-              target: ['server/src/db', 'server/src/admin', 'server/src/seed', 'server/src/workers'],
+              target: ['server/src/db', 'server/src/admin', 'server/src/seed', 'server/src/api'],
               from: 'server/src/routes',
-              message: 'the storage, the operator tool, the seed and the threads sit below the routes.',
+              message: 'the storage, the operator tool, the seed and the API layer sit below the routes.',
             },
           ],
         },

@@ -9,7 +9,7 @@ import { freePort } from '../test/freePort.ts';
 import { startServerProcess, stopServerProcess } from '../test/serverProcess.ts';
 import { scratchFolder, testConfig } from '../test/testConfig.ts';
 import { DEMO } from '../test/testSupport.ts';
-import { SERVER_ERROR } from './api.ts';
+import { SERVER_ERROR } from './api/refusals.ts';
 import { buildServer } from './app.ts';
 import { openStorage } from './db/openStorage.ts';
 

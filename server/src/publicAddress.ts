@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { normalHost } from './allowedHosts.ts';
-import { refuse } from './api.ts';
+import { refuse } from './api/refusals.ts';
 import type { ServerConfig } from './config.ts';
 
 /**

@@ -1,5 +1,6 @@
 // The two visits posted to "deployment_submit": a shop branding installation and a store painting.
-import { type Body, objectList, optionalText, refuse, text } from '../api.ts';
+import { type Body, objectList, optionalText, text } from '../api/bodies.ts';
+import { refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/queries.ts';
 import type { SessionUser } from '../session.ts';
