@@ -100,7 +100,11 @@ module.exports = defineConfig([
           basePath: __dirname,
           zones: [
             serverZone,
-            { target: 'server/src', from: 'server/test', message: 'the server must not import the helpers of its tests.' },
+            {
+              target: 'server/src',
+              from: 'server/test',
+              message: 'the server must not import the helpers of its tests.',
+            },
             {
               target: ['server/src/db', 'server/src/admin', 'server/src/seed', 'server/src/api'],
               from: 'server/src/routes',
