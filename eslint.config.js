@@ -88,6 +88,34 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [serverZone] }] },
   },
   {
+    // The server's code: no circle, none of the tests' helpers (the build bundles what src imports),
+    // and the routes are reached only from the files that register them.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            serverZone,
+            {
+              target: 'server/src',
+              from: 'server/test',
+              message: 'the server must not import the helpers of its tests.',
+            },
+            {
+              target: ['server/src/db', 'server/src/admin', 'server/src/seed', 'server/src/api'],
+              from: 'server/src/routes',
+              message: 'the storage, the operator tool, the seed and the API layer sit below the routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'e2e/**/*.mjs', 'scripts/**/*.mjs', '*.js', 'app/*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -10,10 +10,10 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { readOptions } from '../../scripts/cliOptions.mjs';
-import { scratchFolder, testDatabaseUrl } from '../src/config.ts';
-import { freePort } from '../src/freePort.ts';
-import { startServerProcess, stopServerProcess } from '../src/serverProcess.ts';
-import { DEMO, JPEG_BYTES, multipartBody } from '../src/testSupport.ts';
+import { freePort } from '../test/freePort.ts';
+import { startServerProcess, stopServerProcess } from '../test/serverProcess.ts';
+import { scratchFolder, testDatabaseUrl } from '../test/testConfig.ts';
+import { DEMO, JPEG_BYTES, multipartBody } from '../test/testSupport.ts';
 
 readOptions(
   `Usage: npm run test:abuse   (one engine: npm run test:abuse:sqlite -w server, test:abuse:postgres)

@@ -5,7 +5,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import cluster from 'node:cluster';
 
-import { startBalancer } from '../src/balancer.ts';
+import { startBalancer } from '../test/balancer.ts';
 import { pinnedFork } from './pinned.ts';
 
 /** Enough processes that proxying is not what a run measures. */

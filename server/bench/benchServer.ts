@@ -14,9 +14,9 @@ import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import type { Storage } from '../src/db/storage.ts';
-import { freePort } from '../src/freePort.ts';
 import { prepareUploadFolders } from '../src/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
+import { freePort } from '../test/freePort.ts';
 import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';
 import type { CoreLayout } from './coreLayout.ts';
 import { formatCoreList } from './coreList.ts';

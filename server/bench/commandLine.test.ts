@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { scratchFolder } from '../src/config.ts';
+import { scratchFolder } from '../test/testConfig.ts';
 
 /** A benchmark as `npm run bench:* -- ...args` starts it, in a process group of its own, with an empty TMPDIR. */
 function startBench(script: string, args: string[]) {

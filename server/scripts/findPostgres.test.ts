@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from '../src/config.ts';
+import { scratchFolder } from '../test/testConfig.ts';
 import { findPostgresBin, type InstallPlace } from './findPostgres.ts';
 
 /** A folder with executable stand-ins for the named programs. */

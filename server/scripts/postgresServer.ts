@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { freePort } from '../src/freePort.ts';
+import { freePort } from '../test/freePort.ts';
 import { findPostgresBin } from './findPostgres.ts';
 
 export interface PostgresServer {

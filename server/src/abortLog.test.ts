@@ -4,8 +4,8 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
+import { testConfig } from '../test/testConfig.ts';
 import { buildServer } from './app.ts';
-import { testConfig } from './config.ts';
 
 describe('a request its client abandons mid-body', () => {
   it('is logged at info level, without a stack', { timeout: 10_000 }, async () => {

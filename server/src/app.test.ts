@@ -3,9 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { scratchFolder, testConfig } from '../test/testConfig.ts';
+import { startTestServer, uploadPhoto } from '../test/testSupport.ts';
 import { buildServer } from './app.ts';
-import { readConfig, scratchFolder, type ServerConfig, testConfig } from './config.ts';
-import { startTestServer, uploadPhoto } from './testSupport.ts';
+import { readConfig, type ServerConfig } from './config.ts';
 
 function webBuild(): string {
   const root = scratchFolder('belmora-test-web-');
@@ -17,8 +18,9 @@ function webBuild(): string {
 describe('web hosting', () => {
   const config = testConfig({ webRoot: webBuild() });
 
-  it('serves the web build and its files', async () => {
+  it('serves the web build and its files', async (t) => {
     const app = await buildServer(config);
+    t.after(() => app.close());
     const page = await app.inject({ method: 'GET', url: '/' });
     const script = await app.inject({ method: 'GET', url: '/app.js' });
 
@@ -28,8 +30,9 @@ describe('web hosting', () => {
     assert.match(String(script.headers['content-type']), /javascript/);
   });
 
-  it('answers the app for page addresses it routes itself, and JSON for unknown API paths', async () => {
+  it('answers the app for page addresses it routes itself, and JSON for unknown API paths', async (t) => {
     const app = await buildServer(config);
+    t.after(() => app.close());
     const deepLink = await app.inject({ method: 'GET', url: '/HomeActivity' });
     const api = await app.inject({ method: 'POST', url: '/belmora_corp/api/nothing_here', payload: '{}' });
 
@@ -39,16 +42,18 @@ describe('web hosting', () => {
     assert.deepEqual(api.json(), { status: '0', message: 'Unknown endpoint' });
   });
 
-  it('does not serve files outside the web build', async () => {
+  it('does not serve files outside the web build', async (t) => {
     const app = await buildServer(config);
+    t.after(() => app.close());
     const escape = await app.inject({ method: 'GET', url: '/../../etc/passwd' });
     const encoded = await app.inject({ method: 'GET', url: '/%2e%2e/%2e%2e/etc/passwd' });
 
     for (const answer of [escape, encoded]) assert.doesNotMatch(answer.body, /root:/);
   });
 
-  it('explains how to build the app when there is no web build', async () => {
+  it('explains how to build the app when there is no web build', async (t) => {
     const app = await buildServer({ ...config, webRoot: null });
+    t.after(() => app.close());
     const page = await app.inject({ method: 'GET', url: '/' });
 
     assert.equal(page.statusCode, 503);

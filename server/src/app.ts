@@ -5,8 +5,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { forwardApiCalls, SMALL_BODY_LIMIT } from './api.ts';
-import { answerErrors, API_PREFIX, readBodiesAsText, registerApiRoutes } from './apiServer.ts';
+import { SMALL_BODY_LIMIT } from './api/bodies.ts';
+import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
 import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
@@ -15,6 +15,7 @@ import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
 import { RequestLog } from './requestLog.ts';
+import { apiEndpoints } from './routes/apiEndpoints.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -135,8 +136,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.get('/profile-placeholder.png', async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholder),
   );
-  if (workers) forwardApiCalls(app, workers);
-  registerApiRoutes(app, ctx);
+  serveApi(app, apiEndpoints(ctx), workers);
   registerUploadRoutes(app, ctx, incoming.folder, options.freeBytes);
   registerRemoteConfigRoutes(app, ctx);
 

@@ -3,6 +3,10 @@ import { createHash, randomBytes, scrypt, type ScryptOptions, timingSafeEqual } 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
+/** Longer than any user id or password of the programme; checked before anything is hashed or kept. */
+export const MAX_USERNAME = 128;
+export const MAX_PASSWORD = 256;
+
 /** Raised when so many hashes wait that another one would only make every caller slower. */
 export class HashingBusy extends Error {}
 

@@ -15,10 +15,10 @@ import { RecceData, Reccesubmitmodel } from '../../app/src/model/Reccesubmitmode
 import { StoreListModel } from '../../app/src/model/StoreListModel.ts';
 import { SuccessModel } from '../../app/src/model/SuccessModel.ts';
 import { bundleServer, unmetImports } from '../build/bundle.ts';
-import { scratchFolder, testDatabaseUrl } from './config.ts';
-import { freePort } from './freePort.ts';
-import { startServerProcess, stopServerProcess } from './serverProcess.ts';
-import { DEMO, JPEG_BYTES, multipartBody } from './testSupport.ts';
+import { freePort } from '../test/freePort.ts';
+import { startServerProcess, stopServerProcess } from '../test/serverProcess.ts';
+import { scratchFolder, testDatabaseUrl } from '../test/testConfig.ts';
+import { DEMO, JPEG_BYTES, multipartBody } from '../test/testSupport.ts';
 
 const PAGE = '<!doctype html><title>Belmora Field</title>';
 

@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-import { defaultAllowedHosts } from './publicAddress.ts';
+import { defaultAllowedHosts } from './allowedHosts.ts';
 
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
@@ -178,48 +176,5 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unsubmittedPhotoBytes: readInteger(env, 'UNSUBMITTED_PHOTOS_MB', 300, 1, 1_000_000) * 1024 * 1024,
     unsubmittedPhotoMs: readInteger(env, 'UNSUBMITTED_PHOTO_HOURS', 168, 1, 24 * 3650) * 3_600_000,
     diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
-  };
-}
-
-const scratchFolders: string[] = [];
-
-/** A fresh folder in the system's temporary directory, removed when the process ends. */
-export function scratchFolder(prefix: string): string {
-  const folder = mkdtempSync(join(tmpdir(), prefix));
-  if (scratchFolders.length === 0) {
-    process.on('exit', () => {
-      for (const each of scratchFolders) rmSync(each, { recursive: true, force: true });
-    });
-  }
-  scratchFolders.push(folder);
-  return folder;
-}
-
-/**
- * The database of one test server: SQLite in its data folder, or, when the tests run against a
- * PostgreSQL server (TEST_DATABASE_URL), a schema of its own there, made by its first migration.
- */
-export function testDatabaseUrl(): string {
-  const base = process.env.TEST_DATABASE_URL;
-  if (!base) return '';
-  const schema = `t_${randomBytes(8).toString('hex')}`;
-  return `${base}?options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
-}
-
-/** A configuration for tests: a fresh data folder, no web build. */
-export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return {
-    ...readConfig({
-      DATA_DIR: scratchFolder('belmora-test-'),
-      DATABASE_URL: testDatabaseUrl(),
-      DATABASE_POOL_SIZE: '4',
-    }),
-    webRoot: null,
-    publicUrl: 'http://test.local',
-    // Whether photos are taken must not depend on the free space of the machine the tests run on.
-    diskReserveBytes: 0,
-    // Answered in the test's own thread, where a test can set the clock; the worker threads have tests of their own.
-    apiWorkers: 0,
-    ...overrides,
   };
 }

@@ -6,10 +6,10 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { scratchFolder } from './config.ts';
-import { freePort } from './freePort.ts';
-import { startServerProcess as startProcess, stopServerProcess } from './serverProcess.ts';
-import { DEMO, JPEG_BYTES, multipartBody } from './testSupport.ts';
+import { freePort } from '../test/freePort.ts';
+import { startServerProcess as startProcess, stopServerProcess } from '../test/serverProcess.ts';
+import { scratchFolder } from '../test/testConfig.ts';
+import { DEMO, JPEG_BYTES, multipartBody } from '../test/testSupport.ts';
 
 async function login(base: string): Promise<{ user_id: string; token: string }> {
   const answer = await fetch(base + 'login', {

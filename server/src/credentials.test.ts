@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { startTestServer, type TestServer } from '../test/testSupport.ts';
 import { leadingCredentials } from './credentials.ts';
-import { startTestServer, type TestServer } from './testSupport.ts';
 
 describe('the credentials of a body read before it is parsed', () => {
   const wide = `[${'{"a":"}]\\""},'.repeat(1000)}{}]`;
@@ -50,7 +50,8 @@ describe('the credentials of a body read before it is parsed', () => {
 describe('a wide submission from a stranger', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // JSON.parse is watched in this thread: the calls are answered here, not in an API thread.
+    server = await startTestServer({ apiWorkers: 0 });
   });
   after(() => server.app.close());
 
@@ -80,4 +81,51 @@ describe('a wide submission from a stranger', () => {
     assert.equal(answer.status, '0');
     assert.match(answer.message, /too large/);
   });
+});
+
+describe('the session of a submission', () => {
+  let server: TestServer;
+  let checks = 0;
+  before(async () => {
+    // The session lookups are counted on the storage the calls are answered from, in this thread.
+    server = await startTestServer({ apiWorkers: 0 });
+    const queries = server.app.ctx.queries;
+    const sessionUser = queries.sessionUser.bind(queries);
+    queries.sessionUser = (tokenHash) => {
+      checks += 1;
+      return sessionUser(tokenHash);
+    };
+  });
+  after(() => server.app.close());
+
+  const cases: [name: string, body: (user_id: string, token: string) => string, checked: number, status: string][] = [
+    [
+      'is looked up once when the body names it first, as the app writes it',
+      (user_id, token) => JSON.stringify({ user_id, token, store_id: 'none', device: 'test' }),
+      1,
+      '0',
+    ],
+    [
+      'is looked up again, and refused, when the parsed body names another one',
+      (user_id, token) =>
+        `{"user_id":"${user_id}","token":"${token}","store_id":"none","user_id":"${user_id}","token":"forged"}`,
+      2,
+      '-1',
+    ],
+  ];
+  for (const [name, body, checked, status] of cases) {
+    it(name, async () => {
+      const session = await server.login();
+      for (const path of ['recce_submit', 'deployment_submit', 'ooh_submit']) {
+        checks = 0;
+        const response = await server.app.inject({
+          method: 'POST',
+          url: `/belmora_corp/api/${path}`,
+          payload: body(session.user_id, session.token),
+        });
+        assert.equal(response.json().status, status, path);
+        assert.equal(checks, checked, path);
+      }
+    });
+  }
 });

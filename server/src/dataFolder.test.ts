@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from './config.ts';
+import { scratchFolder } from '../test/testConfig.ts';
 import { claimDataFolder } from './dataFolder.ts';
 
 /** Runs a script of the server as `npm start` and `npm run seed` do; its exit code and what it wrote to stderr. */

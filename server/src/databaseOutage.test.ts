@@ -5,13 +5,13 @@ import type { ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
-import { SERVER_ERROR } from './api.ts';
+import { freePort } from '../test/freePort.ts';
+import { startServerProcess, stopServerProcess } from '../test/serverProcess.ts';
+import { scratchFolder, testConfig } from '../test/testConfig.ts';
+import { DEMO } from '../test/testSupport.ts';
+import { SERVER_ERROR } from './api/refusals.ts';
 import { buildServer } from './app.ts';
-import { scratchFolder, testConfig } from './config.ts';
 import { openStorage } from './db/openStorage.ts';
-import { freePort } from './freePort.ts';
-import { startServerProcess, stopServerProcess } from './serverProcess.ts';
-import { DEMO } from './testSupport.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 /** An answer slower than this counts as a hang: during an outage every call must fail quickly. */

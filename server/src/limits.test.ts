@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { nestsDeeperThan } from './api.ts';
-import { type Answer, startTestServer, type TestServer, uploadPhoto } from './testSupport.ts';
+import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../test/testSupport.ts';
+import { nestsDeeperThan } from './api/bodies.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

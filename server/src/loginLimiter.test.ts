@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { startTestServer, type TestServer } from '../test/testSupport.ts';
 import { HashingBusy, TaskGate } from './auth.ts';
 import { FailedLoginLimiter } from './loginLimiter.ts';
-import { startTestServer, type TestServer } from './testSupport.ts';
 
 describe('the failed-login limiter', () => {
   let server: TestServer;

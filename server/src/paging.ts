@@ -1,5 +1,6 @@
 import { MAX_SEARCH } from '../../app/src/model/paging.ts';
-import { type Body, refuse, text } from './api.ts';
+import { type Body, text } from './api/bodies.ts';
+import { refuse } from './api/refusals.ts';
 
 export { MAX_SEARCH };
 

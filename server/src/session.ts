@@ -1,4 +1,5 @@
-import { ApiRefusal, type Body, text } from './api.ts';
+import { type Body, text } from './api/bodies.ts';
+import { ApiRefusal } from './api/refusals.ts';
 import { hashToken } from './auth.ts';
 import type { ApiContext } from './context.ts';
 

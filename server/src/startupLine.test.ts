@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from './config.ts';
+import { scratchFolder } from '../test/testConfig.ts';
 
 /** What the server prints once it listens, started with `env` on `dataDir`; then it is stopped. */
 async function startupText(dataDir: string, env: Record<string, string> = {}): Promise<string> {

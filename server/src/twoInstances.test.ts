@@ -11,10 +11,10 @@ import { RecceSubmitData } from '../../app/src/model/RecceSubmitData.ts';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from '../../app/src/model/Reccesubmitmodel.ts';
 import { StoreListModel } from '../../app/src/model/StoreListModel.ts';
 import { SuccessModel } from '../../app/src/model/SuccessModel.ts';
+import { type Balancer, startBalancer } from '../test/balancer.ts';
+import { scratchFolder } from '../test/testConfig.ts';
+import { JPEG_BYTES, multipartBody, startTestServer, type TestServer } from '../test/testSupport.ts';
 import { buildServer } from './app.ts';
-import { type Balancer, startBalancer } from './balancer.ts';
-import { scratchFolder } from './config.ts';
-import { JPEG_BYTES, multipartBody, startTestServer, type TestServer } from './testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 
@@ -31,12 +31,7 @@ describe('two instances on one database', { skip: !onPostgres && 'only with a Po
   before(async () => {
     first = await startTestServer({ pageSize: 500, uploadDir: scratchFolder('belmora-shared-uploads-') });
     // Nothing shared with the first but the database and the photo folder.
-    second = await buildServer(
-      { ...first.config, dataDir: scratchFolder('belmora-second-') },
-      {
-        now: () => first.clock.now,
-      },
-    );
+    second = await buildServer({ ...first.config, dataDir: scratchFolder('belmora-second-') }, first.sameTime);
     origins = [
       await first.app.listen({ port: 0, host: '127.0.0.1' }),
       await second.listen({ port: 0, host: '127.0.0.1' }),

@@ -6,9 +6,9 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { scratchFolder, testDatabaseUrl } from '../config.ts';
-import { freePort } from '../freePort.ts';
-import { startServerProcess, stopServerProcess } from '../serverProcess.ts';
+import { freePort } from '../../test/freePort.ts';
+import { startServerProcess, stopServerProcess } from '../../test/serverProcess.ts';
+import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
 import { holdForServer, type Release } from './databaseClaim.ts';
 import { openPgStorage } from './pgStorage.ts';
 import type { Storage } from './storage.ts';

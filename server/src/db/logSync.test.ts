@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from '../config.ts';
-import { startTestServer } from '../testSupport.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
+import { startTestServer } from '../../test/testSupport.ts';
 import { openDatabase } from './database.ts';
 import { createLogSync } from './logSync.ts';
 

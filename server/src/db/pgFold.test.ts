@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { testDatabaseUrl } from '../config.ts';
+import { testDatabaseUrl } from '../../test/testConfig.ts';
 import { createFold } from './pgFold.ts';
 import { openPgStorage } from './pgStorage.ts';
 

@@ -8,11 +8,11 @@ import { afterEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
+import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
+import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { buildServer } from '../app.ts';
-import { scratchFolder, testDatabaseUrl } from '../config.ts';
 import { DONE } from '../routes/visitRules.ts';
 import { seedBenchmarkStores } from '../seed/demo.ts';
-import { DEMO, startTestServer, type TestServer } from '../testSupport.ts';
 import { PG_MIGRATIONS } from './pgMigrations.ts';
 import { openPgStorage } from './pgStorage.ts';
 import { PENDING } from './statuses.ts';

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { scratchFolder, testDatabaseUrl } from '../config.ts';
+import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
 import { openDatabase } from './database.ts';
 import { holdForSeed, holdForServer, SeedRefused } from './databaseClaim.ts';
 import { MIGRATIONS } from './migrations.ts';

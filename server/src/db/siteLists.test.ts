@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { seedBenchmarkStores } from '../seed/demo.ts';
-import { startTestServer, type TestServer } from '../testSupport.ts';
 import { OPEN_STATUSES } from './statuses.ts';
 
 const PAGE_SIZE = 10;

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { scratchFolder } from '../config.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
 import { openDatabase } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { openSqliteStorage } from './sqliteStorage.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

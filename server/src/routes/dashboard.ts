@@ -1,21 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-
-import { apiRoute } from '../api.ts';
+import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import type { ApiContext } from '../context.ts';
 import { authenticate } from '../session.ts';
 
-export function registerDashboardRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/dashboard', async (body) => {
-    const { userRef } = await authenticate(ctx, body);
-    const counts = await ctx.queries.dashboard(userRef);
-    return {
-      data: {
-        recce_pending: String(counts.recce_pending),
-        installation_pending: String(counts.installation_pending),
-        projects: String(counts.projects),
-        sites: String(counts.sites),
-      },
-      message: 'Dashboard',
-    };
-  });
+export function dashboardEndpoints(ctx: ApiContext): ApiEndpoint[] {
+  return [
+    endpoint('/belmora_corp/api/dashboard', async (body) => {
+      const { userRef } = await authenticate(ctx, body);
+      const counts = await ctx.queries.dashboard(userRef);
+      return {
+        data: {
+          recce_pending: String(counts.recce_pending),
+          installation_pending: String(counts.installation_pending),
+          projects: String(counts.projects),
+          sites: String(counts.sites),
+        },
+        message: 'Dashboard',
+      };
+    }),
+  ];
 }

@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, startTestServer, type TestServer } from '../testSupport.ts';
+import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
 
 const GOLDEN = join(import.meta.dirname, 'listAnswers.golden.json');
 

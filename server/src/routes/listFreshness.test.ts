@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO, OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { seedBenchmarkStores } from '../seed/demo.ts';
-import { DEMO, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 type Store = { id: string; sap_code: string; store_name: string };
@@ -122,7 +122,15 @@ describe('kept list answers', () => {
     );
   });
 
-  it('stores seeded on the server’s own connection show at once, deep pages included', async () => {
+  it('stores seeded on the server’s own connection show at once, deep pages included', async (t) => {
+    // The connection the server answers from is reachable only when it answers in this thread.
+    const threaded = { server, demo };
+    server = await startTestServer({ pageSize: 10, apiWorkers: 0 });
+    demo = await server.login();
+    t.after(async () => {
+      await server.app.close();
+      ({ server, demo } = threaded);
+    });
     const { total } = await listTwice(demo);
     const lastPage = String(Math.ceil((total + 1) / 10));
     await listTwice(demo, '', lastPage);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { DEMO, startTestServer, type TestServer } from '../testSupport.ts';
+import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 
@@ -14,7 +14,8 @@ let demo2: Session;
 let built: { sites: number; projects: number };
 
 beforeEach(async () => {
-  server = await startTestServer({ pageSize: 10 });
+  // The pages built are counted on the storage itself, which the server then reads in this thread.
+  server = await startTestServer({ pageSize: 10, apiWorkers: 0 });
   demo = await server.login();
   demo2 = await server.login({ username: 'demo2', password: DEMO.password });
   const queries = server.app.ctx.queries;

@@ -7,8 +7,8 @@ import { ProjectListModel } from '../../../app/src/model/ProjectListModel.ts';
 import { ReasonListModel } from '../../../app/src/model/ReasonListModel.ts';
 import { ReceeElementModel } from '../../../app/src/model/ReceeElementModel.ts';
 import { StoreListModel } from '../../../app/src/model/StoreListModel.ts';
+import { type Answer, OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { PROJECT_KEYS, SITE_KEYS } from '../records.ts';
-import { type Answer, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

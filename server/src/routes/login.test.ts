@@ -4,10 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { decodeJsonObject } from '../../../app/src/model/json/index.ts';
 import { Login_Data, LoginModel } from '../../../app/src/model/LoginModel.ts';
+import { DEMO, OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { buildServer } from '../app.ts';
-import { testConfig } from '../config.ts';
-import { seedDemo } from '../seed/demo.ts';
-import { DEMO, OTHER, startTestServer, type TestServer } from '../testSupport.ts';
 
 const loginBody = (overrides: Record<string, unknown> = {}) => ({
   login_type: 'app',
@@ -74,7 +72,8 @@ describe('login', () => {
 
 describe('failed logins', () => {
   it('are limited per user name, and the limit does not lock out other users', async () => {
-    const server = await startTestServer({ loginAttemptsPerWindow: 3 });
+    // Moves the clock past the window: answered on the test's own thread.
+    const server = await startTestServer({ loginAttemptsPerWindow: 3, apiWorkers: 0 });
     for (let i = 0; i < 3; i++) assert.equal((await server.post('login', loginBody({ password: 'x' }))).status, '0');
 
     const blocked = await server.post('login', loginBody());
@@ -88,7 +87,7 @@ describe('failed logins', () => {
   });
 
   it('are limited per client address across user names, and a success does not reset that', async () => {
-    const server = await startTestServer({ loginAttemptsPerAddress: 4 });
+    const server = await startTestServer({ loginAttemptsPerAddress: 4, apiWorkers: 0 });
     assert.equal((await server.post('login', loginBody())).status, '1');
     for (let i = 0; i < 4; i++) {
       assert.match((await server.post('login', loginBody({ username: `guess${i}` }))).message, /Invalid/);
@@ -105,9 +104,9 @@ describe('failed logins', () => {
 
 describe('failed logins on two servers of one database', () => {
   it('limit a name on the server that did not count them', async () => {
-    const first = await startTestServer({ loginAttemptsPerWindow: 3 });
+    const first = await startTestServer({ loginAttemptsPerWindow: 3, apiWorkers: 0 });
     // The same database and data folder, as a second instance behind the same address has.
-    const second = await buildServer(first.config, { now: () => first.clock.now });
+    const second = await buildServer(first.config, first.sameTime);
     const post = async (app: typeof second, body: unknown) =>
       JSON.parse(
         (await app.inject({ method: 'POST', url: '/belmora_corp/api/login', payload: JSON.stringify(body) })).body,
@@ -135,7 +134,8 @@ describe('failed logins on two servers of one database', () => {
 describe('sessions', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ tokenTtlHours: 1 });
+    // Moves the clock past the session's end.
+    server = await startTestServer({ tokenTtlHours: 1, apiWorkers: 0 });
   });
   after(() => server.app.close());
 
@@ -179,9 +179,9 @@ describe('server logs', () => {
         done();
       },
     });
-    const config = testConfig();
-    const app = await buildServer(config, { logger: { level: 'trace', stream } });
-    await seedDemo(app.ctx.queries, config);
+    // The API threads write their lines to stdout, out of this stream's reach: the calls are
+    // answered, and logged, in this thread.
+    const { app } = await startTestServer({ apiWorkers: 0 }, { logger: { level: 'trace', stream } });
     const response = await app.inject({
       method: 'POST',
       url: '/belmora_corp/api/login',
@@ -212,7 +212,7 @@ describe('failed logins sent at once', () => {
         names ? { loginAttemptsPerAddress: limit } : { loginAttemptsPerWindow: limit },
       );
       const apps = [first.app];
-      if (servers === 2) apps.push(await buildServer(first.config, { now: () => first.clock.now }));
+      if (servers === 2) apps.push(await buildServer(first.config, first.sameTime));
       try {
         const answers = await Promise.all(
           Array.from({ length: tries }, async (_, i) => {

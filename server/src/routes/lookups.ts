@@ -1,19 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-
-import { apiRoute } from '../api.ts';
+import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import type { ApiContext } from '../context.ts';
 import { authenticate } from '../session.ts';
 import { assignedProject } from './stores.ts';
 
-export function registerLookupRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/recce_element', async (body) => {
-    const user = await authenticate(ctx, body);
-    const project = await assignedProject(ctx, body, user);
-    return { data: await ctx.queries.elementTypes(project.id), message: 'Element list' };
-  });
+export function lookupEndpoints(ctx: ApiContext): ApiEndpoint[] {
+  return [
+    endpoint('/belmora_corp/api/recce_element', async (body) => {
+      const user = await authenticate(ctx, body);
+      const project = await assignedProject(ctx, body, user);
+      return { data: await ctx.queries.elementTypes(project.id), message: 'Element list' };
+    }),
 
-  apiRoute(app, '/belmora_corp/api/recce_permission_reason', async (body) => {
-    await authenticate(ctx, body);
-    return { data: await ctx.queries.reasons(), message: 'Reason list' };
-  });
+    endpoint('/belmora_corp/api/recce_permission_reason', async (body) => {
+      await authenticate(ctx, body);
+      return { data: await ctx.queries.reasons(), message: 'Reason list' };
+    }),
+  ];
 }

@@ -7,8 +7,8 @@ import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { scratchFolder } from '../config.ts';
-import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
+import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { sweepUnsubmittedPhotos } from './upload.ts';
 
 const urlOf = (answer: { data?: unknown }) => (answer.data as { image_url: string }).image_url;
@@ -91,7 +91,8 @@ describe('photos waiting for a visit', () => {
   });
 
   it('are swept after the set time unless a visit names them', async () => {
-    const server = await startTestServer({ unsubmittedPhotoMs: 3_600_000 });
+    // Moves the clock past the photos' time.
+    const server = await startTestServer({ unsubmittedPhotoMs: 3_600_000, apiWorkers: 0 });
     const session = await server.login();
     const submitted = urlOf(await uploadPhoto(server, session));
     const forgotten = urlOf(await uploadPhoto(server, session));

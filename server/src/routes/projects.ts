@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
-import { apiRoute, JsonAnswer, refuse, text } from '../api.ts';
+import { text } from '../api/bodies.ts';
+import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
+import { refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
 import { projectRecord } from '../records.ts';
@@ -20,46 +20,48 @@ export function isProjectType(value: string): value is ProjectType {
   return Object.hasOwn(PROJECT_TYPES, value);
 }
 
-export function registerProjectRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/project_list/project_count', async (body) => {
-    const { userRef } = await authenticate(ctx, body);
-    const data: Record<string, string> = {
-      branding: '0',
-      store_painting: '0',
-      wall_painting: '0',
-      impact_painting: '0',
-      new_package_branding: '0',
-    };
-    for (const { project_type, n } of await ctx.queries.projectCounts(userRef)) {
-      if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
-    }
-    return { data, message: 'Project count' };
-  });
+export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
+  return [
+    endpoint('/belmora_corp/api/project_list/project_count', async (body) => {
+      const { userRef } = await authenticate(ctx, body);
+      const data: Record<string, string> = {
+        branding: '0',
+        store_painting: '0',
+        wall_painting: '0',
+        impact_painting: '0',
+        new_package_branding: '0',
+      };
+      for (const { project_type, n } of await ctx.queries.projectCounts(userRef)) {
+        if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
+      }
+      return { data, message: 'Project count' };
+    }),
 
-  apiRoute(app, '/belmora_corp/api/project_list', async (body) => {
-    const { userRef } = await authenticate(ctx, body);
-    const projectType = text(body, 'project_type');
-    if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
-    const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
+    endpoint('/belmora_corp/api/project_list', async (body) => {
+      const { userRef } = await authenticate(ctx, body);
+      const projectType = text(body, 'project_type');
+      if (!isProjectType(projectType)) refuse(`Unknown project type "${projectType}".`);
+      const { page, perPage, search, limit, offset } = pageRequest(body, ctx.config.pageSize);
 
-    // As for the store lists: this user's answer to these request values, the search in lower case.
-    const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
-    return new JsonAnswer(
-      await ctx.listAnswers.use(
-        await ctx.queries.vendorListVersion(userRef),
-        key,
-        async () => {
-          const { rows, total } = await ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
-          return JSON.stringify({
-            status: '1',
-            data: rows.map(projectRecord),
-            message: rows.length > 0 ? 'Project list' : 'No projects found',
-            ...pagingFields(page, perPage, total),
-          });
-        },
-        // The version moves with every write to any of this user's lists.
-        `vendor ${userRef}`,
-      ),
-    );
-  });
+      // As for the store lists: this user's answer to these request values, the search in lower case.
+      const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
+      return new JsonAnswer(
+        await ctx.listAnswers.use(
+          await ctx.queries.vendorListVersion(userRef),
+          key,
+          async () => {
+            const { rows, total } = await ctx.queries.projectPage({ userRef, projectType, search, limit, offset });
+            return JSON.stringify({
+              status: '1',
+              data: rows.map(projectRecord),
+              message: rows.length > 0 ? 'Project list' : 'No projects found',
+              ...pagingFields(page, perPage, total),
+            });
+          },
+          // The version moves with every write to any of this user's lists.
+          `vendor ${userRef}`,
+        ),
+      );
+    }),
+  ];
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
-import { apiRoute, type Body, JsonAnswer, refuse, text } from '../api.ts';
+import { type Body, text } from '../api/bodies.ts';
+import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
+import { refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/statuses.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
@@ -85,18 +85,20 @@ async function siteListAnswer(
   });
 }
 
-export function registerStoreRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  apiRoute(app, '/belmora_corp/api/store_list/store_count_with_status_pending', async (body) => {
-    const user = await authenticate(ctx, body);
-    const project = await assignedProject(ctx, body, user);
-    const counts = await ctx.queries.storePending(project.id, user.userRef);
-    // These two are JSON integers, unlike every other count.
-    return {
-      data: { recce_pending: counts.recce_pending, installation_pending: counts.installation_pending },
-      message: 'Store count',
-    };
-  });
+export function storeEndpoints(ctx: ApiContext): ApiEndpoint[] {
+  return [
+    endpoint('/belmora_corp/api/store_list/store_count_with_status_pending', async (body) => {
+      const user = await authenticate(ctx, body);
+      const project = await assignedProject(ctx, body, user);
+      const counts = await ctx.queries.storePending(project.id, user.userRef);
+      // These two are JSON integers, unlike every other count.
+      return {
+        data: { recce_pending: counts.recce_pending, installation_pending: counts.installation_pending },
+        message: 'Store count',
+      };
+    }),
 
-  apiRoute(app, '/belmora_corp/api/store_list', (body) => listSites(ctx, body, 'store'));
-  apiRoute(app, '/belmora_corp/api/store_list/store_list_route', (body) => listSites(ctx, body, 'route'));
+    endpoint('/belmora_corp/api/store_list', (body) => listSites(ctx, body, 'store')),
+    endpoint('/belmora_corp/api/store_list/store_list_route', (body) => listSites(ctx, body, 'route')),
+  ];
 }

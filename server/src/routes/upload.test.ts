@@ -5,8 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServer } from '../app.ts';
-import { type ServerConfig, testConfig } from '../config.ts';
+import { testConfig } from '../../test/testConfig.ts';
 import {
   JPEG_BYTES,
   multipartBody,
@@ -15,7 +14,9 @@ import {
   startTestServer,
   type TestServer,
   uploadPhoto,
-} from '../testSupport.ts';
+} from '../../test/testSupport.ts';
+import { buildServer } from '../app.ts';
+import { type ServerConfig } from '../config.ts';
 
 let server: TestServer;
 let session: { user_id: string; token: string; device: string };

@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiRefusal, deviceText, parseBody, refuse } from '../api.ts';
+import { deviceText, parseBody } from '../api/bodies.ts';
+import { ApiRefusal, refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
 import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';

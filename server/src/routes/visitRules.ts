@@ -1,7 +1,9 @@
 import { totalText } from '../../../app/src/model/measurements.ts';
 import { COMMENT_MAX_LENGTH } from '../../../app/src/model/textLimits.ts';
 import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
-import { type AnswerFields, type Body, optionalText, refuse, sizeText, text } from '../api.ts';
+import { type Body, optionalText, sizeText, text } from '../api/bodies.ts';
+import { type AnswerFields } from '../api/endpoints.ts';
+import { refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import { withoutSecrets } from '../db/secrets.ts';
 import { PENDING } from '../db/statuses.ts';

@@ -13,7 +13,7 @@ import { RecceSubmitData } from '../../../app/src/model/RecceSubmitData.ts';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from '../../../app/src/model/Reccesubmitmodel.ts';
 import { DevData, RouteSubmitModel } from '../../../app/src/model/RouteSubmitModel.ts';
 import { StorePaintingDeploymentRecord } from '../../../app/src/model/StorePaintingDeploymentRecord.ts';
-import { type Answer, OTHER, startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
+import { type Answer, OTHER, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { readConfig, scratchFolder } from '../config.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
+import { readConfig } from '../config.ts';
 import { openStorage } from '../db/openStorage.ts';
 
 /** The seed as `npm run seed -- ...args` runs it, in a data folder of its own. */

@@ -4,10 +4,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Fastify from 'fastify';
 
-import { collectApiEndpoints } from '../api.ts';
-import { registerApiRoutes } from '../apiServer.ts';
 import { apiContext } from '../context.ts';
 import { openStorage } from '../db/openStorage.ts';
+import { apiEndpoints } from '../routes/apiEndpoints.ts';
 import { compressedAnswer } from './compressedAnswer.ts';
 import {
   type ApiWorkerData,
@@ -27,11 +26,10 @@ makeThisThreadNicer(config.apiThreadNice);
 const storage = await openStorage(config, { readonly: role === 'reader' });
 const ctx = apiContext(config, storage);
 // The HTTP thread has read the request, checked its size and will send the answer: here the
-// endpoints are called as they are, without a second HTTP pipeline around each call. The Fastify
-// instance only gathers them and gives the log its shape.
+// endpoints are called as they are, the same list the HTTP thread serves, without a second HTTP
+// pipeline around each call. The Fastify instance only gives the log its shape.
 const app = Fastify({ logger: logLevel === null ? false : { level: logLevel } });
-const endpoints = collectApiEndpoints(app);
-registerApiRoutes(app, ctx);
+const endpoints = new Map(apiEndpoints(ctx).map((endpoint) => [endpoint.path, endpoint]));
 
 const send = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
 

@@ -3,9 +3,9 @@ import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { testConfig } from '../../test/testConfig.ts';
+import { startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { buildServer } from '../app.ts';
-import { testConfig } from '../config.ts';
-import { startTestServer, type TestServer, uploadPhoto } from '../testSupport.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

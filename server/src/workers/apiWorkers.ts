@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 import type * as WorkerBundlerModule from '../../build/workerBundle.ts';
-import type { ApiForwarder } from '../api.ts';
+import { type ApiForwarder } from '../api/http.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Storage } from '../db/storage.ts';
 import {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { startTestServer } from '../testSupport.ts';
+import { startTestServer } from '../../test/testSupport.ts';
 
 /** Each thread of this process by its id, with its niceness (the 19th field of its stat line). */
 function nicenessByThread(): Map<number, number> {

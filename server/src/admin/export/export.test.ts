@@ -7,15 +7,16 @@ import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import yauzl from 'yauzl';
 
-import { scratchFolder } from '../../config.ts';
+import { scratchFolder } from '../../../test/testConfig.ts';
+import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../../../test/testSupport.ts';
 import { uploadFolders } from '../../photoFolders.ts';
-import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../../testSupport.ts';
 import { writeExport } from './writeExport.ts';
 
 let server: TestServer;
 let session: { user_id: string; token: string; device: string };
 before(async () => {
-  server = await startTestServer({ pageSize: 5 });
+  // The rows' times are the server's clock, held still on the test's own thread.
+  server = await startTestServer({ pageSize: 5, apiWorkers: 0 });
   session = await server.login();
 });
 after(() => server.app.close());

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { startTestServer, type TestServer } from '../../../test/testSupport.ts';
+import { openStorage } from '../../db/openStorage.ts';
 import type { Storage } from '../../db/storage.ts';
-import { startTestServer, type TestServer } from '../../testSupport.ts';
 import { describeProblem, parseCsv } from './csvRows.ts';
 import { type ImportInput, importProgramme } from './index.ts';
 
@@ -10,9 +11,13 @@ let server: TestServer;
 let storage: Storage;
 before(async () => {
   server = await startTestServer({ pageSize: 10 });
-  storage = server.app.ctx.queries;
+  // The operator tool opens the database itself, beside the running server, as its command does.
+  storage = await openStorage(server.config);
 });
-after(() => server.app.close());
+after(async () => {
+  await storage.close();
+  await server.app.close();
+});
 
 const PROJECTS = 'project_id,project_type,project_name,state\nIM-1,branding,"Import, Test",Goa\n';
 const ASSIGN = 'project_id,vendor_id\nIM-1,1001\n';

@@ -7,7 +7,7 @@ export async function startServerProcess(
   dataDir: string,
   port: number,
   env: Record<string, string> = {},
-  main: string[] = ['--import', 'tsx', join(import.meta.dirname, 'main.ts')],
+  main: string[] = ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')],
   /** Hears what the server writes to stderr, as it comes: a test may wait for a line of it. */
   onStderr?: (text: string) => void,
 ): Promise<ChildProcess> {

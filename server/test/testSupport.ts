@@ -1,11 +1,14 @@
 // Helpers for the server's tests: a server on a fresh data folder with the demo data.
+import { after } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 
-import { type BuildOptions, buildServer } from './app.ts';
-import { type ServerConfig, testConfig } from './config.ts';
-import { openStorage } from './db/openStorage.ts';
-import type { SqlValue } from './db/storage.ts';
-import { seedDemo } from './seed/demo.ts';
+import { type BuildOptions, buildServer } from '../src/app.ts';
+import { type ServerConfig } from '../src/config.ts';
+import { openStorage } from '../src/db/openStorage.ts';
+import type { SqlValue } from '../src/db/storage.ts';
+import { seedDemo } from '../src/seed/demo.ts';
+import { testConfig } from './testConfig.ts';
 
 export const DEMO = { username: 'demo', password: 'Demo@1234', userId: '1001' } as const;
 export const OTHER = { username: 'demo3', password: 'Demo@1234', userId: '1003' } as const;
@@ -20,8 +23,13 @@ export interface Answer {
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
-  /** The server's time; with API threads (`apiWorkers` > 0) it is the real time and this is not read. */
+  /**
+   * The server's time, which a test may move on. Only a server without API threads
+   * (`apiWorkers: 0`) has one to move: with threads, reading or setting it throws.
+   */
   clock: { now: number };
+  /** What another server on the same database is built with to keep this one's time. */
+  sameTime: Pick<BuildOptions, 'now'>;
   post(path: string, body: unknown): Promise<Answer>;
   /** The answer's body as sent, for the app's own readers. */
   postRaw(path: string, body: unknown): Promise<string>;
@@ -31,23 +39,40 @@ export interface TestServer {
   login(user?: { username: string; password: string }): Promise<{ user_id: string; token: string; device: string }>;
 }
 
+/** Servers a test file started and has not closed. */
+const open = new Set<FastifyInstance>();
+// A server's API threads keep its process alive: one a test leaves open would keep its file from
+// ever ending, so whatever is still open is closed once the file's tests are done.
+after(() => Promise.all([...open].map((app) => app.close())));
+
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, 'syncLog' | 'freeBytes'> = {},
+  options: Pick<BuildOptions, 'syncLog' | 'freeBytes' | 'logger'> = {},
 ): Promise<TestServer> {
   const config = testConfig(overrides);
-  const clock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
+  let clock: { now: number };
+  let sameTime: Pick<BuildOptions, 'now'> = {};
   let app: FastifyInstance;
   if (config.apiWorkers === 0) {
-    app = await buildServer(config, { ...options, now: () => clock.now });
+    const ownClock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
+    clock = ownClock;
+    sameTime = { now: () => ownClock.now };
+    app = await buildServer(config, { ...options, now: () => ownClock.now });
     await seedDemo(app.ctx.queries, config);
   } else {
+    // A clock the threads never read would let a test pass while testing nothing.
+    clock = realTimeOnly();
     // The API's threads keep the real time, and the demo data are written before they open the database.
     const storage = await openStorage(config);
     await seedDemo(storage, config);
     await storage.close();
     app = await buildServer(config, options);
   }
+
+  open.add(app);
+  app.addHook('onClose', async () => {
+    open.delete(app);
+  });
 
   async function postRaw(path: string, body: unknown): Promise<string> {
     const response = await app.inject({
@@ -81,7 +106,23 @@ export async function startTestServer(
     return rows.map((row) => Object.values(row)[0]);
   }
 
-  return { app, config, clock, post, postRaw, column, login };
+  return { app, config, clock, sameTime, post, postRaw, column, login };
+}
+
+function realTimeOnly(): { now: number } {
+  const refuse = (): never => {
+    throw new Error(
+      'the API threads keep the real time: a test that moves the clock starts its server with apiWorkers: 0',
+    );
+  };
+  return {
+    get now() {
+      return refuse();
+    },
+    set now(_value: number) {
+      refuse();
+    },
+  };
 }
 
 /** A real 2 by 2 JPEG: the server takes only photos that decode. */

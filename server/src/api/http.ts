@@ -1,13 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+// The API over HTTP: bodies read as text, every failure answered as a status the app shows, and
+// the endpoints served, answered on this thread or forwarded to the API threads: chosen once, here.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { refusalFor, SERVER_ERROR } from './api.ts';
-import type { ApiContext } from './context.ts';
-import { registerDashboardRoutes } from './routes/dashboard.ts';
-import { registerLoginRoutes } from './routes/login.ts';
-import { registerLookupRoutes } from './routes/lookups.ts';
-import { registerProjectRoutes } from './routes/projects.ts';
-import { registerStoreRoutes } from './routes/stores.ts';
-import { registerVisitRoutes } from './routes/visits.ts';
+import type { ApiEndpoint } from './endpoints.ts';
+import { refusalFor, SERVER_ERROR } from './refusals.ts';
 
 export const API_PREFIX = '/belmora_corp/api/';
 
@@ -41,12 +37,27 @@ export function answerErrors(app: FastifyInstance): void {
   });
 }
 
-/** The calls of the app's API that a JSON body carries whole: all but the photo upload. */
-export function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  registerLoginRoutes(app, ctx);
-  registerDashboardRoutes(app, ctx);
-  registerProjectRoutes(app, ctx);
-  registerStoreRoutes(app, ctx);
-  registerLookupRoutes(app, ctx);
-  registerVisitRoutes(app, ctx);
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Answers the API's calls in other threads: a route of the HTTP thread is then only their door. */
+export interface ApiForwarder {
+  forward(path: string, request: FastifyRequest, reply: FastifyReply, writes: boolean): Promise<FastifyReply>;
+}
+
+/**
+ * Serves each endpoint as a POST of its path, held to its size limit: answered here, or with API
+ * threads (`threads`), handed to them, which then also compress the answer.
+ */
+export function serveApi(app: FastifyInstance, endpoints: readonly ApiEndpoint[], threads: ApiForwarder | null): void {
+  for (const endpoint of endpoints) {
+    if (threads) {
+      app.post(endpoint.path, { bodyLimit: endpoint.bodyLimit, compress: false }, (request, reply) =>
+        threads.forward(endpoint.path, request, reply, endpoint.writes),
+      );
+    } else {
+      app.post(endpoint.path, { bodyLimit: endpoint.bodyLimit }, async (request, reply) =>
+        reply.type(JSON_TYPE).send(await endpoint.answer(request.body, request)),
+      );
+    }
+  }
 }

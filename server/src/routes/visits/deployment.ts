@@ -1,22 +1,20 @@
-// The two visits posted to "deployment_submit": a shop branding installation and a store painting.
-import { type Body, objectList, optionalText, refuse, text } from '../api.ts';
-import type { ApiContext } from '../context.ts';
-import { PENDING } from '../db/statuses.ts';
-import type { SessionUser } from '../session.ts';
+// A shop branding installation, posted to "deployment_submit" for a branding project's store.
+import { type Body, objectList, optionalText, text } from '../../api/bodies.ts';
+import { refuse } from '../../api/refusals.ts';
+import type { ApiContext } from '../../context.ts';
+import { PENDING } from '../../db/queries.ts';
+import type { SessionUser } from '../../session.ts';
 import {
   answerForDone,
   denial,
   DONE,
-  elementTypesOf,
   MAX_ELEMENTS,
-  measured,
   RECORDED,
   recordVisit,
-  refusal,
   requirePermission,
   VisitPhotos,
   type VisitSite,
-} from './visitRules.ts';
+} from '../visitRules.ts';
 
 type Deployed = [string, string, string];
 
@@ -65,34 +63,4 @@ export async function brandingDeployment(ctx: ApiContext, body: Body, user: Sess
   const fields = { permission, certificate };
   await recordVisit(ctx, site, DONE.deploymentYes, photos, user, { kind: 'deployment', fields, body, deployed });
   return { message: RECORDED.deployment };
-}
-
-export async function storePainting(ctx: ApiContext, body: Body, user: SessionUser, site: VisitSite) {
-  const permission = requirePermission(body, ['Yes', 'No'] as const);
-  if (site.status !== PENDING.painting) return answerForDone(ctx, site, 'painting', user, body);
-
-  if (permission === 'No') {
-    const { reason, comment } = await refusal(ctx, body);
-    const fields = { permission, reason, comment };
-    await recordVisit(ctx, site, DONE.paintingNo, null, user, { kind: 'painting', fields, body });
-    return { message: RECORDED.painting };
-  }
-
-  const photos = new VisitPhotos(ctx, user);
-  const sizes = measured(body, 'element_type', await elementTypesOf(ctx, site.project_ref));
-  const element = {
-    ...sizes,
-    images: await photos.ownAll({
-      b_image1: text(body, 'b_image1', { nonEmpty: true }),
-      b_image2: optionalText(body, 'b_image2'),
-      b_image3: optionalText(body, 'b_image3'),
-      a_image1: text(body, 'a_image1', { nonEmpty: true }),
-      a_image2: optionalText(body, 'a_image2'),
-      a_image3: optionalText(body, 'a_image3'),
-    }),
-  };
-  const certificate = await photos.own(optionalText(body, 'deployment_certificate'));
-  const fields = { permission, certificate };
-  await recordVisit(ctx, site, DONE.paintingYes, photos, user, { kind: 'painting', fields, body, elements: [element] });
-  return { message: RECORDED.painting };
 }
