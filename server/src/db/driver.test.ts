@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { scratchFolder, testDatabaseUrl } from '../config.ts';
+import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
 import { openDatabase } from './database.ts';
 import type { Driver } from './driver.ts';
 import { openPool, pgDriver } from './pgDriver.ts';

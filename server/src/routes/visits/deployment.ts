@@ -2,7 +2,7 @@
 import { type Body, objectList, optionalText, text } from '../../api/bodies.ts';
 import { refuse } from '../../api/refusals.ts';
 import type { ApiContext } from '../../context.ts';
-import { PENDING } from '../../db/queries.ts';
+import { PENDING } from '../../db/statuses.ts';
 import type { SessionUser } from '../../session.ts';
 import {
   answerForDone,
