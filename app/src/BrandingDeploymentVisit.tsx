@@ -3,12 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
-import { debugLog } from './debugLog';
 import { isDraftObject, rowsOf, textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { BrandingDevelopmentSubmitModel } from './model/BrandingDevelopmentSubmitModel';
 import { Deployment_submitModel, DeploymentData, DeploymentDeniedModel } from './model/Deployment_submitModel';
-import { encodeJson } from './model/json';
 import type { TabStackParamList } from './navigation/types';
 import { PhotoSlot } from './photos/PhotoSlot';
 import { emptySlot, newRowKey, type PhotoSlotValue, type SlotAddress } from './photos/PhotoSlotValue';
@@ -31,8 +29,7 @@ import { PermissionSection } from './visits/PermissionSection';
 import { SubmitButton } from './visits/SubmitButton';
 import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
-import { VisitLayout } from './visits/VisitLayout';
-import { VisitStoreCard } from './visits/VisitStoreCard';
+import { StoreVisitLayout } from './visits/VisitLayout';
 import { sendVisit, submitWhenComplete } from './visits/visitSubmission';
 
 const permissionOptions = ['Done', 'Denied'] as const;
@@ -147,12 +144,10 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
       envelope: ({ userId, token, device }) => {
         const ids = { project_id: project.project_id, store_id: store.sap_code, user_id: userId, token, device };
         if (!done) return new DeploymentDeniedModel({ ...ids, comment: commentField }).toJson();
-        const body = new Deployment_submitModel(
+        return new Deployment_submitModel(
           { ...ids, deployment_certificate: certificateUrl },
           sentRows.map(DeploymentData.fromRow),
         ).toJson();
-        debugLog('deployment submission', encodeJson(body));
-        return body;
       },
     });
   };
@@ -161,13 +156,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
     submitWhenComplete(page, { photoInProgress: pipeline.isProcessing(), missing, markFirst }, DevSubmitAPI);
 
   return (
-    <VisitLayout
-      page={page}
-      title={project.project_name ?? ''}
-      photoStatus={pipeline.statusOf}
-      onBack={SuccessCallback}
-      card={<VisitStoreCard store={store} />}
-    >
+    <StoreVisitLayout page={page} project={project} store={store} visit={pipeline} onBack={SuccessCallback}>
       <View style={styles.section}>
         <PermissionSection options={permissionOptions} selected={selectedPermission} onChange={setSelectedPermission} />
         {selectedPermission === 'Denied' && (
@@ -193,7 +182,7 @@ export function BrandingDeploymentVisit({ navigation, route }: Props) {
           <InstallationRow key={row.key} row={row} onPhoto={onRowPhoto} mark={mark?.row === row.key ? mark : null} />
         ))}
       {selectedPermission !== '' && <SubmitButton onPress={submit} />}
-    </VisitLayout>
+    </StoreVisitLayout>
   );
 }
 

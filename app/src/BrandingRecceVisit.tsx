@@ -6,7 +6,6 @@ import { Commons } from './comon/Commons';
 import { debugLog } from './debugLog';
 import { rowsOf, textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
-import { encodeJson } from './model/json';
 import { type MeasuredSide, measurementChange } from './model/measurements';
 import { RECCE_SLOTS, type RecceSlot, RecceSubmitData } from './model/RecceSubmitData';
 import { RecceData, RecceRefusalModel, Reccesubmitmodel } from './model/Reccesubmitmodel';
@@ -23,8 +22,7 @@ import { SubmitButton } from './visits/SubmitButton';
 import { useLookupLists } from './visits/useLookupLists';
 import { useMissingMark } from './visits/useMissingMark';
 import { useVisitClose } from './visits/useVisitClose';
-import { VisitLayout } from './visits/VisitLayout';
-import { VisitStoreCard } from './visits/VisitStoreCard';
+import { StoreVisitLayout } from './visits/VisitLayout';
 import { sendVisit, submitWhenComplete } from './visits/visitSubmission';
 
 const permissionOptions = ['Yes', 'No'] as const;
@@ -159,12 +157,10 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
             device,
           }).toJson();
         }
-        const body = new Reccesubmitmodel(
+        return new Reccesubmitmodel(
           { ...ids, permission: selectedPermission, recce_certificate: recceCertificateUrl, device },
           sentRows.map(RecceData.fromRow),
         ).toJson();
-        debugLog('recce submission', encodeJson(body));
-        return body;
       },
     });
   };
@@ -173,13 +169,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
     submitWhenComplete(page, { photoInProgress: pipeline.isProcessing(), missing, markFirst }, RecceSubmitAPI);
 
   return (
-    <VisitLayout
-      page={page}
-      title={project.project_name ?? ''}
-      photoStatus={pipeline.statusOf}
-      onBack={SuccessCallback}
-      card={<VisitStoreCard store={store} />}
-    >
+    <StoreVisitLayout page={page} project={project} store={store} visit={pipeline} onBack={SuccessCallback}>
       <View style={styles.section}>
         <PermissionSection options={permissionOptions} selected={selectedPermission} onChange={choosePermission} />
         {selectedPermission === 'No' && (
@@ -208,7 +198,7 @@ export function BrandingRecceVisit({ navigation, route }: Props) {
           />
         ))}
       {selectedPermission !== '' && <SubmitButton onPress={submit} />}
-    </VisitLayout>
+    </StoreVisitLayout>
   );
 }
 

@@ -7,7 +7,6 @@ import { debugLog } from './debugLog';
 import { rowsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { ImpactAndOOHDeploymentModel } from './model/ImpactAndOOHDeploymentModel';
-import { encodeJson } from './model/json';
 import type { TabStackParamList } from './navigation/types';
 import { newRowKey } from './photos/PhotoSlotValue';
 import { PhotoStatusContext } from './photos/photoStatus';
@@ -116,11 +115,7 @@ export function ImpactAndOOHDeploymentVisit() {
       what: 'route submission',
       draft,
       onConfirmed: SuccessCallback,
-      envelope: (identity) => {
-        const body = routeSubmitModel(rows, project, route, identity).toJson();
-        debugLog('route submission', encodeJson(body));
-        return body;
-      },
+      envelope: (identity) => routeSubmitModel(rows, project, route, identity).toJson(),
     });
   }, [page, project, route, SuccessCallback, draft]);
 

@@ -3,7 +3,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
-import { debugLog } from './debugLog';
 import { textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import type { MeasuredSide } from './model/measurements';
@@ -123,11 +122,7 @@ export function StorePaintingDeploymentVisit() {
       what: 'store painting submission',
       draft,
       onConfirmed: SuccessCallback,
-      envelope: (identity) => {
-        const body = storePaintingBody(sent, project, store, identity);
-        debugLog('store painting submission', body);
-        return body;
-      },
+      envelope: (identity) => storePaintingBody(sent, project, store, identity),
     });
   };
 

@@ -2,10 +2,13 @@ import { type ReactNode, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageController } from '../comon/PageController';
+import type { Data_ProjectList } from '../model/ProjectListModel';
+import type { Data_StoreList } from '../model/StoreListModel';
 import { PhotoStatusContext, type SlotStatusOf } from '../photos/photoStatus';
 import { Page } from '../ui/Page';
 import { palette } from '../ui/theme';
 import { REVEAL_MARGIN, RevealContext, type RevealScope } from './FieldMark';
+import { VisitStoreCard } from './VisitStoreCard';
 import { type TitleFont, VisitTitleBar } from './VisitTitleBar';
 
 interface Props {
@@ -49,6 +52,28 @@ export function VisitLayout({ page, title, onBack, titleFont, photoStatus, card,
         </RevealContext.Provider>
       </PhotoStatusContext.Provider>
     </Page>
+  );
+}
+
+/** The visit of one store: the project's name as its title and the store's card over the form. */
+export function StoreVisitLayout({
+  project,
+  store,
+  visit,
+  ...frame
+}: Omit<Props, 'title' | 'card' | 'photoStatus'> & {
+  project: Data_ProjectList;
+  store: Data_StoreList;
+  /** The page's photo pipeline, whose slot statuses the form's slots show. */
+  visit: { statusOf: SlotStatusOf };
+}) {
+  return (
+    <VisitLayout
+      {...frame}
+      title={project.project_name ?? ''}
+      photoStatus={visit.statusOf}
+      card={<VisitStoreCard store={store} />}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { Commons } from '../comon/Commons';
 import type { PageHandle } from '../comon/PageController';
 import { debugLog } from '../debugLog';
-import type { JsonObject } from '../model/json';
+import { encodeJson, type JsonObject } from '../model/json';
 import { SuccessModel } from '../model/SuccessModel';
 import { PHOTO_IN_PROGRESS_MESSAGE } from '../photos/photoStatus';
 import { type CallIdentity, standardCall } from '../services/standardCall';
@@ -11,7 +11,7 @@ import type { MissingField } from './missingFields';
 export interface VisitSubmission {
   page: PageHandle;
   url: string;
-  /** The visit as the debug log names it ("recce submission"). */
+  /** The visit as the debug log names it with the body it sends ("recce submission"). */
   what: string;
   envelope: (identity: CallIdentity) => JsonObject;
   /** The visit's draft: it ends on "1", and a refusal may end it too. */
@@ -28,7 +28,11 @@ export function sendVisit({ page, url, what, envelope, draft, onConfirmed }: Vis
   void standardCall({
     page,
     url,
-    envelope,
+    envelope: (identity) => {
+      const body = envelope(identity);
+      debugLog(what, encodeJson(body));
+      return body;
+    },
     read: SuccessModel.fromJson,
     onSuccess: (answer) => {
       // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
