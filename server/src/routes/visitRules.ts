@@ -178,13 +178,27 @@ async function reasonIsListed(ctx: ApiContext, reason: string): Promise<boolean>
 }
 
 /** The reason and comment of a refused visit: a reason of the list; "Others" needs the comment to say what it was. */
-export async function refusal(ctx: ApiContext, body: Body) {
+async function refusal(ctx: ApiContext, body: Body) {
   const reason = text(body, 'reason', { nonEmpty: true });
   const comment = text(body, 'comment', { max: MAX_COMMENT });
   if (!(await reasonIsListed(ctx, reason)))
     refuse(`"${reason}" is not a reason of the list. Please choose a reason again.`);
   if (reason === 'Others' && comment.trim() === '') refuse('Please write a comment for the reason "Others".');
   return { reason, comment };
+}
+
+/** A visit refused by the store ("No"): its reason and comment are checked, then recorded with the site moved `to`. */
+export async function recordRefusal(
+  ctx: ApiContext,
+  site: VisitSite,
+  user: SessionUser,
+  body: Body,
+  visit: { kind: 'recce' | 'painting'; to: string },
+) {
+  const { reason, comment } = await refusal(ctx, body);
+  const fields = { permission: 'No', reason, comment };
+  await recordVisit(ctx, site, visit.to, null, user, { kind: visit.kind, fields, body });
+  return { message: RECORDED[visit.kind] };
 }
 
 /** A denied installation: the app sends no reason, but one it sends must be of the list. */

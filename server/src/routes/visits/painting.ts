@@ -9,8 +9,8 @@ import {
   elementTypesOf,
   measured,
   RECORDED,
+  recordRefusal,
   recordVisit,
-  refusal,
   requirePermission,
   VisitPhotos,
   type VisitSite,
@@ -20,12 +20,7 @@ export async function storePainting(ctx: ApiContext, body: Body, user: SessionUs
   const permission = requirePermission(body, ['Yes', 'No'] as const);
   if (site.status !== PENDING.painting) return answerForDone(ctx, site, 'painting', user, body);
 
-  if (permission === 'No') {
-    const { reason, comment } = await refusal(ctx, body);
-    const fields = { permission, reason, comment };
-    await recordVisit(ctx, site, DONE.paintingNo, null, user, { kind: 'painting', fields, body });
-    return { message: RECORDED.painting };
-  }
+  if (permission === 'No') return recordRefusal(ctx, site, user, body, { kind: 'painting', to: DONE.paintingNo });
 
   const photos = new VisitPhotos(ctx, user);
   const sizes = measured(body, 'element_type', await elementTypesOf(ctx, site.project_ref));

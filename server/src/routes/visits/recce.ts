@@ -11,8 +11,8 @@ import {
   MAX_ELEMENTS,
   measured,
   RECORDED,
+  recordRefusal,
   recordVisit,
-  refusal,
   requirePermission,
   VisitPhotos,
   type VisitSite,
@@ -23,12 +23,7 @@ export async function recceVisit(ctx: ApiContext, body: Body, user: SessionUser,
   deviceText(body);
   if (site.status !== PENDING.recce) return answerForDone(ctx, site, 'recce', user, body);
 
-  if (permission === 'No') {
-    const { reason, comment } = await refusal(ctx, body);
-    const fields = { permission, reason, comment };
-    await recordVisit(ctx, site, DONE.recceNo, null, user, { kind: 'recce', fields, body });
-    return { message: RECORDED.recce };
-  }
+  if (permission === 'No') return recordRefusal(ctx, site, user, body, { kind: 'recce', to: DONE.recceNo });
 
   const photos = new VisitPhotos(ctx, user);
   const certificate = await photos.own(optionalText(body, 'recce_certificate'));
