@@ -20,7 +20,7 @@ import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerCompression, registerWebBuild } from './webHosting.ts';
-import { type ApiWorkers, startApiWorkers } from './workers/apiWorkers.ts';
+import { type ApiWorkers, type LogLines, startApiWorkers } from './workers/apiWorkers.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
@@ -47,9 +47,10 @@ async function startWorkersFor(
 ): Promise<ApiWorkers | null> {
   if (config.apiWorkers === 0) return null;
   if (options.now || options.syncLog) throw new Error('a clock or log sync of its own needs apiWorkers = 0');
-  const logger = options.logger;
-  const level = typeof logger === 'object' && logger !== null && 'level' in logger ? logger.level : undefined;
-  return startApiWorkers(config, { logLevel: logger ? (typeof level === 'string' ? level : 'info') : null, log });
+  const logger = typeof options.logger === 'object' && options.logger !== null ? options.logger : {};
+  const level = 'level' in logger && typeof logger.level === 'string' ? logger.level : 'info';
+  const lines: LogLines = 'stream' in logger && logger.stream ? logger.stream : process.stdout;
+  return startApiWorkers(config, { logLevel: options.logger ? level : null, log, lines });
 }
 
 /** The server with its database, plugins and routes, not yet listening. */
@@ -85,7 +86,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     await storage.flush();
   });
   const ctx = apiContext(config, storage, options.now);
-  await sweepUnrecordedPhotos(config.uploadDir, ctx.queries);
+  await sweepUnrecordedPhotos(config.uploadDir, ctx.storage);
   await sweepUnsubmittedPhotos(ctx);
   const sweeping = setInterval(
     () => {

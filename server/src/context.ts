@@ -5,14 +5,14 @@ import { VersionedCache } from './versionedCache.ts';
 /** What every route module works with. */
 export interface ApiContext {
   config: ServerConfig;
-  queries: Storage;
+  storage: Storage;
   /** List answers as sent, by user and request, each kept while its own lists are unchanged. */
   listAnswers: VersionedCache<string>;
   now: () => number;
 }
 
 /** The context of one thread's routes: its database, and list answers kept within the thread's share. */
-export function apiContext(config: ServerConfig, queries: Storage, now: () => number = Date.now): ApiContext {
+export function apiContext(config: ServerConfig, storage: Storage, now: () => number = Date.now): ApiContext {
   // A kept answer is counted at two bytes a character, as a JavaScript string may hold it.
-  return { config, queries, listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length), now };
+  return { config, storage, listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length), now };
 }

@@ -89,9 +89,9 @@ describe('the session of a submission', () => {
   before(async () => {
     // The session lookups are counted on the storage the calls are answered from, in this thread.
     server = await startTestServer({ apiWorkers: 0 });
-    const queries = server.app.ctx.queries;
-    const sessionUser = queries.sessionUser.bind(queries);
-    queries.sessionUser = (tokenHash) => {
+    const storage = server.app.ctx.storage;
+    const sessionUser = storage.sessionUser.bind(storage);
+    storage.sessionUser = (tokenHash) => {
       checks += 1;
       return sessionUser(tokenHash);
     };

@@ -58,7 +58,7 @@ export async function startTestServer(
     clock = ownClock;
     sameTime = { now: () => ownClock.now };
     app = await buildServer(config, { ...options, now: () => ownClock.now });
-    await seedDemo(app.ctx.queries, config);
+    await seedDemo(app.ctx.storage, config);
   } else {
     // A clock the threads never read would let a test pass while testing nothing.
     clock = realTimeOnly();
@@ -102,7 +102,7 @@ export async function startTestServer(
   }
 
   async function column(text: string, params: readonly SqlValue[] = []): Promise<unknown[]> {
-    const rows = await app.ctx.queries.sql<Record<string, unknown>>(text, params);
+    const rows = await app.ctx.storage.sql<Record<string, unknown>>(text, params);
     return rows.map((row) => Object.values(row)[0]);
   }
 

@@ -80,7 +80,7 @@ describe('the users of the operator tool', () => {
       ['2001', 'Meera Nair', 'V2001', 'vendor', null],
     );
 
-    const rows = await server.app.ctx.queries.sql('SELECT * FROM users WHERE user_id = ?', ['2001']);
+    const rows = await server.app.ctx.storage.sql('SELECT * FROM users WHERE user_id = ?', ['2001']);
     assert.ok(!JSON.stringify(rows).includes(PASSWORD));
     assert.match(JSON.stringify(rows), /scrypt\$/);
     if (server.config.databaseUrl === null) {

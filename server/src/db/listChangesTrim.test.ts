@@ -15,12 +15,12 @@ let demo: Session;
 beforeEach(async () => {
   server = await startTestServer({ pageSize: 10 });
   // Stores "BX0000001" onwards, in the demo user's first shop branding project.
-  await seedBenchmarkStores(server.app.ctx.queries, 40);
+  await seedBenchmarkStores(server.app.ctx.storage, 40);
   demo = await server.login();
 });
 
 /** How many of the latest rows the log keeps: of all scopes on SQLite, of each scope on PostgreSQL. */
-const keepLog = (rows: number) => server.app.ctx.queries.sql('UPDATE list_changes_trim SET keep = ?', [rows]);
+const keepLog = (rows: number) => server.app.ctx.storage.sql('UPDATE list_changes_trim SET keep = ?', [rows]);
 
 const count = async (text: string, params: (string | number)[] = []) => Number((await server.column(text, params))[0]);
 
@@ -36,7 +36,7 @@ const sitesOf = async (projectId: string, userId: string, extra = '') =>
 
 /** A write to each site that changes nothing a list shows, yet is logged as a change of its scope. */
 async function touch(ids: number[]): Promise<void> {
-  await server.app.ctx.queries.transaction(async (tx) => {
+  await server.app.ctx.storage.transaction(async (tx) => {
     for (const id of ids) await tx.sql('UPDATE sites SET details_json = details_json WHERE id = ?', [id]);
   });
 }
@@ -63,7 +63,7 @@ describe('the log of list changes', () => {
   it('moves a version on with each write to its own lists only, never back and never to a number it had', async () => {
     // Every older row goes at once: only each scope's latest is left of the log.
     await keepLog(1);
-    const storage = server.app.ctx.queries;
+    const storage = server.app.ctx.storage;
     const demoRef = (await storage.userByUsername(DEMO.username))?.id ?? 0;
     const otherRef = (await storage.userByUsername('demo2'))?.id ?? 0;
     const scopes = {

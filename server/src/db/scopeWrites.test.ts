@@ -37,7 +37,7 @@ async function demoServer(overrides: Parameters<typeof startTestServer>[0] = {})
   const server = await startTestServer({ pageSize: 100, ...overrides });
   closing.push(() => server.app.close());
   // Stores "BX0000001" onwards, in the demo user's first branding project.
-  await seedBenchmarkStores(server.app.ctx.queries, 40);
+  await seedBenchmarkStores(server.app.ctx.storage, 40);
   return { server, session: await server.login() };
 }
 
@@ -64,7 +64,7 @@ const refusal = (session: Session, code: string) => ({
 
 /** The scope's pending stores as its list shows them, and the counts and version beside it. */
 async function scopeState(server: TestServer, session: Session) {
-  const storage = server.app.ctx.queries;
+  const storage = server.app.ctx.storage;
   const demoRef = (await storage.userByUsername(DEMO.username))?.id ?? 0;
   const scope = await storage.listScope(PROJECT, demoRef);
   assert.ok(scope, 'the project is the demo user’s');

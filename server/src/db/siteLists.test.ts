@@ -13,7 +13,7 @@ let server: TestServer;
 let session: { user_id: string; token: string; device: string };
 before(async () => {
   server = await startTestServer({ pageSize: PAGE_SIZE });
-  await seedBenchmarkStores(server.app.ctx.queries, 1500);
+  await seedBenchmarkStores(server.app.ctx.storage, 1500);
   session = await server.login();
 });
 after(() => server.app.close());
@@ -21,7 +21,7 @@ after(() => server.app.close());
 async function expected(status: string, search: string, page: number) {
   const statuses = status === '' ? OPEN_STATUSES : [status];
   // Where the text is found, by each engine's own name for it.
-  const where = server.app.ctx.queries.engine === 'postgres' ? 'strpos' : 'instr';
+  const where = server.app.ctx.storage.engine === 'postgres' ? 'strpos' : 'instr';
   const ids = await server.column(
     `SELECT s.id FROM sites s JOIN projects p ON p.id = s.project_ref JOIN users u ON u.id = s.vendor_ref
       WHERE p.project_id = 'BR-2026-001' AND u.user_id = ? AND s.kind = 'store'
@@ -69,7 +69,7 @@ async function assertPages(status: string, search: string, pages: number[]) {
 
 /** A few hundred sites of the list changed at once: kept ids are brought up to date, not read anew. */
 async function writeSome(): Promise<void> {
-  const storage = server.app.ctx.queries;
+  const storage = server.app.ctx.storage;
   const ids = (
     await server.column(
       `SELECT s.id FROM sites s JOIN users u ON u.id = s.vendor_ref

@@ -153,7 +153,7 @@ describe('a complete installation', () => {
     const elements =
       'SELECT e.id FROM visit_elements e JOIN visits v ON v.id = e.visit_ref JOIN sites s ON s.id = v.site_ref WHERE s.sap_code = ?';
     for (const id of await server.column(elements, [storeId])) {
-      await server.app.ctx.queries.sql('UPDATE visit_elements SET dep_1 = ? WHERE id = ?', [
+      await server.app.ctx.storage.sql('UPDATE visit_elements SET dep_1 = ? WHERE id = ?', [
         'https://earlier.example/uploads/earlier.jpg',
         Number(id),
       ]);

@@ -136,7 +136,7 @@ describe('kept list answers', () => {
     await listTwice(demo, '', lastPage);
     await listTwice(demo, 'bx0000001');
 
-    await seedBenchmarkStores(server.app.ctx.queries, 1);
+    await seedBenchmarkStores(server.app.ctx.storage, 1);
 
     const grown = await server.post('store_list', storeList(demo, '', lastPage));
     assert.equal(grown.total_record, total + 1);

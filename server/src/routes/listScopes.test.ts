@@ -18,14 +18,14 @@ beforeEach(async () => {
   server = await startTestServer({ pageSize: 10, apiWorkers: 0 });
   demo = await server.login();
   demo2 = await server.login({ username: 'demo2', password: DEMO.password });
-  const queries = server.app.ctx.queries;
-  const { sitePage, projectPage } = queries;
+  const storage = server.app.ctx.storage;
+  const { sitePage, projectPage } = storage;
   built = { sites: 0, projects: 0 };
-  queries.sitePage = (filter) => {
+  storage.sitePage = (filter) => {
     built.sites += 1;
     return sitePage(filter);
   };
-  queries.projectPage = (filter) => {
+  storage.projectPage = (filter) => {
     built.projects += 1;
     return projectPage(filter);
   };
@@ -83,12 +83,12 @@ describe('kept answers by project and vendor', () => {
 
   it('a change to a project or its assignments moves the lists of that project’s vendors', async () => {
     const demo2Before = await askLists(demo2);
-    await server.app.ctx.queries.sql("UPDATE projects SET project_name = 'Renamed' WHERE project_id = 'BR-2026-001'");
+    await server.app.ctx.storage.sql("UPDATE projects SET project_name = 'Renamed' WHERE project_id = 'BR-2026-001'");
     const renamed = await askLists(demo2);
     assert.deepEqual(renamed.slice(0, 2), demo2Before.slice(0, 2));
     assert.match(renamed[2] ?? '', /"Renamed"/);
 
-    await server.app.ctx.queries.sql(
+    await server.app.ctx.storage.sql(
       `DELETE FROM project_vendors WHERE user_ref = (SELECT id FROM users WHERE user_id = ?)
          AND project_ref = (SELECT id FROM projects WHERE project_id = 'BR-2026-001')`,
       [demo2.user_id],

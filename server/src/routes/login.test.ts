@@ -179,9 +179,8 @@ describe('server logs', () => {
         done();
       },
     });
-    // The API threads write their lines to stdout, out of this stream's reach: the calls are
-    // answered, and logged, in this thread.
-    const { app } = await startTestServer({ apiWorkers: 0 }, { logger: { level: 'trace', stream } });
+    // With the default API threads: the logins are answered, and logged, there.
+    const { app } = await startTestServer({}, { logger: { level: 'trace', stream } });
     const response = await app.inject({
       method: 'POST',
       url: '/belmora_corp/api/login',

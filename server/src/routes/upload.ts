@@ -35,10 +35,10 @@ function imageExtension(bytes: Buffer): '.jpg' | '.png' | null {
  * folder is listed before the rows are read: a photo another instance renames into place meanwhile
  * is not listed, and one listed has its row committed already.
  */
-export async function sweepUnrecordedPhotos(uploadDir: string, queries: Storage): Promise<number> {
+export async function sweepUnrecordedPhotos(uploadDir: string, storage: Storage): Promise<number> {
   const folder = uploadFolders(uploadDir).stored;
   const names = readdirSync(folder);
-  const recorded = new Set(await queries.uploadFileNames());
+  const recorded = new Set(await storage.uploadFileNames());
   let removed = 0;
   for (const name of names) {
     if (recorded.has(name)) continue;
@@ -53,7 +53,7 @@ export async function sweepUnrecordedPhotos(uploadDir: string, queries: Storage)
  * named by a visit in the same transaction that records the visit, so none is lost to a race.
  */
 export async function sweepUnsubmittedPhotos(ctx: ApiContext): Promise<number> {
-  const names = await ctx.queries.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
+  const names = await ctx.storage.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
   const folder = uploadFolders(ctx.config.uploadDir).stored;
   for (const name of names) rmSync(join(folder, name), { force: true });
   return names.length;
@@ -181,7 +181,7 @@ async function unsubmittedWith(ctx: ApiContext, userRef: number, reserved: () =>
   // The reservations are read before the database: one let go in between is stored by then, and so
   // counted there (or twice, which only errs on the safe side).
   const earlier = reserved();
-  return earlier + (await ctx.queries.unsubmittedBytes(userRef));
+  return earlier + (await ctx.storage.unsubmittedBytes(userRef));
 }
 
 async function checkAndStore(
@@ -197,7 +197,7 @@ async function checkAndStore(
     reservation: Reservation & { id: number };
   },
 ) {
-  const { config, queries } = ctx;
+  const { config, storage } = ctx;
   const { user, base, declared, room, reservation } = upload;
   const { reservations } = room;
   // Photos stop before the disk is full, so that sessions and visits can still be written: the
@@ -232,11 +232,11 @@ async function checkAndStore(
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
-    await queries.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
+    await storage.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
     try {
       await rename(photo.path, join(uploadFolders(config.uploadDir).stored, photo.name));
     } catch (error) {
-      await queries.deleteUpload(photo.name);
+      await storage.deleteUpload(photo.name);
       throw error;
     }
     request.log.info({ event: 'upload', user: user.userId, bytes: photo.bytes }, 'photo stored');

@@ -186,7 +186,7 @@ describe('shop branding recce and deployment', () => {
     const refused = await server.post('recce_submit', encodeJson(body.toJson()));
     assert.equal(refused.status, '1');
     assert.notEqual((await firstStore('Recce Pending')).code, store.code);
-    const [visit] = await server.app.ctx.queries.sql('SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1');
+    const [visit] = await server.app.ctx.storage.sql('SELECT permission, reason FROM visits ORDER BY id DESC LIMIT 1');
     assert.deepEqual(visit, { permission: 'No', reason: 'Shop closed' });
     const kept = String(await server.column('SELECT body_json FROM visits ORDER BY id DESC LIMIT 1'));
     assert.match(kept, /Shop closed/);
@@ -416,7 +416,7 @@ describe('store painting and route visits', () => {
     });
     assert.equal((await list()).length, routes.length - 1);
     const elements = 'SELECT element FROM visit_elements ORDER BY visit_ref DESC, position LIMIT 2';
-    assert.deepEqual(await server.app.ctx.queries.sql(elements), [
+    assert.deepEqual(await server.app.ctx.storage.sql(elements), [
       { element: 'Wall Painting' },
       { element: 'Shop Shutter Painting' },
     ]);

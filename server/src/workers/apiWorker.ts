@@ -6,12 +6,13 @@ import Fastify from 'fastify';
 
 import { apiContext } from '../context.ts';
 import { openStorage } from '../db/openStorage.ts';
+import type { Storage } from '../db/storage.ts';
 import { apiEndpoints } from '../routes/apiEndpoints.ts';
 import { compressedAnswer } from './compressedAnswer.ts';
 import {
   type ApiWorkerData,
   type CallMessage,
-  FORWARDED,
+  type ForwardedMethod,
   type FromWorker,
   type StorageMessage,
   type ToWorker,
@@ -25,13 +26,15 @@ makeThisThreadNicer(config.apiThreadNice);
 
 const storage = await openStorage(config, { readonly: role === 'reader' });
 const ctx = apiContext(config, storage);
+const send = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+
 // The HTTP thread has read the request, checked its size and will send the answer: here the
 // endpoints are called as they are, the same list the HTTP thread serves, without a second HTTP
-// pipeline around each call. The Fastify instance only gives the log its shape.
-const app = Fastify({ logger: logLevel === null ? false : { level: logLevel } });
+// pipeline around each call. The Fastify instance only gives the log its shape; its lines go to the
+// HTTP thread, which writes them where its own go.
+const logLines = { write: (line: string) => send({ kind: 'log', line }) };
+const app = Fastify({ logger: logLevel === null ? false : { level: logLevel, stream: logLines } });
 const endpoints = new Map(apiEndpoints(ctx).map((endpoint) => [endpoint.path, endpoint]));
-
-const send = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
 
 async function answerCall(message: CallMessage): Promise<void> {
   const endpoint = endpoints.get(message.path);
@@ -50,8 +53,9 @@ async function answerCall(message: CallMessage): Promise<void> {
 async function answerStorage(message: StorageMessage): Promise<void> {
   const method = storage[message.method] as (...args: unknown[]) => Promise<unknown>;
   const result = await method.apply(storage, message.args);
-  // The caller answers its client next: what this call wrote is on disk first.
-  if (FORWARDED[message.method] === 'write') await storage.flush();
+  // The caller answers its client next: what this call wrote is on disk first (at once when it
+  // wrote nothing and nothing else waits for the disk).
+  await storage.flush();
   send({ kind: 'result', id: message.id, result });
 }
 
@@ -67,4 +71,8 @@ port.on('message', (message: ToWorker) => {
     send({ kind: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) });
   });
 });
-send({ kind: 'ready' });
+const KEPT_HERE = new Set<keyof Storage>(['engine', 'transaction', 'flush', 'close']);
+const methods = (Object.keys(storage) as (keyof Storage)[]).filter(
+  (key): key is ForwardedMethod => !KEPT_HERE.has(key) && typeof storage[key] === 'function',
+);
+send({ kind: 'ready', methods });

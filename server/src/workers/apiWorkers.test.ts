@@ -3,6 +3,8 @@ import { type AddressInfo, createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { testConfig } from '../../test/testConfig.ts';
 import { startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { buildServer } from '../app.ts';
@@ -136,17 +138,22 @@ describe('the API answered by threads of its own', () => {
     const session = await threaded.login();
     const workers = threaded.app.apiWorkers;
     assert.ok(workers);
-    const userRef = Number((await threaded.column('SELECT id FROM users WHERE user_id = ?', [session.user_id]))[0]);
-    // Sent in the same turn as the crash, so that it reaches the thread before the thread is gone:
-    // a request through HTTP could reach its successor instead.
-    const lostCalls = {
-      reader: () => workers.storage.dashboard(userRef),
-      writer: () => workers.storage.purgeExpiredSessions(0),
-    };
+    // Handed to the thread in the same turn as the crash, so that it reaches the thread before the
+    // thread is gone: a request through HTTP could reach its successor instead. It fails before
+    // anything is sent, so no reply is needed.
+    const lostCall = (path: string, writes: boolean) =>
+      workers.forward(
+        path,
+        { body: JSON.stringify(session), ip: '127.0.0.1', headers: {}, id: 'lost' } as unknown as FastifyRequest,
+        null as unknown as FastifyReply,
+        writes,
+      );
     for (const role of ['reader', 'writer'] as const) {
-      workers.crash(role);
-      await assert.rejects(lostCalls[role](), /API thread stopped/);
       const path = role === 'reader' ? 'dashboard' : 'login/logout';
+      workers.crash(role);
+      await assert.rejects(lostCall(path, role === 'writer'), /API thread stopped/);
+      // The HTTP thread's own storage calls reach the writer's successor.
+      if (role === 'writer') assert.equal(typeof (await workers.storage.vendorListVersion(0)), 'number');
       const next = await threaded.post(path, { ...session, device: 'test' });
       assert.equal(next.status, '1', next.message);
     }

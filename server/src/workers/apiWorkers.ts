@@ -11,7 +11,6 @@ import {
   type ApiRole,
   type ApiWorkerData,
   type CallAnswer,
-  FORWARDED,
   type ForwardedMethod,
   type FromWorker,
   type ToWorker,
@@ -40,6 +39,11 @@ const YOUNG_GENERATION_MB = 8;
 /** Where a thread's failures are told: the server's log. */
 export type ThreadLog = Pick<FastifyBaseLogger, 'error' | 'warn'>;
 
+/** Where the threads' own log lines go, as they wrote them: where the server's lines go. */
+export interface LogLines {
+  write(line: string): unknown;
+}
+
 type Outgoing = ToWorker extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
 
 /** The longest pause between two tries to start a thread that failed: what recovery waits at most. */
@@ -64,11 +68,14 @@ class ApiThread {
   /** Whether the thread is up and has said it is ready. */
   running = false;
   inFlight = 0;
+  /** The storage calls the thread takes, as it said once it was ready. */
+  methods: ForwardedMethod[] = [];
 
   constructor(
     private readonly entry: URL,
     private readonly data: ApiWorkerData,
     private readonly log: ThreadLog,
+    private readonly lines: LogLines,
   ) {
     this.start();
   }
@@ -84,7 +91,12 @@ class ApiThread {
     let cause: unknown = null;
     this.ready = new Promise((resolve, reject) => {
       worker.on('message', (message: FromWorker) => {
+        if (message.kind === 'log') {
+          this.lines.write(message.line);
+          return;
+        }
         if (message.kind === 'ready') {
+          this.methods = message.methods;
           started = true;
           this.everReady = true;
           this.running = true;
@@ -163,8 +175,27 @@ class ApiThread {
   }
 }
 
+/**
+ * The database as the HTTP thread's own routes reach it: each call is the writer's. They are few
+ * (an upload's session, quota and record, the sweeps, readiness), and with one thread for them all
+ * nothing needs to know which calls write. The calls are those the writer's storage has.
+ */
+function writerStorage(writer: ApiThread, engine: Storage['engine']): Storage {
+  const own: Pick<Storage, Exclude<keyof Storage, ForwardedMethod>> = {
+    engine,
+    transaction: () => Promise.reject(new Error('a transaction cannot span threads: open the storage itself')),
+    // The writer makes each call durable before it answers.
+    flush: async () => undefined,
+    close: async () => undefined,
+  };
+  const forwarded = Object.fromEntries(
+    writer.methods.map((method) => [method, (...args: unknown[]) => writer.call({ kind: 'storage', method, args })]),
+  ) as unknown as Pick<Storage, ForwardedMethod>;
+  return { ...forwarded, ...own };
+}
+
 export interface ApiWorkers extends ApiForwarder {
-  /** The database as the HTTP thread's own routes reach it: through the readers and the writer. */
+  /** The database as the HTTP thread's own routes reach it: through the writer. */
   storage: Storage;
   readers: number;
   /** Whether every thread is up: false while one is being started again. */
@@ -181,7 +212,7 @@ export interface ApiWorkers extends ApiForwarder {
  */
 export async function startApiWorkers(
   config: ServerConfig,
-  options: { logLevel: string | null; log: ThreadLog },
+  options: { logLevel: string | null; log: ThreadLog; lines: LogLines },
 ): Promise<ApiWorkers> {
   const count = config.apiWorkers + 1;
   // The caches and PostgreSQL connections of one server are shared out between its threads.
@@ -196,12 +227,18 @@ export async function startApiWorkers(
   // it, and a new thread takes its starter's priority: started here, before any API thread makes
   // itself nicer (API_THREAD_NICE), it keeps the HTTP thread's.
   await stat(entry);
-  const writer = new ApiThread(entry, { config: share, role: 'writer', logLevel: options.logLevel }, options.log);
+  const writer = new ApiThread(
+    entry,
+    { config: share, role: 'writer', logLevel: options.logLevel },
+    options.log,
+    options.lines,
+  );
   // The writer migrates the database before any reader opens it.
   await writer.whenReady();
   const readers = Array.from(
     { length: config.apiWorkers },
-    () => new ApiThread(entry, { config: share, role: 'reader', logLevel: options.logLevel }, options.log),
+    () =>
+      new ApiThread(entry, { config: share, role: 'reader', logLevel: options.logLevel }, options.log, options.lines),
   );
   await Promise.all(readers.map((reader) => reader.whenReady()));
 
@@ -210,21 +247,7 @@ export async function startApiWorkers(
   const readThreads = [...readers, writer];
   const leastBusy = () => readThreads.reduce((best, thread) => (thread.inFlight < best.inFlight ? thread : best));
 
-  const forwarded = Object.fromEntries(
-    (Object.keys(FORWARDED) as ForwardedMethod[]).map((method) => [
-      method,
-      (...args: unknown[]) =>
-        (FORWARDED[method] === 'write' ? writer : leastBusy()).call({ kind: 'storage', method, args }),
-    ]),
-  ) as unknown as Pick<Storage, ForwardedMethod>;
-  const storage = {
-    ...forwarded,
-    engine: config.databaseUrl === null ? ('sqlite' as const) : ('postgres' as const),
-    transaction: () => Promise.reject(new Error('a transaction cannot span threads: open the storage itself')),
-    // The writer makes each write durable before it answers.
-    flush: async () => undefined,
-    close: async () => undefined,
-  } satisfies Storage;
+  const storage = writerStorage(writer, config.databaseUrl === null ? 'sqlite' : 'postgres');
 
   return {
     storage,

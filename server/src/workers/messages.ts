@@ -23,7 +23,7 @@ export interface CallMessage {
   requestId: string;
 }
 
-/** A storage method the HTTP thread's own routes (the photo upload and the sweeps) need. */
+/** A storage call of the HTTP thread's own routes (the photo upload, the sweeps, readiness). */
 export interface StorageMessage {
   kind: 'storage';
   id: number;
@@ -40,49 +40,16 @@ export interface CallAnswer {
 }
 
 export type FromWorker =
-  | { kind: 'ready' }
+  /** `methods`: the thread's storage calls that may be forwarded to it, read off its storage. */
+  | { kind: 'ready'; methods: ForwardedMethod[] }
+  /** One line of the thread's log, written where the server's own lines go. */
+  | { kind: 'log'; line: string }
   | { kind: 'answer'; id: number; answer: CallAnswer }
   | { kind: 'result'; id: number; result: unknown }
   | { kind: 'failed'; id: number; message: string };
 
-/** Every storage call but the ones that hand over a function or end the connection. */
-export type ForwardedMethod = Exclude<keyof Storage, 'engine' | 'transaction' | 'flush' | 'close'>;
-
 /**
- * Which thread answers each: reads go to the readers, writes to the writer, which makes them
- * durable before it answers. Written as a record so that the type checker finds a method left out;
- * `sql` may run anything, so it counts as a write.
+ * Every storage call but the ones that hand over a function or end the connection. All go to the
+ * writer, which makes what they wrote durable before it answers.
  */
-export const FORWARDED: Record<ForwardedMethod, 'read' | 'write'> = {
-  sql: 'write',
-  userByUsername: 'read',
-  insertSession: 'write',
-  sessionUser: 'read',
-  revokeSession: 'write',
-  purgeExpiredSessions: 'write',
-  dashboard: 'read',
-  projectCounts: 'read',
-  projectPage: 'read',
-  assignedProject: 'read',
-  storePending: 'read',
-  listScope: 'read',
-  vendorListVersion: 'read',
-  sitePage: 'read',
-  siteForVisit: 'read',
-  elementTypes: 'read',
-  reasons: 'read',
-  insertUpload: 'write',
-  ownUploadUrl: 'read',
-  deleteUpload: 'write',
-  uploadFileNames: 'read',
-  unsubmittedBytes: 'read',
-  dropUnsubmittedPhotos: 'write',
-  visitOf: 'read',
-  recceElements: 'read',
-  recordVisit: 'write',
-  loginFailures: 'read',
-  recordLoginFailure: 'write',
-  uncountLoginAttempt: 'write',
-  clearLoginFailures: 'write',
-  isEmpty: 'read',
-};
+export type ForwardedMethod = Exclude<keyof Storage, 'engine' | 'transaction' | 'flush' | 'close'>;

@@ -52,7 +52,7 @@ async function exported() {
   const zipPath = join(scratchFolder('belmora-export-'), 'photos.zip');
   // Only this test's visits: the demo data's recces are from June.
   const filter = { projectId: '', since: Date.UTC(2026, 11, 1) };
-  const result = await writeExport(server.app.ctx.queries, filter, out, {
+  const result = await writeExport(server.app.ctx.storage, filter, out, {
     path: zipPath,
     uploadDir: server.config.uploadDir,
   });
