@@ -13,7 +13,7 @@ import { StoreListModel } from '../../app/src/model/StoreListModel.ts';
 import { SuccessModel } from '../../app/src/model/SuccessModel.ts';
 import { type Balancer, startBalancer } from '../test/balancer.ts';
 import { scratchFolder } from '../test/testConfig.ts';
-import { JPEG_BYTES, multipartBody, startTestServer, type TestServer } from '../test/testSupport.ts';
+import { JPEG_BYTES, multipartBody, pendingStoresBody, startTestServer, type TestServer } from '../test/testSupport.ts';
 import { buildServer } from './app.ts';
 
 type Session = { user_id: string; token: string; device: string };
@@ -68,15 +68,7 @@ describe('two instances on one database', { skip: !onPostgres && 'only with a Po
     return answer.data?.image_url ?? '';
   }
 
-  const listBody = () => ({
-    ...session,
-    vendor_id: session.user_id,
-    status: 'Recce Pending',
-    page: '1',
-    search: '',
-    project_id: 'BR-2026-001',
-    project_type: 'branding',
-  });
+  const listBody = () => pendingStoresBody(session);
 
   async function pendingStores(origin: string) {
     const list = StoreListModel.fromJson(decodeJsonObject(await post(origin, 'store_list', listBody())));

@@ -13,6 +13,24 @@ import { testConfig } from './testConfig.ts';
 export const DEMO = { username: 'demo', password: 'Demo@1234', userId: '1001' } as const;
 export const OTHER = { username: 'demo3', password: 'Demo@1234', userId: '1003' } as const;
 
+/**
+ * The body of the demo vendor's first page of pending branding stores as `session` asks for it, with
+ * `fields` in place of any of its own.
+ */
+export function pendingStoresBody(session: { user_id: string; token: string }, fields: Record<string, unknown> = {}) {
+  return {
+    device: 'test',
+    ...session,
+    vendor_id: session.user_id,
+    status: 'Recce Pending',
+    page: '1',
+    search: '',
+    project_id: 'BR-2026-001',
+    project_type: 'branding',
+    ...fields,
+  };
+}
+
 export interface Answer {
   status: string;
   message: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { scratchFolder } from '../../test/testConfig.ts';
-import { startTestServer } from '../../test/testSupport.ts';
+import { pendingStoresBody, startTestServer } from '../../test/testSupport.ts';
 import { openDatabase } from './database.ts';
 import { createLogSync } from './logSync.ts';
 
@@ -93,15 +93,7 @@ describe('syncing the log', () => {
       { syncLog: (file) => (holding ? sync() : file.datasync()) },
     );
     const session = await server.login();
-    const store = await server.post('store_list', {
-      ...session,
-      vendor_id: session.user_id,
-      status: 'Recce Pending',
-      page: '1',
-      search: '',
-      project_id: 'BR-2026-001',
-      project_type: 'branding',
-    });
+    const store = await server.post('store_list', pendingStoresBody(session));
     const [first] = store.data as { sap_code: string }[];
     assert.ok(first);
 

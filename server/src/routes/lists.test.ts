@@ -7,7 +7,7 @@ import { ProjectListModel } from '../../../app/src/model/ProjectListModel.ts';
 import { ReasonListModel } from '../../../app/src/model/ReasonListModel.ts';
 import { ReceeElementModel } from '../../../app/src/model/ReceeElementModel.ts';
 import { StoreListModel } from '../../../app/src/model/StoreListModel.ts';
-import { type Answer, OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
+import { type Answer, OTHER, pendingStoresBody, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { PROJECT_KEYS, SITE_KEYS } from '../records.ts';
 
 type Session = { user_id: string; token: string; device: string };
@@ -20,18 +20,7 @@ before(async () => {
 });
 after(() => server.app.close());
 
-const storeList = (overrides: Record<string, unknown> = {}) => ({
-  user_id: session.user_id,
-  vendor_id: session.user_id,
-  token: session.token,
-  status: 'Recce Pending',
-  page: '1',
-  search: '',
-  project_id: 'BR-2026-001',
-  project_type: 'branding',
-  device: 'test',
-  ...overrides,
-});
+const storeList = (overrides: Record<string, unknown> = {}) => pendingStoresBody(session, overrides);
 
 const projectList = (overrides: Record<string, unknown> = {}) => ({
   user_id: session.user_id,

@@ -8,7 +8,14 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { scratchFolder } from '../../test/testConfig.ts';
-import { JPEG_BYTES, multipartBody, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
+import {
+  JPEG_BYTES,
+  multipartBody,
+  pendingStoresBody,
+  startTestServer,
+  type TestServer,
+  uploadPhoto,
+} from '../../test/testSupport.ts';
 import { sweepUnsubmittedPhotos } from './upload.ts';
 
 const urlOf = (answer: { data?: unknown }) => (answer.data as { image_url: string }).image_url;
@@ -132,16 +139,7 @@ describe('a disk below its reserve', () => {
 });
 
 async function firstPendingStore(server: TestServer, session: { user_id: string; token: string }) {
-  const list = await server.post('store_list', {
-    ...session,
-    vendor_id: session.user_id,
-    status: 'Recce Pending',
-    page: '1',
-    search: '',
-    project_id: 'BR-2026-001',
-    project_type: 'branding',
-    device: 'test',
-  });
+  const list = await server.post('store_list', pendingStoresBody(session));
   assert.equal(list.status, '1');
   return (list.data as { sap_code: string }[])[0]?.sap_code;
 }

@@ -6,28 +6,14 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { testConfig } from '../../test/testConfig.ts';
-import { startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
+import { pendingStoresBody, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { buildServer } from '../app.ts';
 
 type Session = { user_id: string; token: string; device: string };
 
-/** The first page of the demo vendor's pending branding stores, as `session` asks for it. */
-function pendingStores(session: Session, fields: Record<string, string> = {}) {
-  return {
-    ...session,
-    vendor_id: session.user_id,
-    status: 'Recce Pending',
-    page: '1',
-    search: '',
-    project_id: 'BR-2026-001',
-    project_type: 'branding',
-    ...fields,
-  };
-}
-
 /** The calls of a field day, each as `session` makes it: lists, lookups and refusals. */
 function calls(session: Session): [string, unknown][] {
-  const list = (fields: Record<string, string>) => pendingStores(session, fields);
+  const list = (fields: Record<string, string>) => pendingStoresBody(session, fields);
   return [
     ['dashboard', session],
     ['project_list/project_count', session],
@@ -63,7 +49,7 @@ describe('the API answered by threads of its own', () => {
 
   it('shows a visit recorded by the writer in the very next list a reader gives', async () => {
     const session = await threaded.login();
-    const pending = () => threaded.post('store_list', pendingStores(session));
+    const pending = () => threaded.post('store_list', pendingStoresBody(session));
     const before = await pending();
     const store = (before.data as { sap_code: string }[])[0]?.sap_code ?? '';
     // The photo goes through the HTTP thread's own route, which reaches the database through the writer.
@@ -101,7 +87,7 @@ describe('the API answered by threads of its own', () => {
       server.app.inject({
         method: 'POST',
         url: '/belmora_corp/api/store_list',
-        payload: JSON.stringify(pendingStores(session)),
+        payload: JSON.stringify(pendingStoresBody(session)),
         headers,
       });
     const decoded = (answer: { headers: Record<string, unknown>; rawPayload: Buffer }) => {
