@@ -371,4 +371,50 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN disabled_at bigint;
   `,
   UNIQUE_SITE_CODES,
+  `
+  -- Writes number their list changes and move the counts themselves again, under the scope's and
+  -- the count's row locks, as they did before the queue. A visit is one statement now, so those
+  -- locks are held only while it commits, and under field load (200 clients on one vendor's
+  -- project, one and two instances) the queue and its folds gave no more answers and no shorter
+  -- waits. What is still queued is numbered and counted first; no writer adds to it meanwhile.
+  LOCK TABLE list_changes_queue, site_count_deltas IN ACCESS EXCLUSIVE MODE;
+  SELECT fold_list_changes();
+  DROP FUNCTION fold_list_changes();
+  DROP VIEW site_totals;
+  DROP TABLE list_changes_queue, site_count_deltas;
+
+  CREATE OR REPLACE FUNCTION log_list_change(project integer, vendor integer, site integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    next bigint;
+    before bigint;
+    horizon bigint;
+  BEGIN
+    -- Read before the row's lock is taken: a writer that moves it on meanwhile leaves this value
+    -- lower, which only widens the range below to rows already gone.
+    SELECT trimmed INTO before FROM list_scopes WHERE project_ref = project AND vendor_ref = vendor;
+    INSERT INTO list_scopes AS s (project_ref, vendor_ref, n) VALUES (project, vendor, 1)
+      ON CONFLICT (project_ref, vendor_ref) DO UPDATE
+        SET n = s.n + 1, trimmed = GREATEST(s.trimmed, s.n + 1 - (SELECT keep FROM list_changes_trim))
+      RETURNING s.n, s.trimmed INTO next, horizon;
+    INSERT INTO list_changes VALUES (project, vendor, next, site);
+    IF horizon > COALESCE(before, 0) THEN
+      DELETE FROM list_changes
+       WHERE project_ref = project AND vendor_ref = vendor AND n > COALESCE(before, 0) AND n <= horizon;
+    END IF;
+  END $$;
+
+  CREATE OR REPLACE FUNCTION site_counts_track() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      UPDATE site_counts SET n = n - 1 WHERE project_ref = OLD.project_ref AND vendor_ref = OLD.vendor_ref
+        AND kind = OLD.kind AND status = OLD.status;
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      INSERT INTO site_counts VALUES (NEW.project_ref, NEW.vendor_ref, NEW.kind, NEW.status, 1)
+        ON CONFLICT (project_ref, vendor_ref, kind, status) DO UPDATE SET n = site_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  `,
 ];

@@ -1,14 +1,8 @@
 /** The projects assigned to a vendor and the counts of their sites. */
 import type { ProjectRow } from '../records.ts';
-import type { ByEngine, Driver } from './driver.ts';
+import type { Driver } from './driver.ts';
 import { PENDING } from './statuses.ts';
 import type { ProjectFilter } from './storage.ts';
-
-/**
- * The kept counts of sites by project, vendor and status. PostgreSQL's adds the deltas that wait for
- * a fold (pgFold.ts) to the folded counts.
- */
-export const SITE_COUNTS: ByEngine<string> = { sqlite: 'site_counts', postgres: 'site_totals' };
 
 /** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
 export function containing(search: string): string {
@@ -20,11 +14,10 @@ const PROJECT_FILTER = `FROM projects p JOIN project_vendors pv ON pv.project_re
     AND (? = '' OR lower(p.project_id || ' ' || p.project_name || ' ' || p.state) LIKE ? ESCAPE '\\')`;
 
 export function createProjects(db: Driver) {
-  const counts = SITE_COUNTS[db.engine];
   const projectPending = `
-    (SELECT COALESCE(SUM(c.n), 0) FROM ${counts} c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
+    (SELECT COALESCE(SUM(c.n), 0) FROM site_counts c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
         AND c.status = '${PENDING.recce}') AS recce_pending,
-    (SELECT COALESCE(SUM(c.n), 0) FROM ${counts} c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
+    (SELECT COALESCE(SUM(c.n), 0) FROM site_counts c WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref
         AND c.status IN ('${PENDING.deployment}', '${PENDING.painting}')) AS installation_pending`;
   const pendingSums = `COALESCE(SUM(CASE WHEN status = ? THEN n END), 0) AS recce_pending,
             COALESCE(SUM(CASE WHEN status = ? THEN n END), 0) AS installation_pending`;
@@ -34,7 +27,7 @@ export function createProjects(db: Driver) {
       (await db.one<{ projects: number; sites: number; recce_pending: number; installation_pending: number }>(
         `SELECT (SELECT COUNT(*) FROM project_vendors WHERE user_ref = ?) AS projects,
                 COALESCE(SUM(n), 0) AS sites, ${pendingSums}
-           FROM ${counts} WHERE vendor_ref = ?`,
+           FROM site_counts WHERE vendor_ref = ?`,
         [userRef, PENDING.recce, PENDING.deployment, userRef],
       )) ?? { projects: 0, sites: 0, recce_pending: 0, installation_pending: 0 },
     projectCounts: (userRef: number) =>
@@ -63,7 +56,7 @@ export function createProjects(db: Driver) {
       ),
     storePending: async (projectRef: number, userRef: number) =>
       (await db.one<{ recce_pending: number; installation_pending: number }>(
-        `SELECT ${pendingSums} FROM ${counts} WHERE project_ref = ? AND vendor_ref = ?`,
+        `SELECT ${pendingSums} FROM site_counts WHERE project_ref = ? AND vendor_ref = ?`,
         [PENDING.recce, PENDING.deployment, projectRef, userRef],
       )) ?? { recce_pending: 0, installation_pending: 0 },
   };

@@ -10,16 +10,14 @@ import { createVisits } from './visitsRepository.ts';
 export interface RepositoryOptions {
   /** Bytes of ordered ids of searches and long lists kept until their data changes. */
   keptIdsBytes: number;
-  /** Hears how many of a scope's changes wait for PostgreSQL's fold, whenever they were counted. */
-  onQueued?: (queued: number) => void;
 }
 
 export function createRepositories(db: Driver, options: RepositoryOptions) {
-  const sites = createSiteLists(db, options.keptIdsBytes, options.onQueued);
+  const sites = createSiteLists(db, options.keptIdsBytes);
   return {
     ...createSessions(db),
     ...createProjects(db),
-    ...createSiteScopes(db, options.onQueued),
+    ...createSiteScopes(db),
     sitePage: sites.page,
     ...createPhotos(db),
     ...createVisits(db),

@@ -1,7 +1,6 @@
-// On PostgreSQL the writes to one vendor's project share no row but the sites they change: a visit
-// never waits for another visit's commit to reach the disk. What they append (the list log's rows,
-// the counts' deltas) is folded later, and the versions, counts and lists are right either side of
-// a fold, with several instances writing at once, and on a database made before folds existed.
+// On PostgreSQL each write to a vendor's project numbers its list change and moves the counts under
+// the scope's row locks: the versions, counts and lists stay right with several instances writing at
+// once, and a database that still holds changes queued by an earlier version keeps them.
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
@@ -19,13 +18,6 @@ import { PENDING } from './statuses.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 const PROJECT = 'BR-2026-001';
-
-/** The address with one more setting for each of its connections. */
-function withSetting(url: string, setting: string): string {
-  const address = new URL(url);
-  address.searchParams.set('options', `${address.searchParams.get('options') ?? ''} -c ${setting}`.trim());
-  return address.toString();
-}
 
 let closing: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -89,31 +81,7 @@ describe(
   'writes to one project and vendor on PostgreSQL',
   { skip: !onPostgres && 'only with a PostgreSQL database' },
   () => {
-    it('records a visit while another visit of the scope has not committed', async () => {
-      // Any wait for a lock fails the statement: the open transaction below is never going to end first.
-      const url = withSetting(testDatabaseUrl(), 'lock_timeout=100');
-      const { server, session } = await demoServer({ databaseUrl: url });
-      const before = await scopeState(server, session);
-      const [held = '', visited = ''] = before.codes;
-
-      const other = new pg.Client({ connectionString: url });
-      await other.connect();
-      closing.push(() => other.end());
-      await other.query('BEGIN');
-      await other.query('UPDATE sites SET status = $1 WHERE sap_code = $2', [DONE.recceNo, held]);
-      const visit = await post(server.app, 'recce_submit', refusal(session, visited));
-      assert.equal(visit.status, '1', visit.message);
-      await other.query('COMMIT');
-
-      const after = await scopeState(server, session);
-      assert.ok(!after.codes.includes(held) && !after.codes.includes(visited), 'both left the pending list');
-      assert.deepEqual(
-        [after.total, after.pending, after.version],
-        [before.total - 2, before.pending - 2, before.version + 2],
-      );
-    });
-
-    it('counts each of many visits sent at once to two instances once, before and after they are folded', async () => {
+    it('counts each of many visits sent at once to two instances once', async () => {
       const { server, session } = await demoServer();
       const second = await buildServer({ ...server.config, dataDir: scratchFolder('belmora-second-') });
       closing.push(() => second.close());
@@ -131,18 +99,13 @@ describe(
       const want = [before.total - 40, before.pending - 40, before.version + 40];
       const visited = await scopeState(server, session);
       assert.deepEqual([visited.total, visited.pending, visited.version], want);
-
-      await server.column('SELECT fold_list_changes()');
-      const folded = await scopeState(server, session);
-      assert.deepEqual([folded.total, folded.pending, folded.version], want);
       assert.deepEqual(
         await server.column(
-          `SELECT (SELECT COUNT(*) FROM list_changes_queue) + (SELECT COUNT(*) FROM site_count_deltas)
-              + (SELECT COUNT(*) FROM list_scopes s WHERE s.n <> (SELECT MAX(c.n) FROM list_changes c
-                   WHERE c.project_ref = s.project_ref AND c.vendor_ref = s.vendor_ref))`,
+          `SELECT COUNT(*) FROM list_scopes s WHERE s.n <> (SELECT MAX(c.n) FROM list_changes c
+                   WHERE c.project_ref = s.project_ref AND c.vendor_ref = s.vendor_ref)`,
         ),
         [0],
-        'nothing left queued, and each scope numbered through its latest logged change',
+        'each scope numbered through its latest logged change',
       );
       // Every count, of every scope, kind and status, as the sites themselves have it.
       assert.deepEqual(
@@ -156,14 +119,15 @@ describe(
       );
     });
 
-    it('moves on from the versions and counts of a database made before folds existed', async () => {
+    it('moves on from the versions and counts of a database with changes still queued', async () => {
       const url = testDatabaseUrl();
       const pool = new pg.Pool({ connectionString: url, max: 1 });
       closing.push(() => pool.end());
       const schema = /search_path=(\w+)/.exec(decodeURIComponent(url))?.[1] ?? '';
       await pool.query(`CREATE SCHEMA ${schema}`);
-      // The steps before folds, as such a database has them, and writes logged the way they were.
-      const older = PG_MIGRATIONS.findIndex((step) => step.includes('fold_list_changes'));
+      // The steps up to the one that numbers writes again, as such a database has them, with writes
+      // queued the way they were then and never folded.
+      const older = PG_MIGRATIONS.findIndex((step) => step.includes('DROP FUNCTION fold_list_changes'));
       for (const step of PG_MIGRATIONS.slice(0, older)) await pool.query(step);
       await pool.query(
         `CREATE TABLE schema_version (n integer NOT NULL); INSERT INTO schema_version VALUES (${older})`,
@@ -175,8 +139,8 @@ describe(
       INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code)
         SELECT 1, 1, 'store', '${PENDING.recce}', 'S' || n FROM generate_series(1, 5) AS n;
       UPDATE sites SET status = '${DONE.recceNo}' WHERE sap_code = 'S1';`);
-      const version = Number((await pool.query('SELECT n FROM list_scopes')).rows[0]?.n);
-      assert.equal(version, 7, 'the assignment, five stores and a visit');
+      const queued = Number((await pool.query('SELECT COUNT(*) AS n FROM list_changes_queue')).rows[0]?.n);
+      assert.equal(queued, 7, 'the assignment, five stores and a visit');
 
       const storage = await openPgStorage(url, { poolSize: 2, keptIdsBytes: 1 << 20 });
       closing.push(() => storage.close());
@@ -184,11 +148,9 @@ describe(
         version: (await storage.listScope(PROJECT, 1))?.version,
         pending: (await storage.storePending(1, 1)).recce_pending,
       });
-      assert.deepEqual(await read(), { version, pending: 4 });
+      assert.deepEqual(await read(), { version: queued, pending: 4 });
       await storage.sql('UPDATE sites SET status = ? WHERE sap_code = ?', [DONE.recceNo, 'S2']);
-      assert.deepEqual(await read(), { version: version + 1, pending: 3 });
-      await storage.sql('SELECT fold_list_changes()');
-      assert.deepEqual(await read(), { version: version + 1, pending: 3 });
+      assert.deepEqual(await read(), { version: queued + 1, pending: 3 });
     });
   },
 );

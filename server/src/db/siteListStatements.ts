@@ -4,8 +4,6 @@
  * the two stand side by side.
  */
 import type { ByEngine, Engine, Param, Reads } from './driver.ts';
-import { queuedChanges } from './pgFold.ts';
-import { SITE_COUNTS } from './projectsRepository.ts';
 
 export const SITE_COLUMNS =
   'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';
@@ -36,14 +34,13 @@ export const ANY_ID: ByEngine<string> = { sqlite: 'id IN (SELECT value FROM json
 export const LIKE: ByEngine<string> = { sqlite: "LIKE ? ESCAPE '\\'", postgres: 'LIKE ?' };
 
 export function totalOf(engine: Engine, statuses: number): string {
-  return `SELECT COALESCE(SUM(n), 0) FROM ${SITE_COUNTS[engine]} WHERE ${inScope(engine, statuses)}`;
+  return `SELECT COALESCE(SUM(n), 0) FROM site_counts WHERE ${inScope(engine, statuses)}`;
 }
 
-/** How far a scope's log is numbered, up to where it may be trimmed, how many changes wait, and its total. */
+/** How far a scope's log is numbered, up to where it may be trimmed, and its total. */
 export interface ScopeState {
   numbered: number;
   trimmed: number;
-  queued: number;
   total: number;
 }
 
@@ -52,11 +49,10 @@ export const SCOPE_STATE: ByEngine<(statuses: number) => string> = {
   // Rows up to list_changes_trim may have been trimmed from the log (migrations.ts).
   sqlite: (statuses) => `SELECT
       (SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE project_ref = ? AND vendor_ref = ?) AS numbered,
-      COALESCE((SELECT through FROM list_changes_trim), 0) AS trimmed, 0 AS queued,
+      COALESCE((SELECT through FROM list_changes_trim), 0) AS trimmed,
       (${totalOf('sqlite', statuses)}) AS total`,
   postgres: () => `SELECT COALESCE(s.n, 0) AS numbered, COALESCE(s.trimmed, 0) AS trimmed,
-      ${queuedChanges('$1', '$2')} AS queued,
-      (SELECT COALESCE(SUM(n), 0) FROM site_totals WHERE project_ref = $3 AND vendor_ref = $4 AND kind = $5
+      (SELECT COALESCE(SUM(n), 0) FROM site_counts WHERE project_ref = $3 AND vendor_ref = $4 AND kind = $5
           AND status = ANY($6)) AS total
       FROM (VALUES (1)) AS one LEFT JOIN list_scopes s ON s.project_ref = $1 AND s.vendor_ref = $2`,
 };
@@ -64,9 +60,7 @@ export const SCOPE_STATE: ByEngine<(statuses: number) => string> = {
 /** The sites changed in a scope since a number of its log, given project, vendor, that number and a limit. */
 export const CHANGED_SINCE: ByEngine<string> = {
   sqlite: 'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND seq > ? ORDER BY seq LIMIT ?',
-  postgres: `SELECT site_ref FROM list_changes WHERE project_ref = $1 AND vendor_ref = $2 AND n > $3
-             UNION ALL SELECT site_ref FROM list_changes_queue WHERE vendor_ref = $2 AND project_ref = $1
-             LIMIT $4`,
+  postgres: 'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND n > ? ORDER BY n LIMIT ?',
 };
 
 /** The trigram index finds substrings of three characters or more; shorter searches scan the list once. */

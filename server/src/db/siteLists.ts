@@ -43,15 +43,14 @@ const DIRECT_PAGES_BELOW: ByEngine<number> = { sqlite: 0, postgres: 1000 };
 /** Ordered site ids, with how far the scope's log was numbered in the snapshot they were read in. */
 interface KeptIds {
   ids: Float64Array;
-  /** Every change since is numbered after this, or still queued. */
+  /** Every change since is numbered after this. */
   numbered: number;
 }
 
 /** A row of a left join that found nothing to join. */
 type Nothing<Row> = { [Column in keyof Row]: null };
 
-/** `onQueued` hears how many of a scope's changes wait for a fold, whenever a list read them. */
-export function createSiteLists(db: Driver, keptIdsBytes: number, onQueued: (queued: number) => void = () => {}) {
+export function createSiteLists(db: Driver, keptIdsBytes: number) {
   const { engine } = db;
   // Ids patched in place are a view of the memory they were first read into, which they keep.
   const kept = new VersionedCache<KeptIds>(keptIdsBytes, (value) => value.ids.buffer.byteLength);
@@ -91,9 +90,8 @@ export function createSiteLists(db: Driver, keptIdsBytes: number, onQueued: (que
         [filter.projectRef, filter.vendorRef, ...scope],
         'site_scope',
       );
-      const { numbered = 0, trimmed = 0, queued = 0, total = 0 } = state ?? {};
-      onQueued(queued);
-      const version = numbered + queued;
+      const { numbered = 0, trimmed = 0, total = 0 } = state ?? {};
+      const version = numbered;
 
       /** The kept ids brought up to date site by site, or null when the scope changed too much. */
       async function patched(stale: Kept<KeptIds> | undefined, has: (sites: number[]) => Promise<number[]>) {

@@ -18,7 +18,10 @@ export interface Written {
 
 export type ImportSummary = Record<keyof ImportPlan, Written>;
 
-/** Sites per transaction: on PostgreSQL each one's list changes are folded before the next (pgFold.ts). */
+/**
+ * Sites per transaction: each holds the row locks of its scopes' versions and counts, which visits to
+ * those scopes wait for, no longer than one batch takes.
+ */
 const SITES_PER_TRANSACTION = 2000;
 /** Rows per statement: few round trips, well within either engine's limit of parameters. */
 const ROWS_PER_STATEMENT = 200;
