@@ -8,8 +8,20 @@ import { once } from 'node:events';
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Engine, numberOption, option, startBenchServer } from './benchServer.ts';
+import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
 import { emptyTally, percentiles, type Tally } from './stats.ts';
+
+readBenchOptions(
+  `Usage: npm run bench:admin -- [options]
+
+Starts the server on an empty database, imports stores into a new project with the operator tool
+while /health and a store list are asked, then exports visit rows; prints the times, the latencies
+meanwhile and the tool's peak memory.
+  --database E      sqlite or postgres (default sqlite)
+  --stores N        stores imported (default 100000)
+  --visits N        visit rows written and exported (default 100000)`,
+  { database: 'string', stores: 'string', visits: 'string' },
+);
 
 const database = option('database') ?? 'sqlite';
 if (database !== 'sqlite' && database !== 'postgres') throw new Error('--database takes sqlite or postgres');

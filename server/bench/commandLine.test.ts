@@ -31,9 +31,16 @@ function startBench(script: string, args: string[]) {
 const benchData = (tmp: string) => readdirSync(tmp).filter((name) => name.startsWith('belmora-'));
 
 describe('the load benchmarks', () => {
-  for (const script of ['bench.ts', 'mixed.ts', 'wide.ts']) {
+  // Each with a run kept short, should its options not stop it.
+  const short: Record<string, string[]> = {
+    'bench.ts': ['--seconds', '1'],
+    'mixed.ts': ['--seconds', '1'],
+    'wide.ts': ['--seconds', '1'],
+    'admin.ts': ['--visits', '10'],
+  };
+  for (const [script, shortRun] of Object.entries(short)) {
     it(`${script} prints its options for --help and starts nothing`, { timeout: 30_000 }, async () => {
-      const { child, output, tmp } = startBench(script, ['--help', '--stores', '20', '--seconds', '1']);
+      const { child, output, tmp } = startBench(script, ['--help', '--stores', '20', ...shortRun]);
       const [code] = (await once(child, 'exit')) as [number | null];
       assert.equal(code, 0);
       assert.match(
@@ -44,7 +51,7 @@ describe('the load benchmarks', () => {
     });
 
     it(`${script} refuses an unknown option before it seeds anything`, { timeout: 30_000 }, async () => {
-      const { child, output, tmp } = startBench(script, ['--store', '10', '--stores', '20', '--seconds', '1']);
+      const { child, output, tmp } = startBench(script, ['--store', '10', '--stores', '20', ...shortRun]);
       const [code] = (await once(child, 'exit')) as [number | null];
       assert.equal(code, 2);
       assert.match(output.stderr, /Unknown option '--store'[\s\S]*Usage: npm run bench:/);
