@@ -14,6 +14,7 @@ import {
   type CallMessage,
   type ForwardedMethod,
   type FromWorker,
+  NOT_FORWARDED,
   type StorageMessage,
   type ToWorker,
 } from './messages.ts';
@@ -71,8 +72,8 @@ port.on('message', (message: ToWorker) => {
     send({ kind: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) });
   });
 });
-const KEPT_HERE = new Set<keyof Storage>(['engine', 'transaction', 'flush', 'close']);
+const notForwarded = new Set<keyof Storage>(NOT_FORWARDED);
 const methods = (Object.keys(storage) as (keyof Storage)[]).filter(
-  (key): key is ForwardedMethod => !KEPT_HERE.has(key) && typeof storage[key] === 'function',
+  (key): key is ForwardedMethod => !notForwarded.has(key) && typeof storage[key] === 'function',
 );
 send({ kind: 'ready', methods });

@@ -52,4 +52,5 @@ export type FromWorker =
  * Every storage call but the ones that hand over a function or end the connection. All go to the
  * writer, which makes what they wrote durable before it answers.
  */
-export type ForwardedMethod = Exclude<keyof Storage, 'engine' | 'transaction' | 'flush' | 'close'>;
+export type ForwardedMethod = Exclude<keyof Storage, (typeof NOT_FORWARDED)[number]>;
+export const NOT_FORWARDED = ['engine', 'transaction', 'flush', 'close'] as const satisfies readonly (keyof Storage)[];
