@@ -92,10 +92,13 @@ describe('connections that send no whole request', () => {
     // Waits for the server to close the socket: without the limit it never does (the case times out).
     it(`are closed after the headers' time when they send ${name}`, { timeout: 5000 }, async () => {
       const socket = await openReading();
+      // A socket closed while it still sends may see the close as a reset: closed all the same.
+      // (`once` would reject on that error.)
       socket.on('error', () => undefined);
+      const closed = new Promise((resolve) => socket.once('close', resolve));
       const opened = performance.now();
       send(socket);
-      await once(socket, 'close');
+      await closed;
       assert.ok(performance.now() - opened >= 250, 'closed before its time');
     });
   }
