@@ -1,15 +1,10 @@
 import { type Body, text } from './api/bodies.ts';
+import type { SessionUser } from './api/endpoints.ts';
 import { ApiRefusal } from './api/refusals.ts';
 import { hashToken } from './auth.ts';
 import type { ApiContext } from './context.ts';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
-
-export interface SessionUser {
-  userRef: number;
-  userId: string;
-  tokenHash: string;
-}
 
 /**
  * The user a call is made for: its "token" must be a live session of the account named by

@@ -4,7 +4,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { leadingCredentials } from '../credentials.ts';
-import type { SessionUser } from '../session.ts';
 import { type Body, parseBody, SMALL_BODY_LIMIT } from './bodies.ts';
 import { refusalFor, SERVER_ERROR } from './refusals.ts';
 
@@ -67,6 +66,13 @@ export function endpoint(path: string, handler: ApiHandler, options: EndpointOpt
 }
 
 /** Finds the user of a call from its "user_id" and "token", or refuses it. */
+/** The account a call is made for, once its session was checked. */
+export interface SessionUser {
+  userRef: number;
+  userId: string;
+  tokenHash: string;
+}
+
 export type SessionCheck = (credentials: Body) => Promise<SessionUser>;
 
 /**

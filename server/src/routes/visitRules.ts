@@ -2,13 +2,12 @@ import { totalText } from '../../../app/src/model/measurements.ts';
 import { COMMENT_MAX_LENGTH } from '../../../app/src/model/textLimits.ts';
 import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.ts';
 import { type Body, optionalText, sizeText, text } from '../api/bodies.ts';
-import { type AnswerFields } from '../api/endpoints.ts';
+import type { AnswerFields, SessionUser } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import { withoutSecrets } from '../db/secrets.ts';
 import { PENDING } from '../db/statuses.ts';
 import type { DeployedPhotos, VisitElement, VisitWrite } from '../db/storage.ts';
-import type { SessionUser } from '../session.ts';
 
 export const DONE = {
   recceYes: PENDING.deployment,
