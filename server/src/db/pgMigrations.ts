@@ -1,10 +1,52 @@
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
 
 /**
+ * The counts moved by the write itself, in its transaction: the first schema's, and again once the
+ * queue of count deltas went.
+ */
+const SITE_COUNTS_TRACK = `RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      UPDATE site_counts SET n = n - 1 WHERE project_ref = OLD.project_ref AND vendor_ref = OLD.vendor_ref
+        AND kind = OLD.kind AND status = OLD.status;
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      INSERT INTO site_counts VALUES (NEW.project_ref, NEW.vendor_ref, NEW.kind, NEW.status, 1)
+        ON CONFLICT (project_ref, vendor_ref, kind, status) DO UPDATE SET n = site_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;`;
+
+/**
+ * A write numbers its list change with its scope's counter, under the counter's row lock, and trims
+ * the log behind the horizon: from the trimmed log on, and again once the queue of changes went.
+ */
+const NUMBERED_LOG_LIST_CHANGE = `  CREATE OR REPLACE FUNCTION log_list_change(project integer, vendor integer, site integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    next bigint;
+    before bigint;
+    horizon bigint;
+  BEGIN
+    -- Read before the row's lock is taken: a writer that moves it on meanwhile leaves this value
+    -- lower, which only widens the range below to rows already gone.
+    SELECT trimmed INTO before FROM list_scopes WHERE project_ref = project AND vendor_ref = vendor;
+    INSERT INTO list_scopes AS s (project_ref, vendor_ref, n) VALUES (project, vendor, 1)
+      ON CONFLICT (project_ref, vendor_ref) DO UPDATE
+        SET n = s.n + 1, trimmed = GREATEST(s.trimmed, s.n + 1 - (SELECT keep FROM list_changes_trim))
+      RETURNING s.n, s.trimmed INTO next, horizon;
+    INSERT INTO list_changes VALUES (project, vendor, next, site);
+    IF horizon > COALESCE(before, 0) THEN
+      DELETE FROM list_changes
+       WHERE project_ref = project AND vendor_ref = vendor AND n > COALESCE(before, 0) AND n <= horizon;
+    END IF;
+  END $$;`;
+
+/**
  * The PostgreSQL schema, one step per entry; `schema_version` says how many have run. Steps are
- * only ever appended, never edited. It holds what the SQLite steps hold once all have run, with
- * PostgreSQL's own means: a trigram index for searches, and counters that writes append to and
- * that folds move on under their rows' locks.
+ * only ever appended, never edited (a function two steps define is one text, the same in both). It
+ * holds what the SQLite steps hold once all have run, with PostgreSQL's own means: a trigram index
+ * for searches, and a counter of each scope that its writes move on under its row's lock.
  */
 export const PG_MIGRATIONS: readonly string[] = [
   `
@@ -133,18 +175,7 @@ export const PG_MIGRATIONS: readonly string[] = [
     n           integer NOT NULL,
     PRIMARY KEY (project_ref, vendor_ref, kind, status)
   );
-  CREATE FUNCTION site_counts_track() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    IF TG_OP <> 'INSERT' THEN
-      UPDATE site_counts SET n = n - 1 WHERE project_ref = OLD.project_ref AND vendor_ref = OLD.vendor_ref
-        AND kind = OLD.kind AND status = OLD.status;
-    END IF;
-    IF TG_OP <> 'DELETE' THEN
-      INSERT INTO site_counts VALUES (NEW.project_ref, NEW.vendor_ref, NEW.kind, NEW.status, 1)
-        ON CONFLICT (project_ref, vendor_ref, kind, status) DO UPDATE SET n = site_counts.n + 1;
-    END IF;
-    RETURN NULL;
-  END $$;
+  CREATE FUNCTION site_counts_track() ${SITE_COUNTS_TRACK}
   CREATE TRIGGER site_counts_insert_delete AFTER INSERT OR DELETE ON sites
     FOR EACH ROW EXECUTE FUNCTION site_counts_track();
   CREATE TRIGGER site_counts_update AFTER UPDATE OF project_ref, vendor_ref, kind, status ON sites
@@ -242,26 +273,7 @@ export const PG_MIGRATIONS: readonly string[] = [
   -- The horizon moves under the scope's row lock, with its counter: one row goes for each that comes.
   -- Only the rows between the horizon before and after are deleted: the ones below are gone already,
   -- and a transaction that logs many changes would walk its own dead rows again each time.
-  CREATE OR REPLACE FUNCTION log_list_change(project integer, vendor integer, site integer) RETURNS void
-  LANGUAGE plpgsql AS $$
-  DECLARE
-    next bigint;
-    before bigint;
-    horizon bigint;
-  BEGIN
-    -- Read before the row's lock is taken: a writer that moves it on meanwhile leaves this value
-    -- lower, which only widens the range below to rows already gone.
-    SELECT trimmed INTO before FROM list_scopes WHERE project_ref = project AND vendor_ref = vendor;
-    INSERT INTO list_scopes AS s (project_ref, vendor_ref, n) VALUES (project, vendor, 1)
-      ON CONFLICT (project_ref, vendor_ref) DO UPDATE
-        SET n = s.n + 1, trimmed = GREATEST(s.trimmed, s.n + 1 - (SELECT keep FROM list_changes_trim))
-      RETURNING s.n, s.trimmed INTO next, horizon;
-    INSERT INTO list_changes VALUES (project, vendor, next, site);
-    IF horizon > COALESCE(before, 0) THEN
-      DELETE FROM list_changes
-       WHERE project_ref = project AND vendor_ref = vendor AND n > COALESCE(before, 0) AND n <= horizon;
-    END IF;
-  END $$;
+${NUMBERED_LOG_LIST_CHANGE}
   `,
   `
   -- A write no longer updates a counter row of its scope: a row lock is held until the commit is on
@@ -383,38 +395,8 @@ export const PG_MIGRATIONS: readonly string[] = [
   DROP VIEW site_totals;
   DROP TABLE list_changes_queue, site_count_deltas;
 
-  CREATE OR REPLACE FUNCTION log_list_change(project integer, vendor integer, site integer) RETURNS void
-  LANGUAGE plpgsql AS $$
-  DECLARE
-    next bigint;
-    before bigint;
-    horizon bigint;
-  BEGIN
-    -- Read before the row's lock is taken: a writer that moves it on meanwhile leaves this value
-    -- lower, which only widens the range below to rows already gone.
-    SELECT trimmed INTO before FROM list_scopes WHERE project_ref = project AND vendor_ref = vendor;
-    INSERT INTO list_scopes AS s (project_ref, vendor_ref, n) VALUES (project, vendor, 1)
-      ON CONFLICT (project_ref, vendor_ref) DO UPDATE
-        SET n = s.n + 1, trimmed = GREATEST(s.trimmed, s.n + 1 - (SELECT keep FROM list_changes_trim))
-      RETURNING s.n, s.trimmed INTO next, horizon;
-    INSERT INTO list_changes VALUES (project, vendor, next, site);
-    IF horizon > COALESCE(before, 0) THEN
-      DELETE FROM list_changes
-       WHERE project_ref = project AND vendor_ref = vendor AND n > COALESCE(before, 0) AND n <= horizon;
-    END IF;
-  END $$;
+${NUMBERED_LOG_LIST_CHANGE}
 
-  CREATE OR REPLACE FUNCTION site_counts_track() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    IF TG_OP <> 'INSERT' THEN
-      UPDATE site_counts SET n = n - 1 WHERE project_ref = OLD.project_ref AND vendor_ref = OLD.vendor_ref
-        AND kind = OLD.kind AND status = OLD.status;
-    END IF;
-    IF TG_OP <> 'DELETE' THEN
-      INSERT INTO site_counts VALUES (NEW.project_ref, NEW.vendor_ref, NEW.kind, NEW.status, 1)
-        ON CONFLICT (project_ref, vendor_ref, kind, status) DO UPDATE SET n = site_counts.n + 1;
-    END IF;
-    RETURN NULL;
-  END $$;
+  CREATE OR REPLACE FUNCTION site_counts_track() ${SITE_COUNTS_TRACK}
   `,
 ];

@@ -91,7 +91,6 @@ export function createSiteLists(db: Driver, keptIdsBytes: number) {
         'site_scope',
       );
       const { numbered = 0, trimmed = 0, total = 0 } = state ?? {};
-      const version = numbered;
 
       /** The kept ids brought up to date site by site, or null when the scope changed too much. */
       async function patched(stale: Kept<KeptIds> | undefined, has: (sites: number[]) => Promise<number[]>) {
@@ -112,8 +111,9 @@ export function createSiteLists(db: Driver, keptIdsBytes: number) {
 
       /** The kept ids of the list or search, patched or read anew. */
       const idsOf = (key: string, has: (sites: number[]) => Promise<number[]>, all: () => Promise<number[]>) =>
+        // The scope's version is how far its log is numbered.
         kept.use(
-          version,
+          numbered,
           key,
           async (stale) => (await patched(stale, has)) ?? { ids: Float64Array.from(await all()), numbered },
         );
