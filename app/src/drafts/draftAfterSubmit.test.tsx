@@ -11,12 +11,13 @@ import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
 import { Data_StoreList } from '../model/StoreListModel';
+import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
 import type { FakeDraftStore } from '../platform/draftStore/fake';
 import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
 import { subscribeToToasts } from '../ui/toastCenter';
 import { recordedAfterLeaving } from '../visits/visitSubmission';
-import { RESTORED_MESSAGE } from './useVisitDraft';
+import { ALREADY_SUBMITTED_DRAFT_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
 
 jest.setTimeout(20_000);
 
@@ -170,13 +171,16 @@ describe.each(CASES)('%s', (_case, { route, page, endpoint, fill, touch }) => {
 
   // The busy overlay covers the page only: the user may choose another tab, and the phone may put
   // the app away, while the answer is on its way. The visit is on record all the same.
+  const RECORDED = { status: '1', message: 'Submitted' };
+  const ALREADY = { status: '0', message: ALREADY_SUBMITTED_MESSAGE };
   it.each([
-    ['its page closed', false],
-    ['the same visit opened again meanwhile', true],
-  ])('leaves no draft when the "1" arrives after %s', async (_way, reopen) => {
+    ['"1"', 'its page closed', RECORDED, false, recordedAfterLeaving('Ganesh Stores')],
+    ['"1"', 'the same visit opened again meanwhile', RECORDED, true, recordedAfterLeaving('Ganesh Stores')],
+    ['"already submitted"', 'its page closed', ALREADY, false, ALREADY_SUBMITTED_DRAFT_MESSAGE],
+  ])('leaves no draft when %s arrives after %s', async (_answer, _way, answer, reopen, told) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    backend.answerJson(endpoint, { status: '1', message: 'Submitted' }, { until: held });
+    backend.answerJson(endpoint, answer, { until: held });
     await open(route, page);
     await fill();
     await draftCount(fakes.draftStore, 1);
@@ -190,7 +194,7 @@ describe.each(CASES)('%s', (_case, { route, page, endpoint, fill, touch }) => {
       expect(toasts).toContain(RESTORED_MESSAGE);
     }
     release();
-    await waitFor(() => expect(toasts).toContain(recordedAfterLeaving('Ganesh Stores')));
+    await waitFor(() => expect(toasts).toContain(told));
     expect(drafts.items.size).toBe(0);
     if (reopen) {
       // The dialog belonged to the page that has gone; the one open now shows none.
