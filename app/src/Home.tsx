@@ -8,7 +8,7 @@ import { debugLog } from './debugLog';
 import { DashboardModel } from './model/DashboardModel';
 import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
 import { useStartupDuties } from './startupDuties';
-import { CARD_TINTS, CARD_WASH_ALPHA, COUNT_COLOURS, DASHBOARD_BACKGROUND } from './ui/dashboardColours';
+import { CARD_SHADOW_ALPHA, CARD_TINTS, CARD_WASH_ALPHA, DASHBOARD_BACKGROUND } from './ui/dashboardColours';
 import { Page, usePageHandle } from './ui/Page';
 import { ProfileHeader } from './ui/ProfileHeader';
 import { OverShell } from './ui/ShellOverlay';
@@ -47,11 +47,14 @@ function CountCard({ label, count, colour }: { label: string; count: string; col
   const tint = CARD_TINTS[colour];
   return (
     <View
-      style={[styles.card, { backgroundColor: hex(CARD_WASH_ALPHA + tint), shadowColor: hex('33' + tint) }]}
+      style={[
+        styles.card,
+        { backgroundColor: hex(CARD_WASH_ALPHA + tint), shadowColor: hex(CARD_SHADOW_ALPHA + tint) },
+      ]}
       accessible
       accessibilityLabel={`${label}: ${count}`}
     >
-      <Text style={[styles.count, { color: hex(COUNT_COLOURS[colour]) }]}>{count}</Text>
+      <Text style={[styles.count, { color: hex(tint) }]}>{count}</Text>
       <Text style={styles.cardLabel}>{label}</Text>
     </View>
   );

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeBackend } from '../test/fakeBackend';
 import { loginAnswerText } from '../test/fixtures/loginAnswer';
@@ -33,6 +34,33 @@ describe('navigation shell and dashboard', () => {
     expect(backend.requestsTo('dashboard').at(-1)?.text).toBe(
       '{"user_id":"1042","token":"tok-3f9a","device":"{model: A1}"}',
     );
+  });
+
+  // A card washed in one colour and counted in another reads as two; the accessibility journey
+  // measures the count against the wash it is drawn on.
+  it('draws each card in one tint: its wash at 10 %, its shadow at 20 %, its count in full', async () => {
+    backend.answerJson('dashboard', { status: '1', data: counts('3', '40', '9', '2') });
+    renderApp(backend, 'HomeActivity', SESSION);
+    await screen.findByLabelText('Projects: 3');
+
+    const rgba = (colour: unknown) => {
+      const match = /^rgba\((\d+, \d+, \d+), ([\d.]+)\)$/.exec(String(colour));
+      if (!match) throw new Error(`not an rgba colour: ${String(colour)}`);
+      return { rgb: match[1], alpha: Number(match[2]) };
+    };
+    for (const [label, count] of [
+      ['Projects', '3'],
+      ['Total Sites', '40'],
+      ['Recce Pending', '9'],
+      ['Installation Pending', '2'],
+    ]) {
+      const box = StyleSheet.flatten(card(label!).props.style);
+      const wash = rgba(box.backgroundColor);
+      const shadow = rgba(box.shadowColor);
+      const figure = rgba(StyleSheet.flatten(within(card(label!)).getByText(count!).props.style).color);
+      expect({ label, shadow: shadow.rgb, count: figure.rgb }).toEqual({ label, shadow: wash.rgb, count: wash.rgb });
+      expect([wash.alpha, shadow.alpha, figure.alpha]).toEqual([0.102, 0.2, 1]);
+    }
   });
 
   it('discards a tab when another is chosen and starts it afresh when it comes back', async () => {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { backendForFile } from '../test/backendForFile';
 import { choose, dropdownLines } from '../test/dropdown';
@@ -102,6 +102,29 @@ describe('store painting visit', () => {
     expect(await screen.findByText('All field required')).toBeOnTheScreen();
     expect(sent(backend, 'deployment_submit')).toEqual([]);
     expect(screen.getByLabelText('Total(Sq ft)').props.value).toBe('12.0');
+  });
+
+  // The size is checked by the number test of every visit page, not only for being typed.
+  it.each([
+    ['Width(ft)', '-2', 'Invalid width'],
+    ['Width(ft)', 'abc', 'Invalid width'],
+    ['Height(ft)', '-2', 'Invalid height'],
+  ])('refuses %s %p at the page and sends nothing', async (label, text, invalid) => {
+    const visit = await open();
+    choose('Select Permission', 'Yes');
+    choose('Element', 'Facade Painting');
+    type('Width(ft)', '3');
+    type('Height(ft)', '4');
+    await takePhoto(backend, visit.fakes, 'image1_before', 'https://cdn.example/b1.jpg');
+    await takePhoto(backend, visit.fakes, 'image1_after', 'https://cdn.example/a1.jpg');
+    type(label, text);
+    expect(await screen.findByText(invalid)).toBeOnTheScreen();
+
+    submit();
+    expect(await screen.findByText('All field required')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('missing-field')).getByLabelText(label)).toBeOnTheScreen();
+    await idle();
+    expect(sent(backend, 'deployment_submit')).toEqual([]);
   });
 
   it.each([

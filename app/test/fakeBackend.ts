@@ -12,6 +12,8 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Hold the answer until this settles: the test decides when it arrives (after its page has gone). */
+  until?: Promise<unknown>;
   /**
    * Cut the answer short: drop the connection before any answer, or after the headers and
    * half the body; or send half the body and then nothing more, leaving the connection open.
@@ -214,6 +216,7 @@ export class FakeBackend {
         this.delays.add(delay);
       });
     }
+    if (answer.until) await answer.until.catch(() => undefined);
     if (answer.drop === 'before-answer') {
       res.socket?.destroy();
       return;

@@ -11,8 +11,13 @@ import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
 import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
 import { Data_StoreList } from '../model/StoreListModel';
+import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
+import type { FakeDraftStore } from '../platform/draftStore/fake';
 import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
+import { subscribeToToasts } from '../ui/toastCenter';
+import { recordedAfterLeaving } from '../visits/visitSubmission';
+import { ALREADY_SUBMITTED_DRAFT_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
 
 jest.setTimeout(20_000);
 
@@ -22,6 +27,13 @@ beforeAll(async () => {
   backend = await FakeBackend.start();
 });
 afterAll(() => backend.stop());
+let toasts: string[];
+let unsubscribe: () => void;
+beforeEach(() => {
+  toasts = [];
+  unsubscribe = subscribeToToasts((toast) => toasts.push(toast.text));
+});
+afterEach(() => unsubscribe());
 beforeEach(() => {
   backend.requests.length = 0;
   backend
@@ -38,6 +50,8 @@ interface SubmitCase {
   endpoint: string;
   /** Fills the smallest form the page sends. */
   fill(): Promise<void>;
+  /** Changes the filled form a little, as a user carrying on would. */
+  touch(): void;
 }
 
 const CASES: [string, SubmitCase][] = [
@@ -52,6 +66,7 @@ const CASES: [string, SubmitCase][] = [
         choose('Select Reason', 'Others');
         comment('Owner away');
       },
+      touch: () => comment('Owner away till noon'),
     },
   ],
   [
@@ -67,6 +82,7 @@ const CASES: [string, SubmitCase][] = [
         choose('Select Permission', 'Denied');
         comment('Shutter closed');
       },
+      touch: () => comment('Shutter closed all day'),
     },
   ],
   [
@@ -80,6 +96,7 @@ const CASES: [string, SubmitCase][] = [
         choose('Select Reason', 'Others');
         comment('No wall free');
       },
+      touch: () => comment('No wall free yet'),
     },
   ],
   [
@@ -95,22 +112,23 @@ const CASES: [string, SubmitCase][] = [
         await takePhoto(backend, fakes, 'rec_image1', 'https://cdn/rec.jpg');
         await takePhoto(backend, fakes, 'dev_image1', 'https://cdn/dev.jpg');
       },
+      touch: () => fireEvent.changeText(screen.getByLabelText('Width(ft)'), '5'),
     },
   ],
 ];
 
-async function open(route: VisitRoute, page: ComponentType<never>) {
+async function open(route: VisitRoute, page: ComponentType<never>, drafts?: FakeDraftStore) {
   const store = Data_StoreList.fromJson({
     sap_code: 'S-100',
     route_id: route === 'ImpactAndOOHDeploymentVisit' ? 'R-9' : null,
     store_name: 'Ganesh Stores',
   });
-  fakes = renderVisit(backend, route, page, { store }).fakes;
+  fakes = renderVisit(backend, route, page, { store, drafts }).fakes;
   await screen.findByText(route === 'ImpactAndOOHDeploymentVisit' ? 'R-9' : 'Ganesh Stores');
   await idle();
 }
 
-describe.each(CASES)('%s', (_case, { route, page, endpoint, fill }) => {
+describe.each(CASES)('%s', (_case, { route, page, endpoint, fill, touch }) => {
   it('leaves no draft once the back end has it, though "OK" is never tapped', async () => {
     backend.answerJson(endpoint, { status: '1', message: 'Submitted' });
     await open(route, page);
@@ -149,5 +167,67 @@ describe.each(CASES)('%s', (_case, { route, page, endpoint, fill }) => {
     screen.unmount();
     await settle();
     expect(fakes.draftStore.items.size).toBe(0);
+  });
+
+  // The busy overlay covers the page only: the user may choose another tab, and the phone may put
+  // the app away, while the answer is on its way. The visit is on record all the same.
+  const RECORDED = { status: '1', message: 'Submitted' };
+  const ALREADY = { status: '0', message: ALREADY_SUBMITTED_MESSAGE };
+  it.each([
+    ['"1"', 'its page closed', RECORDED, false, recordedAfterLeaving('Ganesh Stores')],
+    ['"1"', 'the same visit opened again meanwhile', RECORDED, true, recordedAfterLeaving('Ganesh Stores')],
+    ['"already submitted"', 'its page closed', ALREADY, false, ALREADY_SUBMITTED_DRAFT_MESSAGE],
+  ])('leaves no draft when %s arrives after %s', async (_answer, _way, answer, reopen, told) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.answerJson(endpoint, answer, { until: held });
+    await open(route, page);
+    await fill();
+    await draftCount(fakes.draftStore, 1);
+    const drafts = fakes.draftStore;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(sent(backend, endpoint)).toHaveLength(1));
+    screen.unmount();
+    if (reopen) {
+      await open(route, page, drafts);
+      expect(toasts).toContain(RESTORED_MESSAGE);
+    }
+    release();
+    await waitFor(() => expect(toasts).toContain(told));
+    expect(drafts.items.size).toBe(0);
+    if (reopen) {
+      // The dialog belonged to the page that has gone; the one open now shows none.
+      expect(screen.queryByText('Submitted')).toBeNull();
+      // The page open now keeps nothing more of a visit on record.
+      touch();
+      screen.unmount();
+      await settle();
+      expect(drafts.items.size).toBe(0);
+    }
+
+    // The app started again: nothing to restore.
+    toasts = [];
+    await open(route, page, drafts);
+    await settle();
+    expect(toasts).not.toContain(RESTORED_MESSAGE);
+    expect(drafts.items.size).toBe(0);
+  });
+
+  it('keeps the draft when the page closed before an answer that never came', async () => {
+    backend.answerJson(endpoint, {}, { drop: 'before-answer' });
+    await open(route, page);
+    await fill();
+    await draftCount(fakes.draftStore, 1);
+    const drafts = fakes.draftStore;
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(sent(backend, endpoint)).toHaveLength(1));
+    screen.unmount();
+    await backend.answered(endpoint, 1);
+    await settle();
+    expect(drafts.items.size).toBe(1);
+
+    await open(route, page, drafts);
+    expect(toasts).toContain(RESTORED_MESSAGE);
   });
 });

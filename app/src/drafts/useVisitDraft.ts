@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Commons } from '../comon/Commons';
-import { announceVisitSubmitted, onVisitSubmittedInOtherTab } from '../comon/otherTabs';
 import { debugLog } from '../debugLog';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
@@ -10,7 +9,8 @@ import type { VisitRoute } from '../navigation/types';
 import type { PhotoPipeline } from '../photos/usePhotoPipeline';
 import { onLeaving } from './onLeaving';
 import { claimVisit } from './visitClaim';
-import { currentSessionEpoch, draftKey, readDraft, removeDraft, saveDraft } from './visitDrafts';
+import { currentSessionEpoch, draftKey, readDraft, removeDraft, saveDraft, siteIdOf } from './visitDrafts';
+import { announceVisitRecorded, onVisitRecorded } from './visitRecorded';
 
 /** Typing is written this long after the last keystroke; a picker opening is written at once. */
 export const DRAFT_WRITE_DELAY_MS = 300;
@@ -33,6 +33,8 @@ export interface VisitDraftOptions<F> {
 }
 
 export interface VisitDraftControl {
+  /** The store's or route's name, as a message about the visit names it once its page has gone. */
+  site: string;
   /** The device has been asked for a draft of this visit; until then a fetched form would be overwritten. */
   checked: boolean;
   /** A kept form was put back. */
@@ -41,7 +43,7 @@ export interface VisitDraftControl {
   discard(): void;
   /**
    * The back end has the visit on record ("1"): its draft goes at once, before anything else is
-   * shown, whichever tab kept it, and no tab keeps one again.
+   * shown, whichever tab kept it, and no tab keeps one again. Also called once the page has gone.
    */
   submitted(): void;
   /** A submission was refused: when the back end has the visit on record already, nothing here is worth keeping. */
@@ -127,8 +129,9 @@ export function useVisitDraft<F>({
         now.userId = userId;
         if (userId === null) return;
         const key = draftKey(userId, kind, project, store);
-        // Recorded from another tab: what this one holds would only bring the visit back.
-        stopHearing = onVisitSubmittedInOtherTab((submittedKey) => submittedKey === key && endKeeping());
+        // Recorded from another tab, or by this visit's earlier page whose answer came after it
+        // had gone: what this one holds would only bring the visit back.
+        stopHearing = onVisitRecorded((submittedKey) => submittedKey === key && endKeeping());
         if (!open) stopHearing();
         const claim = claimVisit(key);
         release = claim.release;
@@ -207,7 +210,7 @@ export function useVisitDraft<F>({
     // Removed here even when another tab keeps the draft: the visit is on record, and a copy
     // left behind would be resumed and sent again.
     void removeDraft(now.userId, kind, project, store);
-    announceVisitSubmitted(draftKey(now.userId, kind, project, store));
+    announceVisitRecorded(draftKey(now.userId, kind, project, store));
   }, [kind, project, store, endKeeping]);
 
   const refused = useCallback(
@@ -219,9 +222,10 @@ export function useVisitDraft<F>({
     [discard],
   );
 
+  const site = store.store_name ?? store.route_name ?? siteIdOf(store);
   // One object while its parts stay the same, so that a page's callbacks may depend on it.
   return useMemo(
-    () => ({ checked, restored, discard, submitted, refused }),
-    [checked, restored, discard, submitted, refused],
+    () => ({ site, checked, restored, discard, submitted, refused }),
+    [site, checked, restored, discard, submitted, refused],
   );
 }

@@ -1,4 +1,4 @@
-import { _isNumeric, measurementChange, totalText } from './measurements';
+import { _isNumeric, measurementChange, sidesToCorrect, totalText } from './measurements';
 
 describe('_isNumeric', () => {
   it.each(['2', '+2', '0', '2.5', '.5', '2.', '1e3', '1E-3', '1.5e+2', '007', ' 2', '2 ', '\t2.5\n'])(
@@ -50,5 +50,22 @@ describe('a change of one side', () => {
     ['height', '1e200', '1e200', { total: '', error: 'Invalid height' }],
   ] as const)('%s typed, %p by %p', (side, width, height, expected) => {
     expect(measurementChange(side, width, height)).toEqual(expected);
+  });
+});
+
+describe('the size rule before sending', () => {
+  it.each([
+    ['2', '3', '6.0', []],
+    [' 2.5 ', '4', '10.0', []],
+    ['-2', '3', '', ['width']],
+    ['2', 'abc', '', ['height']],
+    ['', '', '', ['width', 'height']],
+    // Two good sides under a total that is not theirs: kept from an earlier entry, never sent.
+    ['2', '3', '', ['width']],
+    ['2', '3', '12.0', ['width']],
+    ['2', '3', '6', ['width']],
+    ['1e200', '1e200', '', ['width']],
+  ])('%p by %p with the total %p: %p to correct', (width, height, total, sides) => {
+    expect(sidesToCorrect(width, height, total)).toEqual(sides);
   });
 });

@@ -42,6 +42,21 @@ export function totalText(width: string, height: string): string {
 
 export type MeasuredSide = 'width' | 'height';
 
+/**
+ * The size rule every visit page applies before it sends an element: the sides to correct, none
+ * when both are numbers and the total is their own. A total that is not the product of two good
+ * sides (one kept from another entry, or too large to write) names the width, as the total itself
+ * cannot be typed.
+ */
+export function sidesToCorrect(width: string, height: string, total: string): MeasuredSide[] {
+  const sides: MeasuredSide[] = [];
+  if (!_isNumeric(width)) sides.push('width');
+  if (!_isNumeric(height)) sides.push('height');
+  if (sides.length > 0) return sides;
+  const own = totalText(width, height);
+  return own !== '' && total === own ? [] : ['width'];
+}
+
 const INVALID: Record<MeasuredSide, string> = { width: 'Invalid width', height: 'Invalid height' };
 
 /**

@@ -260,6 +260,20 @@ describe('status branches', () => {
     await expect(Commons.getloginstatus()).resolves.toBe(true);
   });
 
+  // What an answer settles beyond its page (a visit on record) must hold whatever page shows.
+  it('still hands an answer that arrives after its page closed to the step that runs whatever page shows', async () => {
+    withSession();
+    backend.answer('recce_submit', { body: '{"status":"1","message":"Recorded"}' });
+    const whateverPage = jest.fn();
+    const { done, onSuccess } = call('recce_submit', { whateverPage });
+    page.mounted = false;
+    await done;
+
+    expect(whateverPage).toHaveBeenCalledWith(expect.objectContaining({ status: '1', message: 'Recorded' }));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(page.errorBars).toEqual([]);
+  });
+
   it.each([
     ['success', '{"status":"1","message":"ok"}'],
     ['a refusal', '{"status":"0","message":"Stores unavailable"}'],

@@ -55,6 +55,12 @@ interface CallOptions<R extends StatusRecord> {
   /** Runs before the error bar of a status that is neither success nor "-1". */
   onError?: (record: R) => void;
   /**
+   * Runs for every answer read, before the status branches and whether or not its page is still
+   * open: what the answer settles beyond the page (a visit on record ends its draft). The status
+   * branches still run only for a page that is open.
+   */
+  whateverPage?: (record: R) => void;
+  /**
    * False once a newer request of the page has taken this one's place (a list reloaded while
    * a page was on its way): the answer then runs no status branch.
    */
@@ -135,6 +141,7 @@ async function run<R extends StatusRecord>(
     return;
   }
   if (record === undefined) return;
+  options.whateverPage?.(record);
   if (!options.page.isMounted()) {
     debugLog(`answer of ${options.url} arrived after its page closed; dropped`);
     return;

@@ -1,5 +1,5 @@
 import { HexColor } from '../comon/HexColor';
-import { CARD_TINTS, CARD_WASH_ALPHA, COUNT_COLOURS, DASHBOARD_BACKGROUND } from './dashboardColours';
+import { CARD_TINTS, CARD_WASH_ALPHA, DASHBOARD_BACKGROUND } from './dashboardColours';
 
 type Rgb = [number, number, number];
 
@@ -28,24 +28,9 @@ function contrast(a: Rgb, b: Rgb): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The hue in degrees, as HSL has it. */
-function hue([r, g, b]: Rgb): number {
-  const max = Math.max(r, g, b);
-  const span = max - Math.min(r, g, b);
-  if (span === 0) return 0;
-  const h = max === r ? ((g - b) / span) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
-  return (h * 60 + 360) % 360;
-}
-
-describe.each(Object.keys(CARD_TINTS) as (keyof typeof CARD_TINTS)[])('the %s dashboard count', (colour) => {
-  const tint = CARD_TINTS[colour];
-  const count = COUNT_COLOURS[colour];
-
-  it('stands out at least 3:1 from its card, as large text must', () => {
-    expect(contrast(rgbOf(count), washOf(tint))).toBeGreaterThanOrEqual(3);
-  });
-
-  it("keeps its card's hue", () => {
-    expect(Math.abs(hue(rgbOf(count)) - hue(rgbOf(tint)))).toBeLessThan(1);
+describe.each(Object.keys(CARD_TINTS) as (keyof typeof CARD_TINTS)[])('the %s dashboard card', (colour) => {
+  it('draws its count in its tint at least 3:1 from its wash, as large text must', () => {
+    const tint = CARD_TINTS[colour];
+    expect(contrast(rgbOf(tint), washOf(tint))).toBeGreaterThanOrEqual(3);
   });
 });

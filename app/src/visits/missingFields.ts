@@ -1,4 +1,4 @@
-import { _isNumeric } from '../model/measurements';
+import { sidesToCorrect } from '../model/measurements';
 
 /**
  * A field the submit check finds empty: the row it is in ("" on a page without rows) and its
@@ -31,16 +31,12 @@ export function refusalMissing(selectedReason: string, comment: string): Missing
 }
 
 /**
- * An element's sides, for the pages that need both typed and a total worked out from them.
- * A total that is empty under two typed sides means a side is not a number: that side is the
- * field to correct, as the total cannot be typed in.
+ * An element's size, on every page that sends one: a side that is empty or not a number is the
+ * field to correct, and so is the width when the total is not the product of the sides (the
+ * total cannot be typed in). Nothing the number test refuses is ever sent.
  */
-export function sidesMissing(row: string, width: string, height: string, total?: string): MissingField[] {
-  const missing: MissingField[] = [];
-  if (width === '') missing.push({ row, field: 'width' });
-  if (height === '') missing.push({ row, field: 'height' });
-  if (missing.length === 0 && total === '') missing.push({ row, field: _isNumeric(width) ? 'height' : 'width' });
-  return missing;
+export function sidesMissing(row: string, width: string, height: string, total: string): MissingField[] {
+  return sidesToCorrect(width, height, total).map((field) => ({ row, field }));
 }
 
 /** The fields among `checks` whose value is empty, named by the check's field. */

@@ -97,14 +97,14 @@ const isYes = (form: StorePaintingForm) => form.selectedPermission.toLowerCase()
 
 /**
  * The submit check's findings, in the order the page shows the fields. A required photo slot
- * is required by itself: a second before photo does not stand in for the first. Width and
- * height need only be filled.
+ * is required by itself: a second before photo does not stand in for the first. The size
+ * follows the rule of every visit page: two numbers and their own total.
  */
 export function paintingMissing(form: StorePaintingForm): MissingField[] {
   if (!isYes(form)) return refusalMissing(form.selectedReason, form.commentField);
   return [
     ...emptyOf('', [['element', form.selectedElement]]),
-    ...sidesMissing('', form.widthField, form.heightField),
+    ...sidesMissing('', form.widthField, form.heightField, form.totalField),
     ...emptyOf('', [
       [PAINTING_SLOTS.before[0]!.slot, form.beforeUrl1],
       [PAINTING_SLOTS.after[0]!.slot, form.afterUrl1],

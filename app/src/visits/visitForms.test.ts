@@ -20,7 +20,10 @@ describe('store painting submit check', () => {
   it.each<[string, StorePaintingForm, boolean]>([
     ['a painted store with both first photos', painted, true],
     ['no certificate and no other photos, which are optional', { ...painted, certificateUrl: '' }, true],
-    ['a width that is no number, as only emptiness is checked', { ...painted, widthField: 'x', totalField: '' }, true],
+    // One size rule on every visit page: a side the number test refuses is never sent.
+    ['a width that is no number', { ...painted, widthField: 'x', totalField: '' }, false],
+    ['a negative height', { ...painted, heightField: '-2', totalField: '' }, false],
+    ['a total that is not the product of the sides', { ...painted, totalField: '10.0' }, false],
     ['before photo 2 without before photo 1', { ...painted, beforeUrl1: '', beforeUrl2: 'http://x/b2.jpg' }, false],
     ['no after photo 1', { ...painted, afterUrl1: '', afterUrl3: 'http://x/a3.jpg' }, false],
     ['no element chosen', { ...painted, selectedElement: '' }, false],

@@ -1,6 +1,7 @@
 import { Commons } from '../comon/Commons';
 import type { PageHandle } from '../comon/PageController';
 import { debugLog } from '../debugLog';
+import type { VisitDraftControl } from '../drafts/useVisitDraft';
 import { encodeJson, type JsonObject } from '../model/json';
 import { SuccessModel } from '../model/SuccessModel';
 import { PHOTO_IN_PROGRESS_MESSAGE } from '../photos/photoStatus';
@@ -14,16 +15,22 @@ export interface VisitSubmission {
   /** The visit as the debug log names it with the body it sends ("recce submission"). */
   what: string;
   envelope: (identity: CallIdentity) => JsonObject;
-  /** The visit's draft: it ends on "1", and a refusal may end it too. */
-  draft: {
-    submitted(): void;
-    refused(answer: { status: string | null; message: string | null }): void;
-  };
+  /** The visit's draft: it ends on "1", and a refusal may end it too, whatever page shows by then. */
+  draft: Pick<VisitDraftControl, 'site' | 'submitted' | 'refused'>;
   /** The success dialog's "OK". */
   onConfirmed: () => void;
 }
 
-/** Sends a visit: on "1" its draft goes, then the success dialog shows the answer's message. */
+/** What the user is told of a visit recorded after its page had gone (another tab chosen, the page closed). */
+export const recordedAfterLeaving = (site: string) =>
+  site === '' ? 'Your visit was recorded' : `Your visit to ${site} was recorded`;
+
+/**
+ * Sends a visit: on "1" its draft goes, then the success dialog shows the answer's message. The
+ * draft goes on an answer that comes after the page has gone as well: the visit is on record, and
+ * a draft left behind would be restored and sent again. Such a page shows nothing more; a toast
+ * says the visit was recorded.
+ */
 export function sendVisit({ page, url, what, envelope, draft, onConfirmed }: VisitSubmission): void {
   void standardCall({
     page,
@@ -34,15 +41,17 @@ export function sendVisit({ page, url, what, envelope, draft, onConfirmed }: Vis
       return body;
     },
     read: SuccessModel.fromJson,
-    onSuccess: (answer) => {
-      // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
-      draft.submitted();
-      Commons.ShowSuccessMassageDailong(page, onConfirmed, answer.message ?? '');
+    whateverPage: (answer) => {
+      if (answer.status === '1') {
+        // On record now: its unsent copy goes before the dialog, whose "OK" may never be tapped.
+        draft.submitted();
+        if (!page.isMounted()) Commons.toast_Messege(recordedAfterLeaving(draft.site));
+      } else if (answer.status !== '-1') {
+        draft.refused(answer);
+      }
     },
-    onError: (answer) => {
-      debugLog(`${what} refused`, answer.message);
-      draft.refused(answer);
-    },
+    onSuccess: (answer) => Commons.ShowSuccessMassageDailong(page, onConfirmed, answer.message ?? ''),
+    onError: (answer) => debugLog(`${what} refused`, answer.message),
   });
 }
 
