@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { TestServer } from './testSupport.ts';
 
 export const ADMIN_CLI = join(import.meta.dirname, '../src/admin/cli.ts');
+/** tsx by its own address, so that the tool starts from any folder, as an operator's may be. */
+export const TSX = import.meta.resolve('tsx');
 
 export interface ToolRun {
   code: number | null;
@@ -22,7 +24,7 @@ export async function runAdmin(
   args: string[],
   options: { stdin?: string; env?: NodeJS.ProcessEnv; cwd?: string } = {},
 ): Promise<ToolRun> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ADMIN_CLI, ...args], {
+  const child = spawn(process.execPath, ['--import', TSX, ADMIN_CLI, ...args], {
     cwd: options.cwd,
     env: {
       ...process.env,
