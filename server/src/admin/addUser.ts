@@ -1,6 +1,6 @@
 import { askNewPassword } from './password.ts';
 import { addUserOperation } from './userOperations.ts';
-import { PROFILE_KEYS, type UserType } from './users.ts';
+import { PROFILE_KEYS, takenRefusal, type UserType } from './users.ts';
 import { actorOf, AS_HELP, AS_OPTION, textOption, UsageError, type Verb } from './verb.ts';
 
 function profileFields(fields: (string | boolean)[]): Record<string, string> {
@@ -48,11 +48,17 @@ ${AS_HELP}
     if (type !== 'vendor' && type !== 'staff') throw new UsageError(`--type is vendor or staff, not "${type}"`);
     const fields = values.field;
     const profile = profileFields(Array.isArray(fields) ? fields : []);
-    const password = await askNewPassword(io);
-    if (password === null) return 1;
+    const username = textOption(values, 'username') ?? userId;
     const storage = await io.open();
     try {
-      const username = textOption(values, 'username') ?? userId;
+      // Told before the password is typed, not after; the operation checks again as it writes.
+      const taken = await takenRefusal(storage, { userId, username });
+      if (taken !== null) {
+        io.err(taken);
+        return 1;
+      }
+      const password = await askNewPassword(io);
+      if (password === null) return 1;
       const user = { userId, username, name, type: type as UserType, profile, password };
       const added = await addUserOperation(storage, actorOf(values, io), user);
       if ('refused' in added) {

@@ -1,5 +1,5 @@
 import { askNewPassword } from './password.ts';
-import { resetPassword } from './userOperations.ts';
+import { findUser, resetPassword } from './userOperations.ts';
 import { USER_HELP, USER_OPTIONS, userOption } from './userOption.ts';
 import { actorOf, AS_HELP, AS_OPTION, type Verb } from './verb.ts';
 
@@ -17,10 +17,16 @@ ${AS_HELP}
   options: { ...USER_OPTIONS, ...AS_OPTION },
   async run(values, io) {
     const named = userOption(values);
-    const password = await askNewPassword(io);
-    if (password === null) return 1;
     const storage = await io.open();
     try {
+      // A user who is not there is told before the password is typed, not after.
+      const found = await findUser(storage, named.user, named.idOnly);
+      if ('refused' in found) {
+        io.err(found.refused);
+        return 1;
+      }
+      const password = await askNewPassword(io);
+      if (password === null) return 1;
       const reset = await resetPassword(storage, actorOf(values, io), { ...named, password });
       if ('refused' in reset) {
         io.err(reset.refused);

@@ -19,13 +19,19 @@ export interface NewUser {
   profile: Record<string, string>;
 }
 
-/** Adds the user with the hash of their password (`hashPassword`); a refusal when the id or name is taken. */
-export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string, now: Date): Promise<string | null> {
+/** Why a new user's id or login name cannot be had; null when both are free. */
+export async function takenRefusal(db: SqlRunner, user: Pick<NewUser, 'userId' | 'username'>): Promise<string | null> {
   const [taken] = await db.sql<{ user_id: string }>(
     'SELECT user_id FROM users WHERE user_id = ? OR lower(username) = lower(?)',
     [user.userId, user.username],
   );
-  if (taken) return `A user with user id "${user.userId}" or user name "${user.username}" exists already.`;
+  return taken ? `A user with user id "${user.userId}" or user name "${user.username}" exists already.` : null;
+}
+
+/** Adds the user with the hash of their password (`hashPassword`); a refusal when the id or name is taken. */
+export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string, now: Date): Promise<string | null> {
+  const taken = await takenRefusal(db, user);
+  if (taken !== null) return taken;
   const profile = {
     is_first_login: '0',
     role: user.type,
