@@ -18,7 +18,7 @@ function wholeNumber(values: OptionValues, name: string, fallback: number, max: 
 
 export function pageOf(values: OptionValues): { limit: number; offset: number; page: number } {
   const limit = wholeNumber(values, 'per-page', 50, 1000);
-  const page = wholeNumber(values, 'page', 1, Number.MAX_SAFE_INTEGER);
+  const page = wholeNumber(values, 'page', 1, 1_000_000);
   return { limit, offset: (page - 1) * limit, page };
 }
 

@@ -29,13 +29,6 @@ export interface ActivityEntry {
   details: ActivityDetails;
 }
 
-// Keys whose values are secrets, whatever a caller passes in: dropped before anything is written.
-const SECRET_KEY = /pass|token|secret|hash/i;
-
-function withoutSecretKeys(details: ActivityDetails): ActivityDetails {
-  return Object.fromEntries(Object.entries(details).filter(([key]) => !SECRET_KEY.test(key)));
-}
-
 export async function recordActivity(
   db: SqlRunner,
   actor: Actor,
@@ -51,7 +44,7 @@ export async function recordActivity(
       actor.operatorRef ?? null,
       change.action,
       change.subject ?? '',
-      JSON.stringify(withoutSecretKeys(change.details ?? {})),
+      JSON.stringify(change.details ?? {}),
     ],
   );
 }
