@@ -46,11 +46,11 @@ that would start with =, +, - or @ starts with a ' instead, so that no cell runs
                       PROJECT/SITE/KIND-certificate.jpg         e.g. BR-2026-001/S12/deployment-certificate.jpg
                     with KIND recce, deployment, painting or route and SIDE before or after. A code
                     that is not a plain file name keeps its letters and digits, "_" for the rest,
-                    and a digest of the code (S_1-3f9a0c), so that codes never share a folder; a
-                    name met twice in a folder takes ~2. The CSV gains the columns
-                    certificate_in_zip and before_photo_1_in_zip ... after_photo_3_in_zip: each
-                    photo's path inside the zip. A photo not in the folder is named on the
-                    terminal and the tool ends with exit code 1
+                    and a digest of the code ("S 1" is S_1-7eec04, "S_1" stays S_1), so that codes
+                    never share a folder; a name met twice in a folder takes ~2. The CSV ends with
+                    the columns certificate_in_zip and before_photo_1_in_zip ... after_photo_3_in_zip:
+                    each photo's path inside the zip. A photo not in the folder is named on the
+                    terminal and the tool ends with exit code 1.
 ${AS_HELP}
   --help            prints this`,
   options: {
