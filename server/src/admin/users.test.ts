@@ -5,7 +5,9 @@ import { userInfo } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
 import { runAdmin } from '../../test/adminTool.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
+import { buildServer } from '../app.ts';
 
 const PASSWORD = 'Field-Secret-7731';
 
@@ -184,5 +186,40 @@ describe('the users verbs by login name or id, and what they leave on the record
     assert.match(project ?? '', /^BR-2026-001 .+ \(branding\) \d+: .*Recce Pending \d+/);
     assert.ok(vendors.length > 0 && vendors.every((line) => /^ {2}\d+ .+ \d+: /.test(line)), run.stdout);
     assert.equal((await admin(['progress', '--project', 'NO-SUCH'])).code, 1);
+  });
+});
+
+describe('a reset or a disable on two instances', { skip: !process.env.TEST_DATABASE_URL && 'PostgreSQL only' }, () => {
+  it("ends the user's sessions on the instance that did not make the change, at once", async () => {
+    // Nothing shared with the first but the database.
+    const second = await buildServer({ ...server.config, dataDir: scratchFolder('belmora-second-') });
+    try {
+      const post = async (path: string, body: unknown) =>
+        (
+          await second.inject({ method: 'POST', url: `/belmora_corp/api/${path}`, payload: JSON.stringify(body) })
+        ).json<{ status: string; data: { user_id: string; token: string } }>();
+      const added = await admin(
+        ['add-user', '--user-id', '2010', '--name', 'Two Places', '--type', 'vendor'],
+        `${PASSWORD}\n`,
+      );
+      assert.equal(added.code, 0, added.output);
+      for (const verb of [
+        ['set-password', '--user', '2010'],
+        ['disable-user', '--user', '2010'],
+      ]) {
+        const { data } = await post('login', {
+          login_type: 'app',
+          username: '2010',
+          password: PASSWORD,
+          device: 'test',
+        });
+        const session = { user_id: data.user_id, token: data.token, device: 'test' };
+        assert.equal((await post('dashboard', session)).status, '1');
+        assert.equal((await admin(verb, `${PASSWORD}\n`)).code, 0);
+        assert.equal((await post('dashboard', session)).status, '-1', verb.join(' '));
+      }
+    } finally {
+      await second.close();
+    }
   });
 });
