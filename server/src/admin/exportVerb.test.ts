@@ -106,7 +106,11 @@ describe('the export on the command line', () => {
     writeFileSync(join(folder, 'reasons.csv'), 'reason\nShop shut for the season\n');
     const cases: [string, number, RegExp][] = [
       ['reasons.csv', 0, /reasons: 1 added or changed/],
-      ['../missing.csv', 1, new RegExp(`Cannot read \\.\\./missing\\.csv \\(${join(folder, '../missing.csv')}\\)`)],
+      [
+        '../missing.csv',
+        1,
+        new RegExp(`Cannot read \\.\\./missing\\.csv \\(${join(folder, '../missing.csv')}\\): there is no such file`),
+      ],
     ];
     for (const [file, code, said] of cases) {
       const run = await runAdmin(server, ['import', '--reasons', file], {

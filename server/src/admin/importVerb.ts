@@ -44,8 +44,10 @@ ${AS_HELP}
     for (const kind of KINDS) {
       const path = textOption(values, KIND_OPTIONS[kind]);
       if (path === undefined) continue;
-      const read = await readCsvFile(operatorPath(io, path)).catch((error: unknown) => {
-        throw new Error(`Cannot read ${path} (${operatorPath(io, path)}): ${(error as Error).message}`);
+      const fullPath = operatorPath(io, path);
+      const read = await readCsvFile(fullPath).catch((error: NodeJS.ErrnoException) => {
+        const why = { ENOENT: 'there is no such file', EACCES: 'permission denied', EISDIR: 'it is a folder' };
+        throw new Error(`Cannot read ${path} (${fullPath}): ${why[error.code as keyof typeof why] ?? error.message}`);
       });
       if (Array.isArray(read)) problems.push(...read.map(describeProblem));
       else input[kind] = read;
