@@ -1,7 +1,7 @@
-import { hashPassword } from '../auth.ts';
 import { askNewPassword } from './password.ts';
-import { addUser, PROFILE_KEYS, type UserType } from './users.ts';
-import { textOption, UsageError, type Verb } from './verb.ts';
+import { addUserOperation } from './userOperations.ts';
+import { PROFILE_KEYS, takenRefusal, type UserType } from './users.ts';
+import { actorOf, AS_HELP, AS_OPTION, textOption, UsageError, type Verb } from './verb.ts';
 
 function profileFields(fields: (string | boolean)[]): Record<string, string> {
   const profile: Record<string, string> = {};
@@ -31,6 +31,7 @@ terminal: never give it on the command line.
   --type TYPE       vendor or staff
   --field KEY=VALUE another field of the account record, repeatable, e.g. --field phone=9822012345
                     --field sap_code=V10021 --field city=Pune
+${AS_HELP}
   --help            prints this`,
   options: {
     'user-id': { type: 'string' },
@@ -38,6 +39,7 @@ terminal: never give it on the command line.
     name: { type: 'string' },
     type: { type: 'string' },
     field: { type: 'string', multiple: true },
+    ...AS_OPTION,
   },
   async run(values, io) {
     const userId = textOption(values, 'user-id', true) as string;
@@ -46,15 +48,21 @@ terminal: never give it on the command line.
     if (type !== 'vendor' && type !== 'staff') throw new UsageError(`--type is vendor or staff, not "${type}"`);
     const fields = values.field;
     const profile = profileFields(Array.isArray(fields) ? fields : []);
-    const password = await askNewPassword(io);
-    if (password === null) return 1;
+    const username = textOption(values, 'username') ?? userId;
     const storage = await io.open();
     try {
-      const username = textOption(values, 'username') ?? userId;
-      const user = { userId, username, name, type: type as UserType, profile };
-      const refused = await addUser(storage, user, await hashPassword(password), new Date());
-      if (refused !== null) {
-        io.err(refused);
+      // Told before the password is typed, not after; the operation checks again as it writes.
+      const taken = await takenRefusal(storage, { userId, username });
+      if (taken !== null) {
+        io.err(taken);
+        return 1;
+      }
+      const password = await askNewPassword(io);
+      if (password === null) return 1;
+      const user = { userId, username, name, type: type as UserType, profile, password };
+      const added = await addUserOperation(storage, actorOf(values, io), user);
+      if ('refused' in added) {
+        io.err(added.refused);
         return 1;
       }
       io.err(`Added ${type} "${userId}" (${name}), who logs in as "${username}".`);

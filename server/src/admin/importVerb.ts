@@ -2,7 +2,8 @@ import { checkImport } from './import/check.ts';
 import { type ImportKind, KIND_OPTIONS } from './import/columns.ts';
 import { describeProblem, readCsvFile } from './import/csvRows.ts';
 import { type ImportInput, importProgramme } from './import/index.ts';
-import { textOption, UsageError, type Verb } from './verb.ts';
+import { recordImport } from './importRecord.ts';
+import { actorOf, AS_HELP, AS_OPTION, operatorPath, textOption, UsageError, type Verb } from './verb.ts';
 
 const KINDS = Object.keys(KIND_OPTIONS) as ImportKind[];
 
@@ -30,10 +31,12 @@ add-user before the files that name them.
   --element-types FILE  element_type, and project_id (empty: offered in every project), in order
   --reasons FILE        reason: the refusal reasons every project offers, in order
   --check               checks the files and writes nothing
+${AS_HELP}
   --help                prints this`,
   options: {
     ...Object.fromEntries(KINDS.map((kind) => [KIND_OPTIONS[kind], { type: 'string' as const }])),
     check: { type: 'boolean' },
+    ...AS_OPTION,
   },
   async run(values, io) {
     const input: ImportInput = {};
@@ -41,7 +44,11 @@ add-user before the files that name them.
     for (const kind of KINDS) {
       const path = textOption(values, KIND_OPTIONS[kind]);
       if (path === undefined) continue;
-      const read = await readCsvFile(path);
+      const fullPath = operatorPath(io, path);
+      const read = await readCsvFile(fullPath).catch((error: NodeJS.ErrnoException) => {
+        const why = { ENOENT: 'there is no such file', EACCES: 'permission denied', EISDIR: 'it is a folder' };
+        throw new Error(`Cannot read ${path} (${fullPath}): ${why[error.code as keyof typeof why] ?? error.message}`);
+      });
       if (Array.isArray(read)) problems.push(...read.map(describeProblem));
       else input[kind] = read;
     }
@@ -68,6 +75,7 @@ add-user before the files that name them.
         io.err(`${result.problems.length} problems: nothing was imported.`);
         return 1;
       }
+      await recordImport(storage, actorOf(values, io), input, result.summary);
       for (const [kind, counts] of Object.entries(result.summary)) {
         if (counts.written + counts.unchanged === 0) continue;
         io.err(`${kind}: ${counts.written} added or changed, ${counts.unchanged} unchanged`);

@@ -2,7 +2,42 @@
 // pipe: never from the command line, where other users of the machine and shell histories see it.
 import { MAX_PASSWORD } from '../auth.ts';
 
-const MIN_PASSWORD = 8;
+export const MIN_PASSWORD = 8;
+
+/** Why a new password cannot be used; null when it can. Every way of setting one asks this. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return `The password needs at least ${MIN_PASSWORD} characters.`;
+  if (password.length > MAX_PASSWORD) return `The password may have at most ${MAX_PASSWORD} characters.`;
+  return null;
+}
+
+/** Asking on a terminal: a hidden line for each prompt, and lines told to the operator. */
+export interface PasswordPrompt {
+  ask(prompt: string): Promise<string>;
+  say(line: string): void;
+}
+
+const TRIES = 3;
+
+/**
+ * The new password typed twice, told its length first; a mistyped second one or a password that
+ * cannot be used asks again, so that a slip does not end the command. Null after the last try.
+ */
+export async function promptNewPassword(prompt: PasswordPrompt): Promise<string | null> {
+  prompt.say(`The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters; it is not shown as it is typed.`);
+  for (let attempt = 1; attempt <= TRIES; attempt++) {
+    const password = await prompt.ask('New password: ');
+    const problem = passwordProblem(password);
+    if (problem !== null) {
+      prompt.say(problem);
+      continue;
+    }
+    if ((await prompt.ask('Again: ')) === password) return password;
+    prompt.say('The two passwords differ; type them again.');
+  }
+  prompt.say('No password was set.');
+  return null;
+}
 
 async function readPiped(stdin: NodeJS.ReadStream): Promise<string> {
   let text = '';
@@ -38,27 +73,15 @@ function readHidden(stdin: NodeJS.ReadStream, prompt: string): Promise<string> {
   });
 }
 
-/** The new password, asked twice on a terminal; a message when it cannot be used. */
-export async function readNewPassword(stdin: NodeJS.ReadStream): Promise<string | { refused: string }> {
-  let password: string;
-  if (stdin.isTTY) {
-    password = await readHidden(stdin, 'New password: ');
-    if ((await readHidden(stdin, 'Again: ')) !== password) return { refused: 'The two passwords differ.' };
-  } else {
-    password = await readPiped(stdin);
-  }
-  if (password.length < MIN_PASSWORD) return { refused: `The password needs at least ${MIN_PASSWORD} characters.` };
-  if (password.length > MAX_PASSWORD) return { refused: `The password may have at most ${MAX_PASSWORD} characters.` };
-  return password;
-}
-
 /** The new password, or null once the refusal has been said. */
 export async function askNewPassword(io: {
   stdin: NodeJS.ReadStream;
   err: (line: string) => void;
 }): Promise<string | null> {
-  const password = await readNewPassword(io.stdin);
-  if (typeof password === 'string') return password;
-  io.err(password.refused);
+  if (io.stdin.isTTY) return promptNewPassword({ ask: (text) => readHidden(io.stdin, text), say: io.err });
+  const password = await readPiped(io.stdin);
+  const problem = passwordProblem(password);
+  if (problem === null) return password;
+  io.err(problem);
   return null;
 }

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { userInfo } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
+import { runAdmin } from '../../test/adminTool.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
+import { buildServer } from '../app.ts';
 
 const PASSWORD = 'Field-Secret-7731';
 
@@ -17,16 +19,7 @@ after(() => server.app.close());
 
 /** The tool as an operator runs it, beside the running test server, on its database. */
 async function admin(args: string[], stdin = '') {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'cli.ts'), ...args], {
-    env: { ...process.env, DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl ?? '' },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
-  child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
-  child.stdin.end(stdin);
-  const [code] = (await once(child, 'exit')) as [number | null];
-  return { code, output, args: child.spawnargs };
+  return runAdmin(server, args, { stdin });
 }
 
 const login = (username: string, password: string) =>
@@ -119,5 +112,114 @@ describe('the users of the operator tool', () => {
     assert.equal((await server.post('dashboard', { ...data, device: 'test' })).status, '-1');
     assert.equal((await login('meera', PASSWORD)).status, '0');
     assert.equal((await login('meera', 'Another-Secret-42')).status, '1');
+  });
+});
+
+describe('the users verbs by login name or id, and what they leave on the record', () => {
+  it('name a user by login name (any case) or id, and refuse a text that is one user id and another login name', async () => {
+    const added = await admin(
+      ['add-user', '--user-id', 'meera', '--username', 'mnair2', '--name', 'Two', '--type', 'vendor'],
+      `${PASSWORD}\n`,
+    );
+    assert.equal(added.code, 0, added.output);
+    const cases: [string[], number, RegExp][] = [
+      [['disable-user', '--user', 'MEERA'], 0, /"2001" \(meera\) is disabled/],
+      [['enable-user', '--user', '2001'], 0, /"2001" \(meera\) may log in again/],
+      [['enable-user', '--user', '2001'], 0, /already allowed to log in/],
+      [
+        ['disable-user', '--user', 'meera'],
+        1,
+        /"meera" is the user id of "mnair2" and the login name of user id "2001"/,
+      ],
+      [['disable-user', '--user-id', 'meera'], 0, /"meera" \(mnair2\) is disabled/],
+      [['disable-user', '--user', '2002'], 0, /"2002" \(2002\) is disabled/],
+      [['enable-user', '--user', 'nobody'], 1, /No user "nobody"/],
+      [['enable-user'], 2, /--user \(a login name or user id\) is required/],
+    ];
+    for (const [args, code, said] of cases) {
+      const run = await admin(args);
+      assert.equal(run.code, code, `${args.join(' ')}: ${run.output}`);
+      assert.match(run.output, said, args.join(' '));
+    }
+    const disabled = await server.column(
+      'SELECT disabled_at IS NOT NULL FROM users WHERE user_id IN (?, ?, ?) ORDER BY user_id',
+      ['2001', '2002', 'meera'],
+    );
+    assert.deepEqual(disabled.map(Boolean), [false, true, true]);
+    assert.equal((await admin(['enable-user', '--user-id', '2002', '--as', 'Asha (lead)'])).code, 0);
+  });
+
+  it('lists the users with type, status and last login, and the record of changes newest first, with no secret', async () => {
+    const listed = await admin(['list-users', '--search', '200']);
+    assert.equal(listed.code, 0, listed.output);
+    const lines = listed.stdout.trimEnd().split('\n');
+    assert.match(lines[0] ?? '', /^USER ID +LOGIN +NAME +TYPE +STATUS +LAST LOGIN$/);
+    assert.match(lines[1] ?? '', /^2001 +meera +Meera Nair +vendor +active +\d{4}-\d\d-\d\d \d\d:\d\d UTC$/);
+    assert.match(lines[2] ?? '', /^2002 +2002 +Kiran +staff +active +\d{4}-/);
+    assert.equal(lines.length, 3);
+    assert.match(listed.stderr, /Page 1 of 1 \(2 users\)/);
+    const disabled = await admin(['list-users', '--search', 'NAIR2']);
+    assert.match(disabled.stdout, /\nmeera +mnair2 +Two +vendor +disabled +never\n/);
+
+    const shown = await admin(['activity', '--per-page', '3']);
+    assert.equal(shown.code, 0, shown.output);
+    const [header, ...newest] = shown.stdout.trimEnd().split('\n');
+    assert.match(header ?? '', /^WHEN +WHO +WHAT +ON +DETAILS$/);
+    assert.deepEqual(
+      newest.map((line) => line.split(/ {2,}/).slice(1, 4)),
+      [
+        ['Asha (lead) (cli)', 'enable-user', '2002'],
+        [`${userInfo().username} (cli)`, 'disable-user', '2002'],
+        [`${userInfo().username} (cli)`, 'disable-user', 'meera'],
+      ],
+    );
+    const actions = await server.column('SELECT action FROM activity ORDER BY id');
+    assert.deepEqual(actions.slice(0, 5), ['add-user', 'add-user', 'disable-user', 'enable-user', 'set-password']);
+    const record = JSON.stringify(await server.app.ctx.storage.sql('SELECT * FROM activity'));
+    for (const secret of [PASSWORD, 'Another-Secret-42', 'scrypt']) assert.ok(!record.includes(secret), secret);
+  });
+
+  it('sums up a project by status and by vendor', async () => {
+    const run = await admin(['progress', '--project', 'BR-2026-001']);
+    assert.equal(run.code, 0, run.output);
+    const [project, ...vendors] = run.stdout.trimEnd().split('\n');
+    assert.match(project ?? '', /^BR-2026-001 .+ \(branding\) \d+: .*Recce Pending \d+/);
+    assert.ok(vendors.length > 0 && vendors.every((line) => /^ {2}\d+ .+ \d+: /.test(line)), run.stdout);
+    assert.equal((await admin(['progress', '--project', 'NO-SUCH'])).code, 1);
+  });
+});
+
+describe('a reset or a disable on two instances', { skip: !process.env.TEST_DATABASE_URL && 'PostgreSQL only' }, () => {
+  it("ends the user's sessions on the instance that did not make the change, at once", async () => {
+    // Nothing shared with the first but the database.
+    const second = await buildServer({ ...server.config, dataDir: scratchFolder('belmora-second-') });
+    try {
+      const post = async (path: string, body: unknown) =>
+        (
+          await second.inject({ method: 'POST', url: `/belmora_corp/api/${path}`, payload: JSON.stringify(body) })
+        ).json<{ status: string; data: { user_id: string; token: string } }>();
+      const added = await admin(
+        ['add-user', '--user-id', '2010', '--name', 'Two Places', '--type', 'vendor'],
+        `${PASSWORD}\n`,
+      );
+      assert.equal(added.code, 0, added.output);
+      for (const verb of [
+        ['set-password', '--user', '2010'],
+        ['disable-user', '--user', '2010'],
+      ]) {
+        const { data } = await post('login', {
+          login_type: 'app',
+          username: '2010',
+          password: PASSWORD,
+          device: 'test',
+        });
+        const session = { user_id: data.user_id, token: data.token, device: 'test' };
+        assert.equal((await post('dashboard', session)).status, '1');
+        assert.equal((await admin(verb, `${PASSWORD}\n`)).code, 0);
+        assert.equal((await post('dashboard', session)).status, '-1', verb.join(' '));
+      }
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -1,6 +1,5 @@
 // Accounts as the operator keeps them. A password is stored only as the login's hash; disabling an
 // account or setting a new password ends its sessions, so a lost phone's token answers "-1" at once.
-import { hashPassword } from '../auth.ts';
 import type { SqlRunner } from '../db/storage.ts';
 import { USER_KEYS } from '../records.ts';
 
@@ -20,13 +19,19 @@ export interface NewUser {
   profile: Record<string, string>;
 }
 
-/** Adds the user with the hash of their password (`hashPassword`); a refusal when the id or name is taken. */
-export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string, now: Date): Promise<string | null> {
+/** Why a new user's id or login name cannot be had; null when both are free. */
+export async function takenRefusal(db: SqlRunner, user: Pick<NewUser, 'userId' | 'username'>): Promise<string | null> {
   const [taken] = await db.sql<{ user_id: string }>(
     'SELECT user_id FROM users WHERE user_id = ? OR lower(username) = lower(?)',
     [user.userId, user.username],
   );
-  if (taken) return `A user with user id "${user.userId}" or user name "${user.username}" exists already.`;
+  return taken ? `A user with user id "${user.userId}" or user name "${user.username}" exists already.` : null;
+}
+
+/** Adds the user with the hash of their password (`hashPassword`); a refusal when the id or name is taken. */
+export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string, now: Date): Promise<string | null> {
+  const taken = await takenRefusal(db, user);
+  if (taken !== null) return taken;
   const profile = {
     is_first_login: '0',
     role: user.type,
@@ -46,29 +51,7 @@ export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string
   return null;
 }
 
-async function endSessions(db: SqlRunner, userRef: number, now: number): Promise<void> {
+/** Ends every session of the user: each instance asks the database on every call, so at once. */
+export async function endSessions(db: SqlRunner, userRef: number, now: number): Promise<void> {
   await db.sql('UPDATE sessions SET revoked_at = ? WHERE user_ref = ? AND revoked_at IS NULL', [now, userRef]);
-}
-
-async function userRef(db: SqlRunner, userId: string): Promise<number | undefined> {
-  const [row] = await db.sql<{ id: number }>('SELECT id FROM users WHERE user_id = ?', [userId]);
-  return row === undefined ? undefined : Number(row.id);
-}
-
-/** False when there is no such user. */
-export async function setPassword(db: SqlRunner, userId: string, password: string, now: number): Promise<boolean> {
-  const ref = await userRef(db, userId);
-  if (ref === undefined) return false;
-  await db.sql('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(password), ref]);
-  await endSessions(db, ref, now);
-  return true;
-}
-
-/** False when there is no such user. A disabled user can neither log in nor use a session. */
-export async function setDisabled(db: SqlRunner, userId: string, disabled: boolean, now: number): Promise<boolean> {
-  const ref = await userRef(db, userId);
-  if (ref === undefined) return false;
-  await db.sql('UPDATE users SET disabled_at = ? WHERE id = ?', [disabled ? now : null, ref]);
-  if (disabled) await endSessions(db, ref, now);
-  return true;
 }

@@ -305,4 +305,25 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN disabled_at INTEGER;
   `,
   UNIQUE_SITE_CODES,
+  // What the operators changed, by whom and when: the tool's verbs and the console's pages write
+  // each change here in the transaction that makes it. Never a password or a token. The id keeps
+  // the order, newest first when shown. A user's last login is kept on the user, since expired
+  // sessions are purged.
+  `
+  CREATE TABLE activity (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    at           INTEGER NOT NULL,
+    actor        TEXT NOT NULL,
+    via          TEXT NOT NULL CHECK (via IN ('cli', 'console')),
+    operator_ref INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    action       TEXT NOT NULL,
+    subject      TEXT NOT NULL DEFAULT '',
+    details_json TEXT NOT NULL DEFAULT '{}'
+  );
+  ALTER TABLE users ADD COLUMN last_login_at INTEGER;
+  UPDATE users SET last_login_at = (SELECT MAX(created_at) FROM sessions WHERE user_ref = users.id);
+  CREATE TRIGGER users_last_login AFTER INSERT ON sessions BEGIN
+    UPDATE users SET last_login_at = new.created_at WHERE id = new.user_ref;
+  END;
+  `,
 ];

@@ -399,4 +399,27 @@ ${NUMBERED_LOG_LIST_CHANGE}
 
   CREATE OR REPLACE FUNCTION site_counts_track() ${SITE_COUNTS_TRACK}
   `,
+  `
+  -- What the operators changed, by whom and when, written in the transaction of each change; never
+  -- a password or a token. A user's last login is kept on the user, since expired sessions go.
+  CREATE TABLE activity (
+    id           bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    at           bigint NOT NULL,
+    actor        text NOT NULL,
+    via          text NOT NULL CHECK (via IN ('cli', 'console')),
+    operator_ref integer REFERENCES users(id) ON DELETE SET NULL,
+    action       text NOT NULL,
+    subject      text NOT NULL DEFAULT '',
+    details_json text NOT NULL DEFAULT '{}'
+  );
+  ALTER TABLE users ADD COLUMN last_login_at bigint;
+  UPDATE users u SET last_login_at = s.at
+    FROM (SELECT user_ref, MAX(created_at) AS at FROM sessions GROUP BY user_ref) s WHERE s.user_ref = u.id;
+  CREATE FUNCTION users_last_login() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE users SET last_login_at = NEW.created_at WHERE id = NEW.user_ref;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_last_login AFTER INSERT ON sessions FOR EACH ROW EXECUTE FUNCTION users_last_login();
+  `,
 ];

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
-import yauzl from 'yauzl';
 
 import { scratchFolder } from '../../../test/testConfig.ts';
 import { type Answer, startTestServer, type TestServer, uploadPhoto } from '../../../test/testSupport.ts';
+import { zipEntries } from '../../../test/zipEntries.ts';
 import { uploadFolders } from '../../photoFolders.ts';
 import { writeExport } from './writeExport.ts';
 
@@ -53,30 +53,12 @@ async function exported() {
   // Only this test's visits: the demo data's recces are from June.
   const filter = { projectId: '', since: Date.UTC(2026, 11, 1) };
   const result = await writeExport(server.app.ctx.storage, filter, out, {
-    path: zipPath,
+    output: createWriteStream(zipPath),
     uploadDir: server.config.uploadDir,
   });
   const bytes = Buffer.concat(chunks);
   const rows = parse(bytes, { bom: true, columns: true }) as Record<string, string>[];
-  const entries = await new Promise<Map<string, Buffer>>((resolve, reject) => {
-    const found = new Map<string, Buffer>();
-    yauzl.open(zipPath, { lazyEntries: true }, (error, zip) => {
-      if (error) return reject(error);
-      zip.on('entry', (entry: yauzl.Entry) =>
-        zip.openReadStream(entry, (streamError, stream) => {
-          if (streamError) return reject(streamError);
-          const parts: Buffer[] = [];
-          stream.on('data', (part: Buffer) => parts.push(part));
-          stream.on('end', () => {
-            found.set(entry.fileName, Buffer.concat(parts));
-            zip.readEntry();
-          });
-        }),
-      );
-      zip.on('end', () => resolve(found));
-      zip.readEntry();
-    });
-  });
+  const entries = await zipEntries(zipPath);
   return { bytes, rows, result, entries };
 }
 
@@ -236,13 +218,18 @@ describe('the visits export', () => {
     );
     named.add(certificate ?? '');
     assert.equal(named.size, 8);
-    assert.equal(result.missingPhotos.length, 0);
+    assert.equal(result.leftOut, 0);
     const stored = uploadFolders(server.config.uploadDir).stored;
     const entry = entries.get(`BR-2026-001/${store.sap_code}/deployment-1-after-1.jpg`);
     assert.deepEqual(entry, readFileSync(join(stored, (dep ?? '').split('/').at(-1) ?? '')));
     assert.ok(entries.has(`WP-2026-005/${route.route_id}/route-1-before-1.jpg`));
     assert.ok(entries.has(`BR-2026-001/${store.sap_code}/deployment-certificate.jpg`));
     assert.equal(entries.size, 8);
+    // The CSV names each photo's path in the zip; the installation's rows name its recce's photos
+    // by the recce's entries, zipped once.
+    assert.equal(rows[1]?.after_photo_1_in_zip, `BR-2026-001/${store.sap_code}/deployment-1-after-1.jpg`);
+    assert.equal(rows[1]?.before_photo_1_in_zip, `BR-2026-001/${store.sap_code}/recce-1-before-1.jpg`);
+    assert.equal(rows[1]?.certificate_in_zip, `BR-2026-001/${store.sap_code}/deployment-certificate.jpg`);
     const contents = new Set([...entries.values()].map((b) => b.toString('base64')));
     for (const url of named)
       assert.ok(contents.has(readFileSync(join(stored, url.split('/').at(-1) ?? '')).toString('base64')), url);

@@ -1,61 +1,78 @@
 // The photos an export names, in a zip beside it, each under its project, site and slot, so that
-// a manager finds "BR-2026-001/BR000012/recce-1-before-1.jpg" without the links.
+// a manager finds "BR-2026-001/BR000012/recce-1-before-1.jpg" without the links. Every photo the
+// CSV names is either in the zip, under the name its row gives, or counted as left out.
 import { once } from 'node:events';
-import { createWriteStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 
 import { ZipFile } from 'yazl';
 
 import { uploadFolders } from '../../photoFolders.ts';
 import type { ExportRow } from './visitRows.ts';
+import { fileNameOf, UniqueNames } from './zipNames.ts';
 
-/** A name part that can neither climb out of its folder nor trouble a file system. */
-function safe(part: string): string {
-  return part.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_') || '_';
-}
+/** The photo columns of a row, with the name of each slot's entry (kind-element-side-slot). */
+export const PHOTO_SLOTS = [
+  { column: 'certificate_url', entry: (row: ExportRow) => `${row.visit_kind}-certificate` },
+  ...(['before', 'after'] as const).flatMap((side) =>
+    ([1, 2, 3] as const).map((slot) => ({
+      column: `${side}_photo_${slot}` as const,
+      entry: (row: ExportRow) => `${row.visit_kind}-${row.element_no}-${side}-${slot}`,
+    })),
+  ),
+] as const;
+
+export type PhotoColumn = (typeof PHOTO_SLOTS)[number]['column'];
+
+/** How many left-out photos are named; the rest are counted. */
+const NAMED_LEFT_OUT = 20;
 
 export class PhotoZip {
   private readonly zip = new ZipFile();
-  private readonly output: NodeJS.WritableStream;
-  /** The photo files and the entry names in the zip so far. */
-  private readonly added = new Set<string>();
-  private readonly folder: string;
-  /** URLs whose file is not in the photo folder. */
-  readonly missing: string[] = [];
+  private readonly names = new UniqueNames();
+  /** A photo named twice (an installation's rows name its recce's photos again) is zipped once. */
+  private readonly entries = new Map<string, string>();
+  readonly folder: string;
   photos = 0;
+  leftOut = 0;
+  /** The first photos left out, by their URL. */
+  readonly leftOutUrls: string[] = [];
 
-  constructor(path: string, uploadDir: string) {
+  constructor(
+    private readonly output: NodeJS.WritableStream,
+    uploadDir: string,
+  ) {
     this.folder = uploadFolders(uploadDir).stored;
-    this.output = createWriteStream(path);
-    this.zip.outputStream.pipe(this.output);
+    this.zip.outputStream.pipe(output);
   }
 
-  /** The zip entry of a stored photo's URL, by the file name its upload gave it. */
-  private add(url: string, entry: string): void {
-    if (url === '') return;
+  /** The entry of a stored photo's URL, by the file name its upload gave it; "" when left out. */
+  private add(url: string, folder: string, wanted: string): string {
+    if (url === '') return '';
     const file = basename(new URL(url, 'http://photo.invalid').pathname);
-    const path = join(this.folder, safe(file));
-    if (!existsSync(path)) {
-      this.missing.push(url);
-      return;
+    const path = join(this.folder, fileNameOf(file));
+    const known = this.entries.get(path);
+    if (known !== undefined) return known;
+    if (file === '' || !existsSync(path)) {
+      this.leftOut += 1;
+      if (this.leftOutUrls.length < NAMED_LEFT_OUT) this.leftOutUrls.push(url);
+      return '';
     }
-    // Once each: an installation's rows name its recce's photos again.
-    const name = `${entry}${extname(file) || '.jpg'}`;
-    if (this.added.has(path) || this.added.has(name)) return;
-    this.added.add(path);
-    this.added.add(name);
+    const name = `${folder}/${this.names.nameFor(folder, path, wanted, extname(file) || '.jpg')}`;
+    this.entries.set(path, name);
     this.zip.addFile(path, name);
     this.photos += 1;
+    return name;
   }
 
-  addRow(row: ExportRow): void {
-    const folder = `${safe(row.project_id)}/${safe(row.site_code)}`;
-    this.add(row.certificate_url, `${folder}/${row.visit_kind}-certificate`);
-    for (const side of ['before', 'after'] as const) {
-      for (const slot of [1, 2, 3] as const) {
-        this.add(row[`${side}_photo_${slot}`], `${folder}/${row.visit_kind}-${row.element_no}-${side}-${slot}`);
-      }
-    }
+  /** Adds the row's photos; the zip's name of each, by its column. */
+  addRow(row: ExportRow): Record<PhotoColumn, string> {
+    const project = this.names.nameFor('', row.project_id, fileNameOf(row.project_id));
+    const site = this.names.nameFor(project, row.site_code, fileNameOf(row.site_code));
+    const folder = `${project}/${site}`;
+    return Object.fromEntries(
+      PHOTO_SLOTS.map((slot) => [slot.column, this.add(row[slot.column], folder, slot.entry(row))]),
+    ) as Record<PhotoColumn, string>;
   }
 
   async close(): Promise<void> {

@@ -1,37 +1,81 @@
 // The export as a spreadsheet opens it: UTF-8 with a byte order mark, quoted where a value holds a
-// comma, a quote or a line break, and no cell that a spreadsheet would run as a formula.
+// comma, a quote or a line break, and no cell that a spreadsheet would run as a formula. Rows are
+// written as the reader takes them, so memory stays flat however many there are.
 import { once } from 'node:events';
 
 import { stringify } from 'csv-stringify';
 
 import type { SqlRunner } from '../../db/storage.ts';
-import { PhotoZip } from './photoZip.ts';
+import { PHOTO_SLOTS, PhotoZip } from './photoZip.ts';
 import { EXPORT_COLUMNS, type ExportFilter, visitRows } from './visitRows.ts';
 
 export interface ExportResult {
   rows: number;
   photos: number;
-  missingPhotos: string[];
+  /** Photos the CSV names that are not in the photo folder, and so not in the zip. */
+  leftOut: number;
+  /** The first of them, by URL. */
+  leftOutUrls: string[];
+  /** The folder the photos were read from; "" without a zip. */
+  photoFolder: string;
+}
+
+/** With a zip, each photo column is followed at the end by the photo's path inside the zip. */
+export const ZIP_PATH_COLUMNS = PHOTO_SLOTS.map((slot) => `${slot.column.replace(/_url$/, '')}_in_zip`);
+
+/** Rejects when the reader of the output goes away (a closed pipe, a dropped download). */
+function failureOf(out: NodeJS.WritableStream): { failed: Promise<never>; stop: () => void } {
+  let onError: (error: Error) => void = () => undefined;
+  const failed = new Promise<never>((_, reject) => {
+    onError = reject;
+    out.on('error', onError);
+  });
+  failed.catch(() => undefined);
+  return { failed, stop: () => out.off('error', onError) };
 }
 
 export async function writeExport(
   db: SqlRunner,
   filter: ExportFilter,
   out: NodeJS.WritableStream,
-  zip: { path: string; uploadDir: string } | null,
+  zip: { output: NodeJS.WritableStream; uploadDir: string } | null,
 ): Promise<ExportResult> {
+  const columns = zip === null ? [...EXPORT_COLUMNS] : [...EXPORT_COLUMNS, ...ZIP_PATH_COLUMNS];
   // A cell starting with =, +, -, @, a tab or a carriage return is written after a quote mark.
-  const csv = stringify({ bom: true, header: true, columns: [...EXPORT_COLUMNS], escape_formulas: true });
+  const csv = stringify({ bom: true, header: true, columns, escape_formulas: true });
   csv.pipe(out, { end: false });
-  const photos = zip === null ? null : new PhotoZip(zip.path, zip.uploadDir);
+  const reader = failureOf(out);
+  const photos = zip === null ? null : new PhotoZip(zip.output, zip.uploadDir);
+  const zipFailure = zip === null ? null : failureOf(zip.output);
+  const failed = zipFailure === null ? reader.failed : Promise.race([reader.failed, zipFailure.failed]);
   let rows = 0;
-  for await (const row of visitRows(db, filter)) {
-    photos?.addRow(row);
-    rows += 1;
-    if (!csv.write(row)) await once(csv, 'drain');
+  try {
+    for await (const row of visitRows(db, filter)) {
+      const line: string[] = EXPORT_COLUMNS.map((column) => row[column]);
+      if (photos !== null) {
+        const inZip = photos.addRow(row);
+        line.push(...PHOTO_SLOTS.map((slot) => inZip[slot.column]));
+      }
+      rows += 1;
+      if (!csv.write(line)) await Promise.race([once(csv, 'drain'), failed]);
+    }
+    csv.end();
+    await Promise.race([once(csv, 'end'), failed]);
+    if (photos !== null) await Promise.race([photos.close(), failed]);
+  } catch (error) {
+    csv.unpipe(out);
+    csv.destroy();
+    zip?.output.end();
+    throw error;
+  } finally {
+    reader.stop();
+    zipFailure?.stop();
   }
-  csv.end();
-  await once(csv, 'end');
-  await photos?.close();
-  return { rows, photos: photos?.photos ?? 0, missingPhotos: photos?.missing ?? [] };
+  return {
+    rows,
+    photos: photos?.photos ?? 0,
+    leftOut: photos?.leftOut ?? 0,
+    leftOutUrls: photos?.leftOutUrls ?? [],
+    photoFolder: photos?.folder ?? '',
+  };
 }
