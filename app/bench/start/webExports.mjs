@@ -20,12 +20,14 @@ function exportWeb(projectRoot, outputDir, { extra = [], env = {} } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extra], projectRoot, env);
 }
 
+/** What `npm run build:web` sets for the app's export (app/package.json): unused exports left out. */
+const APP_EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 /** Exports the app and the blank app into `work`; resolves to their folders. */
 export function exportAppAndBlank(work) {
   const dists = { app: join(work, 'app'), blank: join(work, 'blank') };
   run('node', ['scripts/subset-web-fonts.mjs'], appRoot);
-  exportWeb(appRoot, dists.app);
+  exportWeb(appRoot, dists.app, { extra: ['--source-maps'], env: APP_EXPORT_ENV });
   for (const step of ['finish-web-page.mjs', 'write-web-manifest.mjs', 'write-service-worker.mjs']) {
     run('node', [`scripts/${step}`, dists.app], appRoot);
   }
