@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
   header: { height: 150, flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, alignItems: 'center' },
   appLogo: { width: 50, height: 50 },
-  // The client logo's own aspect ratio, 80 wide: its 80 by 80 place in the header keeps it centred.
+  // The client logo's 80 by 80 drawn at its file's aspect ratio, centred as before: 80 by 57, no
+  // transparent band above and below for the browser to scale.
   clientLogo: { width: 80, height: 57 },
   // A 44-point target around the 22-point eye; the negative margins keep the eye where it was drawn.
   eye: { width: 44, height: 44, marginHorizontal: -11, alignItems: 'center', justifyContent: 'center' },

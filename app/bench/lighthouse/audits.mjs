@@ -33,7 +33,9 @@ export function failingAudits(reports) {
         entry.runs += 1;
         entry.detail = audit.displayValue ?? '';
         for (const item of audit.details?.items ?? []) {
-          const named = item.node?.snippet ?? item.url ?? item.source?.url ?? item.label;
+          // An element by its text or label as well as its markup: react-native-web's classes say little.
+          const element = item.node && `${item.node.nodeLabel ? `"${item.node.nodeLabel}" ` : ''}${item.node.snippet}`;
+          const named = element || item.url || item.source?.url || item.label;
           if (named) entry.items.add(String(named).slice(0, 140));
         }
         failed.set(id, entry);
