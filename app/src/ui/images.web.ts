@@ -2,22 +2,16 @@ import { type ImageSourcePropType, PixelRatio } from 'react-native';
 
 import type { images as nativeImages } from './images';
 
-/** A picture as the web export describes it: its 1x file, whose 2x and 3x files lie beside it. */
-interface ExportedPicture {
-  uri: string;
-  width: number;
-  height: number;
-}
-
 /**
  * The file of `picture` for this screen's pixel ratio: the smallest of 1x, 2x and 3x that is not
  * below it, as the page's preload (its `imagesrcset`) lets the browser choose, so that the picture
- * drawn is the one already fetched. The web export describes only the 1x file.
+ * drawn is the one already fetched. The web export describes a picture by its 1x file, whose 2x and
+ * 3x files lie beside it; a picture described otherwise is drawn as it is.
  */
 function forThisScreen(picture: ImageSourcePropType): ImageSourcePropType {
-  const { uri, width, height } = picture as unknown as ExportedPicture;
+  if (typeof picture !== 'object' || Array.isArray(picture) || !picture.uri?.endsWith('.webp')) return picture;
   const scale = [1, 2, 3].find((candidate) => candidate >= PixelRatio.get()) ?? 3;
-  return { uri: scale === 1 ? uri : uri.replace(/\.webp$/, `@${scale}x.webp`), width, height };
+  return scale === 1 ? picture : { ...picture, uri: picture.uri.replace(/\.webp$/, `@${scale}x.webp`) };
 }
 
 /**
