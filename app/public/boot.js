@@ -1,6 +1,10 @@
 // Starts the app's scripts once the page's own splash is on screen. Evaluating them holds the
 // main thread for a long while on a slow phone; had the browser not painted before that, the user
-// would look at a blank page until they were done. They are already downloading (preloaded).
+// would look at a blank page until they were done. With them it starts the downloads of what the
+// login page needs (the page lists them in its #later-downloads template: fonts and pictures):
+// asked for with the page, they would share the phone's bandwidth and the browser's six
+// connections with the splash's logo and this script, and the splash would show late. They have
+// the splash's two seconds to arrive.
 // It also registers the service worker the build names (data-worker), and lets a new version that
 // waits take over before the app starts.
 (() => {
@@ -13,6 +17,8 @@
   const start = () => {
     if (started || handingOver) return;
     started = true;
+    const later = document.getElementById('later-downloads');
+    if (later && later.content) document.head.appendChild(later.content.cloneNode(true));
     for (const source of sources) {
       const script = document.createElement('script');
       script.src = source;

@@ -32,7 +32,7 @@ writeFileSync(page, html.replace(BOOT_TAG, `$1 data-worker="/${WORKER}"`));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,ico,webmanifest}'],
+  globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,webmanifest}'],
   // The copies precompress writes (none yet, unless a build is redone over an old one), and the
   // worker itself, which the browser fetches on its own terms.
   globIgnores: ['**/*.br', '**/*.gz', WORKER],

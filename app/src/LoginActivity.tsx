@@ -105,7 +105,7 @@ export function LoginActivity() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-              hitSlop={10}
+              style={styles.eye}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
             >
               <MaterialIcons name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={palette.text} />
@@ -139,7 +139,11 @@ const styles = StyleSheet.create({
   header: { height: 150, flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, alignItems: 'center' },
   appLogo: { width: 50, height: 50 },
-  clientLogo: { width: 80, height: 80 },
+  // The client logo's 80 by 80 drawn at its file's aspect ratio, centred as before: 80 by 57, no
+  // transparent band above and below for the browser to scale.
+  clientLogo: { width: 80, height: 57 },
+  // A 44-point target around the 22-point eye; the negative margins keep the eye where it was drawn.
+  eye: { width: 44, height: 44, marginHorizontal: -11, alignItems: 'center', justifyContent: 'center' },
   termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 8 },
   termsText: { color: palette.black, fontSize: 14, fontFamily: fonts.regular },
   termsLink: { color: palette.yellow, fontFamily: fonts.bold },

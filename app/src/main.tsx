@@ -1,3 +1,5 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 // One import per weight: the package's index would put all 18 weights into the web build.
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
@@ -5,7 +7,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, type FontSource, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,6 +30,30 @@ export const SPLASH_DURATION_MS = 2000;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The fonts the first page needs, loaded before it draws. On the web each becomes a font face with
+ * a `font-display`: a text face swaps (should one ever be asked for before it has loaded, the text
+ * shows at once in a fallback font), an icon face blocks (a fallback font would draw the icon's
+ * code point as some other character). The icon sets would load their faces themselves on their
+ * first draw; loaded here they come with the text's, and carry the display.
+ */
+function startupFonts(): Record<string, FontSource> {
+  const faces = (entries: Record<string, string | number>, display: FontDisplay) =>
+    Object.fromEntries(Object.entries(entries).map(([name, asset]) => [name, { uri: asset, display }]));
+  return {
+    ...faces(
+      {
+        [fonts.regular]: Montserrat_400Regular,
+        [fonts.medium]: Montserrat_500Medium,
+        [fonts.bold]: Montserrat_700Bold,
+      },
+      FontDisplay.SWAP,
+    ),
+    ...faces({ ...MaterialIcons.font, ...Ionicons.font }, FontDisplay.BLOCK),
+  };
+}
+const STARTUP_FONTS = startupFonts();
+
 /** Hands the app to React Native; the UI appears once Firebase and the fonts are ready. */
 export function main(): void {
   launchSplash.keep();
@@ -41,11 +67,7 @@ export function main(): void {
  */
 export function Startup() {
   const [firebaseReady, setFirebaseReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: Montserrat_400Regular,
-    [fonts.medium]: Montserrat_500Medium,
-    [fonts.bold]: Montserrat_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(STARTUP_FONTS);
 
   useEffect(() => {
     platform()
@@ -95,7 +117,7 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
 
   return (
     <View style={styles.splash}>
-      <Picture name="zarnikLogo" style={styles.splashLogo} onSettled={launchSplash.hide} />
+      <Picture name="zarnikLogoLarge" style={styles.splashLogo} onSettled={launchSplash.hide} />
     </View>
   );
 }

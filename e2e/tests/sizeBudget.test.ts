@@ -47,7 +47,10 @@ test('the start-up scripts stay within 1.0 MB minified and 300 KB gzip', () => {
 });
 
 test('the whole web build, precompressed copies included, stays within 3 MB', () => {
-  const total = files(dist).reduce((sum, path) => sum + statSync(path).size, 0);
+  // The scripts' source maps are fetched by developer tools only, never by the app or its worker.
+  const total = files(dist)
+    .filter((path) => !/\.map(\.br|\.gz)?$/.test(path))
+    .reduce((sum, path) => sum + statSync(path).size, 0);
   expect(total).toBeLessThanOrEqual(BUDGET.dist);
 });
 
@@ -82,7 +85,7 @@ test('the service worker stays within 30 KB and keeps what start-up needs, withi
   const named = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1] ?? '');
   const assets = files(dist)
     .map((path) => relative(dist, path))
-    .filter((path) => /\.(js|woff2|png|webmanifest)$/.test(path) && path !== 'sw.js');
+    .filter((path) => /\.(js|woff2|png|webp|webmanifest)$/.test(path) && path !== 'sw.js');
   expect(kept).toEqual(expect.arrayContaining(['index.html', ...named, ...assets]));
   // No compressed copy: the browser decodes what the server sends; a .br file kept as it is
   // would be a second copy of the bytes.

@@ -84,7 +84,7 @@ test.describe('the splash drawn by the page itself', () => {
       const page = await context.newPage();
       const logoRequests: string[] = [];
       page.on('request', (request) => {
-        if (request.url().includes('zarnik_logo')) logoRequests.push(request.url());
+        if (request.url().includes('zarnik_logo_large')) logoRequests.push(request.url());
       });
       await page.goto('/');
       await expect(page.getByLabel('Zarnik logo')).toBeVisible();

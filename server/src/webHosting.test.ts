@@ -96,6 +96,14 @@ describe('the web build, precompressed and cached', () => {
     });
   }
 
+  it('answers /robots.txt as a text file that keeps crawlers out, not with the app page', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/robots.txt', headers: { 'accept-encoding': 'br' } });
+
+    assert.equal(answer.statusCode, 200);
+    assert.match(String(answer.headers['content-type']), /^text\/plain/);
+    assert.equal(answer.body, 'User-agent: *\nDisallow: /\n');
+  });
+
   it('answers a revalidation of an unchanged file with 304 and no body', async () => {
     const headers = { 'accept-encoding': 'br' };
     const first = await app.inject({ method: 'GET', url: '/index.html', headers });

@@ -39,6 +39,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 }
 
 /**
+ * What crawlers get at /robots.txt: an app behind a login has nothing for a search index, and the
+ * app's own page there (what any other page address gets) would read as a broken robots file.
+ */
+export const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n';
+
+/**
  * The web build, with the brotli or gzip copy the build wrote beside each file when the browser
  * accepts it (`file.br`, `file.gz`).
  */
@@ -48,6 +54,9 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string): P
   // plugin's own way to be left out is this request header.
   app.addHook('onRequest', async (request) => {
     if (STORED_COPY.test(request.url.split('?', 1)[0] ?? '')) request.headers['x-no-compression'] = 'stored copy';
+  });
+  app.get('/robots.txt', (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=86400').type('text/plain; charset=utf-8').send(ROBOTS_TXT);
   });
   await app.register(fastifyStatic, {
     root: webRoot,

@@ -1,7 +1,7 @@
 // The reference back end run as its own process for the start-up benchmark, so that a web export
 // is served as users get it: precompressed copies, caching headers and security headers of
 // server/src (webHosting.ts), not a plain file server's answers.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,16 +23,28 @@ async function freePort() {
 }
 
 /**
- * Starts the back end on `webRoot` with a data folder of its own (the demo vendors in it when
- * `seed`), and resolves once it listens. `close()` stops it and removes the folder.
+ * Builds the production server (`npm run build -w server`, into server/dist) for `built` runs.
  */
-export async function serveWithBackEnd(webRoot, { seed }) {
+export function buildProductionServer() {
+  const result = spawnSync('npm', ['run', 'build'], { cwd: serverRoot, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`the server's build failed:\n${result.stdout}${result.stderr}`);
+}
+
+/**
+ * Starts the back end on `webRoot` with a data folder of its own (the demo vendors in it when
+ * `seed`), and resolves once it listens: from TypeScript as `npm start` runs it, or when `built`
+ * the production server of `buildProductionServer` as a deployment runs it. `close()` stops it and
+ * removes the folder.
+ */
+export async function serveWithBackEnd(webRoot, { seed, built = false }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-start-data-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const entry = built ? [join(serverRoot, 'dist/main.js')] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: serverRoot,
     env: {
       ...process.env,
+      ...(built ? { NODE_ENV: 'production' } : {}),
       DATA_DIR: dataDir,
       PORT: String(port),
       HOST: '127.0.0.1',

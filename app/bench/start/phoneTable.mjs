@@ -3,7 +3,7 @@
 import { ms, percentile } from './stats.mjs';
 
 /** The login field's goal, in milliseconds, by profile and visit. */
-const GOALS = { 'Fast 3G': { first: 3200, repeat: 2200, 'offline reload': 2500 } };
+const GOALS = { 'Fast 3G': { first: 2500, repeat: 2200, 'offline reload': 2500 } };
 
 const COLUMNS = [
   ['loginField', 'app: login field'],

@@ -6,11 +6,9 @@
 // dashboard show, on a first and a repeat visit (the app's service worker in control) and on a
 // reload with the network off. Prints medians, p90s, ratios and the bytes of
 // each start-up script. Options: --loads N (paint loads, default 10), --network-loads N (default 5).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import process from 'node:process';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -21,10 +19,7 @@ import { serveWithBackEnd, storedSession } from './backEnd.mjs';
 import { phoneNetworkLoads } from './phoneNetwork.mjs';
 import { printPhoneTable } from './phoneTable.mjs';
 import { ms, percentile } from './stats.mjs';
-
-const here = new URL('.', import.meta.url).pathname;
-const appRoot = join(here, '../..');
-const blankRoot = join(here, 'blank');
+import { exportAppAndBlank } from './webExports.mjs';
 
 const USAGE = `Usage: npm run bench:start -- [options]
 
@@ -36,18 +31,6 @@ const options = readOptions(USAGE, { loads: { type: 'string' }, 'network-loads':
 const loads = wholeNumber(USAGE, options, 'loads', 10, 1);
 const networkLoads = wholeNumber(USAGE, options, 'network-loads', 5, 1);
 const throttles = [1, 4];
-
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
-  }
-}
-
-function exportWeb(projectRoot, outputDir) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], projectRoot);
-}
 
 function folderBytes(path) {
   const stat = statSync(path);
@@ -106,14 +89,7 @@ const servers = [];
 let browser = null;
 try {
   console.log(`Exporting the app and the blank app into ${work} ...`);
-  const dists = { app: join(work, 'app'), blank: join(work, 'blank') };
-  run('node', ['scripts/subset-web-fonts.mjs'], appRoot);
-  exportWeb(appRoot, dists.app);
-  for (const step of ['finish-web-page.mjs', 'write-web-manifest.mjs', 'write-service-worker.mjs']) {
-    run('node', [`scripts/${step}`, dists.app], appRoot);
-  }
-  exportWeb(blankRoot, dists.blank);
-  for (const dist of Object.values(dists)) run('node', ['scripts/precompress.mjs', dist], appRoot);
+  const dists = exportAppAndBlank(work);
 
   // Both served the same way; only the app's back end needs the demo vendors, for a stored session.
   const urls = {};

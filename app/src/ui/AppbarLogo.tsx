@@ -44,6 +44,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 16,
   },
+  // 70 by 50 is the client logo's own aspect ratio.
   clientLogo: {
     width: 70,
     height: 50,

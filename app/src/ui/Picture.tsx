@@ -4,6 +4,7 @@ import { images } from './images';
 
 const LABELS = {
   zarnikLogo: 'Zarnik logo',
+  zarnikLogoLarge: 'Zarnik logo',
   belmoraLogo: 'Belmora logo',
   belmoraPartners: 'Belmora partners',
   locationPin: 'Location',

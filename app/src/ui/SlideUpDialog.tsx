@@ -51,7 +51,7 @@ export function SlideUpDialog({ title, message, buttons, onDismiss, withLogo = t
         <View style={styles.header}>
           <Text style={styles.headerText}>{title}</Text>
         </View>
-        {withLogo && <Picture name="zarnikLogo" style={styles.logo} />}
+        {withLogo && <Picture name="zarnikLogoLarge" style={styles.logo} />}
         <Text style={styles.message}>{message}</Text>
         <View style={styles.buttons}>
           {buttons.map((button) => (
