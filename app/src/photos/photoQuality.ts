@@ -17,7 +17,7 @@ export const PHOTO_PROBLEM_TEXT: Record<PhotoProblem, string> = {
  */
 export const PHOTO_THRESHOLDS = {
   /** Below this edge sharpness a photo is blurred. */
-  blurredBelow: 1.35,
+  blurredBelow: 1.2,
   /** A photo whose brightest tones stay under this grey level is dark... */
   darkHighlightsBelow: 115,
   /** ...as is one with this share of its pixels crushed to black. */

@@ -48,6 +48,9 @@ function encodeUpright(
     // Drawn at the asked size, in case a browser ignored the resize.
     context.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
+    // The encoding starts first: the browser encodes off this thread, so the measure mostly
+    // runs in its shadow rather than after it.
+    const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality: quality });
     let figures: PhotoFigures | null = null;
     try {
       const small = new OffscreenCanvas(measureWidth, measureHeight);
@@ -65,7 +68,7 @@ function encodeUpright(
     } catch {
       figures = null;
     }
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: quality }).then(function (blob) {
+    return encoding.then(function (blob) {
       return { blob: blob, figures: figures };
     });
   });

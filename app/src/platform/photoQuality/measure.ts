@@ -6,9 +6,12 @@ import type { PhotoFigures } from './PhotoQuality';
  */
 export const MEASURE_LONG_SIDE = 512;
 
-/** The size of the grey copy of a photo of this size. */
+/**
+ * The size of the grey copy of a photo of this size. A photo already smaller is measured as it
+ * is: enlarging it would smooth it, and read as a blur the camera never made.
+ */
 export function measureSize(photo: { width: number; height: number }): { width: number; height: number } {
-  const scale = MEASURE_LONG_SIDE / Math.max(photo.width, photo.height, 1);
+  const scale = Math.min(1, MEASURE_LONG_SIDE / Math.max(photo.width, photo.height, 1));
   return {
     width: Math.max(3, Math.round(photo.width * scale)),
     height: Math.max(3, Math.round(photo.height * scale)),
@@ -33,10 +36,9 @@ export function measurePixels(
   const histogram = new Uint32Array(256);
   let sum = 0;
   for (let i = 0, at = 0; i < count; i += 1, at += channels) {
-    // Rec. 601 luma, as JPEG stores it.
-    const level = Math.round(
-      0.299 * (pixels[at] as number) + 0.587 * (pixels[at + 1] as number) + 0.114 * (pixels[at + 2] as number),
-    );
+    // Rec. 601 luma, as JPEG stores it, in integers (weights out of 256): the loop runs per pixel.
+    const level =
+      (77 * (pixels[at] as number) + 150 * (pixels[at + 1] as number) + 29 * (pixels[at + 2] as number) + 128) >> 8;
     grey[i] = level;
     histogram[level] = (histogram[level] as number) + 1;
     sum += level;
@@ -54,8 +56,9 @@ export function measurePixels(
       const down = grey[i + width] as number;
       const dxx = left + right - 2 * centre;
       const dyy = up + down - 2 * centre;
-      const dx = (right - left) / 2;
-      const dy = (down - up) / 2;
+      // Central differences, left at twice their size: the sums are quartered below.
+      const dx = right - left;
+      const dy = down - up;
       rowSecond += dxx * dxx;
       rowFirst += dx * dx;
       columnSecond += dyy * dyy;
@@ -63,7 +66,7 @@ export function measurePixels(
     }
   }
   // The +1 keeps a flat picture (a blank wall) from dividing by nothing.
-  const sharpness = Math.min(rowSecond / (rowFirst + 1), columnSecond / (columnFirst + 1));
+  const sharpness = Math.min(rowSecond / (rowFirst / 4 + 1), columnSecond / (columnFirst / 4 + 1));
   let crushed = 0;
   let blown = 0;
   for (let level = 0; level <= 16; level += 1) crushed += histogram[level] as number;
