@@ -8,6 +8,7 @@ import { FakeImageCompressor } from '../src/platform/imageCompressor/fake';
 import { FakeImagePicker } from '../src/platform/imagePicker/fake';
 import { FakeLinkLauncher } from '../src/platform/linkLauncher/fake';
 import { FakeMapsLauncher } from '../src/platform/mapsLauncher/fake';
+import { FakePhotoQuality } from '../src/platform/photoQuality/fake';
 import { FakeKeyValueStorage } from '../src/platform/preferences/fake';
 import { FakeRemoteConfig } from '../src/platform/remoteConfig/fake';
 import { FakeSecureValueStore } from '../src/platform/secureStore/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
   draftStore: FakeDraftStore;
+  photoQuality: FakePhotoQuality;
 }
 
 interface Options {
@@ -62,6 +64,7 @@ export function installFakePlatform({
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(temporaryFiles.files),
     draftStore: drafts,
+    photoQuality: new FakePhotoQuality(),
   };
   const services: PlatformServices = { ...fakes };
   installPlatform(services);

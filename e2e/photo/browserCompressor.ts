@@ -20,8 +20,11 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0]?.text ?? '';
 }
 
-/** Opens a page with the app's web compressor and the given photos to feed it. */
-export async function openCompressorPage(page: Page, photos: Map<string, Buffer>) {
+/**
+ * Opens a page with the app's web compressor and the given photos to feed it; `inPage` keeps the
+ * compressor off its worker, on the page's thread.
+ */
+export async function openCompressorPage(page: Page, photos: Map<string, Buffer>, { inPage = false } = {}) {
   const script = await bundle();
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
@@ -35,12 +38,22 @@ export async function openCompressorPage(page: Page, photos: Map<string, Buffer>
     if (photo) return route.fulfill({ contentType: 'image/jpeg', body: photo });
     return route.fulfill({ status: 404, body: '' });
   });
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${ORIGIN}/${inPage ? '?in-page' : ''}`);
   return {
     /** The answer of the picker opened by the last tap. */
     lastPick(): Promise<Picked | null> {
       return page.evaluate(() =>
         (globalThis as unknown as { photoHarness: { lastPick(): Promise<Picked | null> } }).photoHarness.lastPick(),
+      );
+    },
+    /** The measure's own time, run after run, on the page's thread, for a photo compressed once. */
+    timeMeasure(name: string, runs: number): Promise<number[]> {
+      return page.evaluate(
+        ([url, count]) =>
+          (
+            globalThis as unknown as { photoHarness: { timeMeasure(u: string, r: number): Promise<number[]> } }
+          ).photoHarness.timeMeasure(url, count),
+        [`${ORIGIN}/photo/${encodeURIComponent(name)}`, runs] as const,
       );
     },
     compress(name: string, returnBytes = false): Promise<Compressed> {

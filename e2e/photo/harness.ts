@@ -3,7 +3,16 @@ import { COMPRESSION } from '../../app/src/photos/compression.ts';
 import { imageCompressor } from '../../app/src/platform/imageCompressor/adapter.web.ts';
 import { imagePicker } from '../../app/src/platform/imagePicker/adapter.web.ts';
 import type { ImageSource } from '../../app/src/platform/imagePicker/ImagePicker.ts';
+import { photoQuality } from '../../app/src/platform/photoQuality/adapter.web.ts';
+import { measurePixels, measureSize } from '../../app/src/platform/photoQuality/measure.ts';
+import type { PhotoFigures } from '../../app/src/platform/photoQuality/PhotoQuality.ts';
 import { heldWebFiles, keepWebFile, releaseWebFile, webFile } from '../../app/src/platform/tempFiles/webFileStore.ts';
+
+// "?in-page" runs the compressor as a browser without workers would: on the page's own thread,
+// where the DevTools CPU slowdown reaches it.
+if (new URLSearchParams(location.search).has('in-page')) {
+  Object.defineProperty(globalThis, 'Worker', { value: undefined, configurable: true });
+}
 
 export interface Compressed {
   ms: number;
@@ -12,6 +21,8 @@ export interface Compressed {
   base64: string | null;
   /** Photos the page still holds once both were released. */
   held: number;
+  /** What the compression worker measured of the photo. */
+  figures: PhotoFigures | null;
 }
 
 async function compress(url: string, returnBytes: boolean): Promise<Compressed> {
@@ -28,9 +39,43 @@ async function compress(url: string, returnBytes: boolean): Promise<Compressed> 
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     base64 = btoa(text);
   }
+  const figures = file ? await photoQuality.measure(file) : null;
   if (file) releaseWebFile(file.uri);
   releaseWebFile(uri);
-  return { ms, size: file?.size ?? 0, base64, held: heldWebFiles() };
+  return { ms, size: file?.size ?? 0, base64, held: heldWebFiles(), figures };
+}
+
+/**
+ * The measure's own work as the worker does it, timed here on the page's thread (which the
+ * DevTools CPU slowdown reaches): a compressed photo drawn on a canvas, then its small copy
+ * drawn, read and measured.
+ */
+async function timeMeasure(url: string, runs: number): Promise<number[]> {
+  const compressed = await imageCompressor.compressToJpeg(
+    keepWebFile(await (await fetch(url)).blob()),
+    '/tmp/11photo.jpg',
+    COMPRESSION,
+  );
+  const jpeg = compressed && webFile(compressed.uri);
+  if (!compressed || !jpeg) throw new Error('nothing compressed');
+  const bitmap = await createImageBitmap(jpeg);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  const small = measureSize(bitmap);
+  bitmap.close();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const started = performance.now();
+    const copy = new OffscreenCanvas(small.width, small.height);
+    const context = copy.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(canvas, 0, 0, small.width, small.height);
+    measurePixels(context.getImageData(0, 0, small.width, small.height).data, small.width, small.height, 4);
+    times.push(performance.now() - started);
+  }
+  releaseWebFile(compressed.uri);
+  return times;
 }
 
 export interface Picked {
@@ -65,4 +110,4 @@ for (const source of ['camera', 'gallery'] as const) {
   document.body.appendChild(button);
 }
 
-(globalThis as unknown as { photoHarness: unknown }).photoHarness = { compress, lastPick: () => lastPick };
+(globalThis as unknown as { photoHarness: unknown }).photoHarness = { compress, timeMeasure, lastPick: () => lastPick };

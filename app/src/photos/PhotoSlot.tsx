@@ -4,6 +4,8 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View }
 
 import { platform } from '../platform';
 import { palette } from '../ui/theme';
+import { PHOTO_PROBLEM_TEXT } from './photoQuality';
+import { usePhotoProblem } from './photoQualityStore';
 import type { PhotoSlotValue, SlotAddress } from './PhotoSlotValue';
 import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from './photoStatus';
 import { photoSlotHint } from './slotHint';
@@ -40,6 +42,9 @@ const LIVE = { accessibilityLiveRegion: 'polite', 'aria-live': 'polite' } as con
 /**
  * A photo slot: the uploaded photo's thumbnail, or a framed add-photo icon of the same size. A
  * photo on its way, or lost on the way, is told under the square, which it leaves as it was.
+ * So is a photo that looks blurred, dark or bright, as a question: a tap on it, as on the
+ * square, opens the slot's camera or gallery again. That is advice only: the photo stays in
+ * the slot and is sent as it is if the vendor keeps it.
  */
 export function PhotoSlot({ name, element, size, value, address, onPress }: Props) {
   const box = { width: size, height: size };
@@ -48,6 +53,7 @@ export function PhotoSlot({ name, element, size, value, address, onPress }: Prop
   // A photo lost on its way may have been a retake: the slot still holds the one before it,
   // which is what a submission sends, so nothing is missing there.
   const status = stage === 'unsaved' && value.url !== '' ? null : stage;
+  const problem = usePhotoProblem(value.file);
   const hint = photoSlotHint(name, element);
   const hintId = useId();
   // react-native-web has no hint: the browser reads a description the slot points to.
@@ -81,6 +87,7 @@ export function PhotoSlot({ name, element, size, value, address, onPress }: Prop
             {statusText(status)}
           </Text>
         )}
+        {problem !== null && <Text style={[styles.statusText, styles.advice]}>{PHOTO_PROBLEM_TEXT[problem]}</Text>}
       </View>
       {Platform.OS === 'web' && (
         <Text nativeID={hintId} style={styles.hidden}>
@@ -111,5 +118,6 @@ const styles = StyleSheet.create({
   statusText: { marginTop: 2, fontSize: 10, lineHeight: 12, textAlign: 'center' },
   working: { color: palette.darkGrey },
   unsaved: { color: palette.white, backgroundColor: 'rgb(200, 30, 35)', borderRadius: 4, padding: 2 },
+  advice: { color: palette.black, backgroundColor: 'rgb(255, 236, 179)', borderRadius: 4, padding: 2 },
   hidden: { display: 'none' },
 });

@@ -6,6 +6,7 @@ import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
 import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker';
 import { uploadCall } from '../services/standardCall';
 import { COMPRESSION } from './compression';
+import { measurePhoto } from './photoQualityStore';
 import type { SlotAddress } from './PhotoSlotValue';
 
 /**
@@ -160,6 +161,8 @@ async function runPipeline(
     return null;
   }
   hooks.onCompressed?.(compressed);
+  // Beside the upload, which neither waits for it nor sends anything of it.
+  void measurePhoto(compressed);
   hooks.onStage?.('uploading');
   const upload = ImageUploadAPi(page, compressed, address, hooks.onUploaded).finally(() => hooks.onStage?.(null));
   return { upload };

@@ -14,6 +14,8 @@ import { linkLauncher } from './linkLauncher/adapter';
 import type { LinkLauncher } from './linkLauncher/LinkLauncher';
 import { mapsLauncher } from './mapsLauncher/adapter';
 import type { MapsLauncher } from './mapsLauncher/MapsLauncher';
+import { photoQuality } from './photoQuality/adapter';
+import type { PhotoQualityMeter } from './photoQuality/PhotoQuality';
 import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
 import type { KeyValueStorage } from './preferences/KeyValueStorage';
 import { createRemoteConfig } from './remoteConfig/adapter';
@@ -40,6 +42,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
   draftStore: DraftStore;
+  photoQuality: PhotoQualityMeter;
 }
 
 function createDefaultPlatform(): PlatformServices {
@@ -56,6 +59,7 @@ function createDefaultPlatform(): PlatformServices {
     imagePicker,
     imageCompressor,
     draftStore,
+    photoQuality,
   };
 }
 

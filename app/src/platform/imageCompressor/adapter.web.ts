@@ -1,3 +1,6 @@
+import { measurePixels, measureSize } from '../photoQuality/measure';
+import type { PhotoFigures } from '../photoQuality/PhotoQuality';
+import { keepWebFigures } from '../photoQuality/webFigures';
 import { keepWebFile, webFile } from '../tempFiles/webFileStore';
 import type { ImageCompressor } from './ImageCompressor';
 import { readJpegHeader, uprightSize } from './jpegHeader';
@@ -7,11 +10,29 @@ import { boundedSize, type Size } from './sizeRule';
 /** Enough for the header of a camera JPEG: EXIF is at most 64 KB, the frame header follows it. */
 const HEADER_BYTES = 256 * 1024;
 
+type Measure = typeof measurePixels;
+
+interface Encoded {
+  blob: Blob;
+  /** The photo's sharpness and exposure, read from the canvas; null when that failed. */
+  figures: PhotoFigures | null;
+}
+
 /**
- * Decodes, turns upright and scales in one step, then encodes. It runs in a worker, so it must
- * stand alone: no imports, no helpers, no async syntax a compiler might rewrite into a helper.
+ * Decodes, turns upright and scales in one step, encodes, and measures the encoded pixels on a
+ * small copy of the canvas. It runs in a worker, so it must stand alone: no imports, no helpers
+ * (the measure comes in as an argument), no async syntax a compiler might rewrite into a helper.
+ * A failed measure leaves the photo as it is.
  */
-function encodeUpright(source: Blob, width: number, height: number, quality: number): Promise<Blob> {
+function encodeUpright(
+  source: Blob,
+  width: number,
+  height: number,
+  quality: number,
+  measureWidth: number,
+  measureHeight: number,
+  measureFigures: Measure,
+): Promise<Encoded> {
   return createImageBitmap(source, {
     imageOrientation: 'from-image',
     resizeWidth: width,
@@ -27,12 +48,34 @@ function encodeUpright(source: Blob, width: number, height: number, quality: num
     // Drawn at the asked size, in case a browser ignored the resize.
     context.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: quality });
+    // The encoding starts first: the browser encodes off this thread, so the measure mostly
+    // runs in its shadow rather than after it.
+    const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality: quality });
+    let figures: PhotoFigures | null = null;
+    try {
+      const small = new OffscreenCanvas(measureWidth, measureHeight);
+      const smallContext = small.getContext('2d');
+      if (smallContext) {
+        smallContext.imageSmoothingQuality = 'high';
+        smallContext.drawImage(canvas, 0, 0, measureWidth, measureHeight);
+        figures = measureFigures(
+          smallContext.getImageData(0, 0, measureWidth, measureHeight).data,
+          measureWidth,
+          measureHeight,
+          4,
+        );
+      }
+    } catch {
+      figures = null;
+    }
+    return encoding.then(function (blob) {
+      return { blob: blob, figures: figures };
+    });
   });
 }
 
 interface Job {
-  resolve: (blob: Blob) => void;
+  resolve: (encoded: Encoded) => void;
   reject: (error: Error) => void;
 }
 
@@ -47,17 +90,21 @@ function photoWorker(): Worker | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   const code =
     `const encodeUpright = ${encodeUpright.toString()};\n` +
+    `const measurePixels = ${measurePixels.toString()};\n` +
     'self.onmessage = function (event) { const job = event.data;' +
-    ' encodeUpright(job.source, job.width, job.height, job.quality).then(' +
-    'function (blob) { self.postMessage({ id: job.id, blob: blob }); },' +
+    ' encodeUpright(job.source, job.width, job.height, job.quality, job.measureWidth, job.measureHeight,' +
+    ' measurePixels).then(' +
+    'function (encoded) { self.postMessage({ id: job.id, blob: encoded.blob, figures: encoded.figures }); },' +
     ' function (error) { self.postMessage({ id: job.id, error: String(error) }); }); };';
   const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
   try {
     const created = new Worker(url);
-    created.onmessage = (event: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+    created.onmessage = (
+      event: MessageEvent<{ id: number; blob?: Blob; figures?: PhotoFigures | null; error?: string }>,
+    ) => {
       const job = jobs.get(event.data.id);
       jobs.delete(event.data.id);
-      if (event.data.blob) job?.resolve(event.data.blob);
+      if (event.data.blob) job?.resolve({ blob: event.data.blob, figures: event.data.figures ?? null });
       else job?.reject(new Error(event.data.error ?? 'the photo worker failed'));
     };
     created.onerror = () => {
@@ -74,13 +121,23 @@ function photoWorker(): Worker | null {
   return worker;
 }
 
-function encode(source: Blob, size: Size, quality: number): Promise<Blob> {
+function encode(source: Blob, size: Size, quality: number): Promise<Encoded> {
+  const small = measureSize(size);
   const running = photoWorker();
-  if (!running) return encodeUpright(source, size.width, size.height, quality);
-  return new Promise<Blob>((resolve, reject) => {
+  if (!running)
+    return encodeUpright(source, size.width, size.height, quality, small.width, small.height, measurePixels);
+  return new Promise<Encoded>((resolve, reject) => {
     lastJob += 1;
     jobs.set(lastJob, { resolve, reject });
-    running.postMessage({ id: lastJob, source, width: size.width, height: size.height, quality });
+    running.postMessage({
+      id: lastJob,
+      source,
+      width: size.width,
+      height: size.height,
+      quality,
+      measureWidth: small.width,
+      measureHeight: small.height,
+    });
   });
 }
 
@@ -109,10 +166,12 @@ async function readSource(uri: string): Promise<Blob> {
 export const imageCompressor: ImageCompressor = {
   async compressToJpeg(sourceUri, targetPath, settings) {
     const source = await readSource(sourceUri);
-    const jpeg = await withRetries(settings.numberOfRetry, async () =>
+    const { blob: jpeg, figures } = await withRetries(settings.numberOfRetry, async () =>
       encode(source, boundedSize(await measure(source), settings), settings.quality / 100),
     );
+    const uri = keepWebFile(jpeg);
+    if (figures) keepWebFigures(uri, figures);
     // The upload names the photo as a phone does, after the target path's file.
-    return { uri: keepWebFile(jpeg), size: jpeg.size, name: targetPath.slice(targetPath.lastIndexOf('/') + 1) };
+    return { uri, size: jpeg.size, name: targetPath.slice(targetPath.lastIndexOf('/') + 1) };
   },
 };

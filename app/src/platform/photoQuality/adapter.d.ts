@@ -1,0 +1,3 @@
+import type { PhotoQualityMeter } from './PhotoQuality';
+
+export declare const photoQuality: PhotoQualityMeter;
