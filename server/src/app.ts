@@ -7,19 +7,19 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 
 import { SMALL_BODY_LIMIT } from './api/bodies.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
-import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
-import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
 import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
+import { PROFILE_PLACEHOLDER } from './http/appFiles.ts';
+import { checkingIntervalMs, limitConnections } from './http/connectionLimits.ts';
+import { RequestLog } from './http/requestLog.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
+import { registerCompression, registerWebBuild } from './http/webHosting.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
-import { RequestLog } from './requestLog.ts';
 import { apiEndpoints } from './routes/apiEndpoints.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
-import { registerCompression, registerWebBuild } from './webHosting.ts';
 import { type ApiWorkers, type LogLines, startApiWorkers } from './workers/apiWorkers.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>

@@ -7,7 +7,7 @@ import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
 import { holdForServer } from './db/databaseClaim.ts';
 import { whenReachable } from './db/databaseWait.ts';
 import { openStorage } from './db/openStorage.ts';
-import { readLogSettings } from './requestLog.ts';
+import { readLogSettings } from './http/requestLog.ts';
 import { seedDemo } from './seed/demo.ts';
 import { demoLoginWorks } from './seed/demoLogin.ts';
 

@@ -11,9 +11,9 @@ import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal, refuse } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
+import { photoBaseUrl } from '../http/publicAddress.ts';
 import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
-import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate } from '../session.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
-import { testConfig } from '../test/testConfig.ts';
-import { buildServer } from './app.ts';
+import { testConfig } from '../../test/testConfig.ts';
+import { buildServer } from '../app.ts';
 import { readLogSettings } from './requestLog.ts';
 
 describe('the log settings', () => {

@@ -6,10 +6,10 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { FastifyInstance } from 'fastify';
 
-import { scratchFolder, testConfig } from '../test/testConfig.ts';
-import { startTestServer, type TestServer } from '../test/testSupport.ts';
+import { scratchFolder, testConfig } from '../../test/testConfig.ts';
+import { startTestServer, type TestServer } from '../../test/testSupport.ts';
+import { buildServer } from '../app.ts';
 import { COMPRESS_THRESHOLD_BYTES } from './answerEncoding.ts';
-import { buildServer } from './app.ts';
 
 const PAGE = '<!doctype html><div id="root"></div>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;

@@ -7,4 +7,4 @@ const built = typeof BUILT_SERVER !== 'undefined' && BUILT_SERVER;
 /** The profile picture the app shows for everyone. */
 export const PROFILE_PLACEHOLDER = built
   ? resolve(import.meta.dirname, 'profile_placeholder.png')
-  : resolve(import.meta.dirname, '../../app/assets/images/profile_placeholder.png');
+  : resolve(import.meta.dirname, '../../../app/assets/images/profile_placeholder.png');

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from './config.ts';
+import type { ServerConfig } from '../config.ts';
 
 /**
  * Connections that hold no request: closed when they have not sent a request's headers within

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { testConfig } from '../test/testConfig.ts';
-import { buildServer } from './app.ts';
+import { testConfig } from '../../test/testConfig.ts';
+import { buildServer } from '../app.ts';
 
 let app: FastifyInstance;
 let port: number;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
-import type { ServerConfig } from './config.ts';
+import type { ServerConfig } from '../config.ts';
 
 /** Where the web build's Remote Config client talks to when the build has a Firebase project. */
 const FIREBASE_ORIGINS = [
