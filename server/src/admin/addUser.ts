@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth.ts';
+import { hashPassword } from '../auth/hashing.ts';
 import { askNewPassword } from './password.ts';
 import { addUser, PROFILE_KEYS, type UserType } from './users.ts';
 import { textOption, UsageError, type Verb } from './verb.ts';

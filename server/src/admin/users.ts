@@ -1,6 +1,6 @@
 // Accounts as the operator keeps them. A password is stored only as the login's hash; disabling an
 // account or setting a new password ends its sessions, so a lost phone's token answers "-1" at once.
-import { hashPassword } from '../auth.ts';
+import { hashPassword } from '../auth/hashing.ts';
 import type { SqlRunner } from '../db/storage.ts';
 import { USER_KEYS } from '../records.ts';
 

@@ -1,11 +1,18 @@
 import { deviceText, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
-import { HashingBusy, hashToken, MAX_PASSWORD, MAX_USERNAME, newSessionToken, verifyPassword } from '../auth.ts';
+import {
+  HashingBusy,
+  hashToken,
+  MAX_PASSWORD,
+  MAX_USERNAME,
+  newSessionToken,
+  verifyPassword,
+} from '../auth/hashing.ts';
+import { FailedLoginLimiter } from '../auth/loginLimiter.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
-import { FailedLoginLimiter } from '../loginLimiter.ts';
 import { userRecord } from '../records.ts';
-import { authenticate } from '../session.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';
 const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.';

@@ -1,6 +1,6 @@
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
-import { authenticate } from '../session.ts';
 import { assignedProject } from './stores.ts';
 
 export function lookupEndpoints(ctx: ApiContext): ApiEndpoint[] {

@@ -1,11 +1,11 @@
 import { type Body, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/statuses.ts';
 import { pageRequest, pagingFields } from '../paging.ts';
 import { siteRecord } from '../records.ts';
-import { authenticate } from '../session.ts';
 
 const STORE_PROJECTS = new Set(['branding', 'Store Painting']);
 const ROUTE_PROJECTS = new Set(['Wall Painting', 'Impact Painting']);

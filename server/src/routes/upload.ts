@@ -9,12 +9,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceText, parseBody } from '../api/bodies.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal, refuse } from '../api/refusals.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
 import { photoBaseUrl } from '../http/publicAddress.ts';
 import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
-import { authenticate } from '../session.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -2,7 +2,7 @@ import { rowsOf } from '../admin/import/csvRows.ts';
 import { type ImportInput, importProgramme } from '../admin/import/index.ts';
 import type { WriteOptions } from '../admin/import/write.ts';
 import { addUser } from '../admin/users.ts';
-import { hashPassword } from '../auth.ts';
+import { hashPassword } from '../auth/hashing.ts';
 import type { ServerConfig } from '../config.ts';
 import { PENDING } from '../db/statuses.ts';
 import type { SqlRunner, Storage } from '../db/storage.ts';

@@ -1,4 +1,4 @@
-import { verifyPassword } from '../auth.ts';
+import { verifyPassword } from '../auth/hashing.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Storage } from '../db/storage.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from '../test/testSupport.ts';
-import { HashingBusy, TaskGate } from './auth.ts';
+import { startTestServer, type TestServer } from '../../test/testSupport.ts';
+import { HashingBusy, TaskGate } from './hashing.ts';
 import { FailedLoginLimiter } from './loginLimiter.ts';
 
 describe('the failed-login limiter', () => {
