@@ -3,8 +3,8 @@
 // for it; either way the answer is built here, in one place.
 import type { FastifyBaseLogger } from 'fastify';
 
-import { leadingCredentials } from '../credentials.ts';
 import { type Body, parseBody, SMALL_BODY_LIMIT } from './bodies.ts';
+import { leadingCredentials } from './credentials.ts';
 import { refusalFor, SERVER_ERROR } from './refusals.ts';
 
 export type AnswerFields = Record<string, unknown>;

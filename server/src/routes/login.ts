@@ -1,4 +1,5 @@
 import { deviceText, text } from '../api/bodies.ts';
+import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
 import {
@@ -11,7 +12,6 @@ import {
 } from '../auth/hashing.ts';
 import { FailedLoginLimiter } from '../auth/loginLimiter.ts';
 import { authenticate } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 import { userRecord } from '../records.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';

@@ -1,9 +1,9 @@
 import { text } from '../api/bodies.ts';
+import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
+import { pageRequest, pagingFields } from '../api/paging.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
-import { pageRequest, pagingFields } from '../paging.ts';
 import { projectRecord } from '../records.ts';
 
 /** The project types as the app sends them, and the count key of each. */

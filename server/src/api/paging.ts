@@ -1,6 +1,6 @@
-import { MAX_SEARCH } from '../../app/src/model/paging.ts';
-import { type Body, text } from './api/bodies.ts';
-import { refuse } from './api/refusals.ts';
+import { MAX_SEARCH } from '../../../app/src/model/paging.ts';
+import { type Body, text } from './bodies.ts';
+import { refuse } from './refusals.ts';
 
 export { MAX_SEARCH };
 
