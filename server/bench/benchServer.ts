@@ -14,7 +14,7 @@ import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import type { Storage } from '../src/db/storage.ts';
-import { prepareUploadFolders } from '../src/photoFolders.ts';
+import { prepareUploadFolders } from '../src/photos/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { freePort } from '../test/freePort.ts';
 import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';

@@ -16,7 +16,7 @@ import { checkingIntervalMs, limitConnections } from './http/connectionLimits.ts
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerCompression, registerWebBuild } from './http/webHosting.ts';
-import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
+import { openIncoming, prepareUploadFolders, uploadFolders } from './photos/photoFolders.ts';
 import { apiEndpoints } from './routes/apiEndpoints.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';

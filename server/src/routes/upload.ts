@@ -13,8 +13,8 @@ import { ApiRefusal, refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
 import type { Storage } from '../db/storage.ts';
 import { photoBaseUrl } from '../http/publicAddress.ts';
-import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
-import { uploadFolders } from '../photoFolders.ts';
+import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photos/photoChecks.ts';
+import { uploadFolders } from '../photos/photoFolders.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -7,7 +7,7 @@ import { serverUsing } from '../dataFolder.ts';
 import { holdForSeed, SeedRefused } from '../db/databaseClaim.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
-import { prepareUploadFolders } from '../photoFolders.ts';
+import { prepareUploadFolders } from '../photos/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from './demo.ts';
 import { seedBenchmarkProjects } from './projects.ts';
 

@@ -6,7 +6,7 @@ import { basename, extname, join } from 'node:path';
 
 import { ZipFile } from 'yazl';
 
-import { uploadFolders } from '../../photoFolders.ts';
+import { uploadFolders } from '../../photos/photoFolders.ts';
 import type { ExportRow } from './visitRows.ts';
 
 /** A name part that can neither climb out of its folder nor trouble a file system. */

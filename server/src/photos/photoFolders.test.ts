@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from '../test/testConfig.ts';
-import { multipartBody, PNG_BYTES, startTestServer } from '../test/testSupport.ts';
+import { scratchFolder } from '../../test/testConfig.ts';
+import { multipartBody, PNG_BYTES, startTestServer } from '../../test/testSupport.ts';
 import { type Receiver, sweepIncoming, uploadFolders } from './photoFolders.ts';
 
 const NOW = Date.UTC(2026, 11, 19, 9, 0, 0);

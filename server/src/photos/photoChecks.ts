@@ -2,7 +2,7 @@ import { statfs } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
-import { TaskGate } from './auth/hashing.ts';
+import { TaskGate } from '../auth/hashing.ts';
 
 // A photo is decoded once, at a small size, on libvips' threads: what matters is that the whole
 // image reads without error, not its pixels. Each photo is checked once, so libvips' cache of
