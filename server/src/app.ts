@@ -9,7 +9,7 @@ import { SMALL_BODY_LIMIT } from './api/bodies.ts';
 import { type ApiContext, apiContext } from './api/context.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
 import type { ServerConfig } from './config.ts';
-import type { createLogSync } from './db/logSync.ts';
+import type { createLogSync } from './db/drivers/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { PROFILE_PLACEHOLDER } from './http/appFiles.ts';
 import { checkingIntervalMs, limitConnections } from './http/connectionLimits.ts';

@@ -3,7 +3,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { readConfig, type ServerConfig } from '../config.ts';
-import { checkDataFolder } from '../dataFolder.ts';
+import { checkDataFolder } from '../db/dataFolder.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 

@@ -7,7 +7,7 @@ import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
-import { processAlive } from '../dataFolder.ts';
+import { processAlive } from '../db/dataFolder.ts';
 
 export function uploadFolders(uploadDir: string) {
   return { stored: join(uploadDir, 'uploads'), incoming: join(uploadDir, 'incoming') };

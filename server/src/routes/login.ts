@@ -12,7 +12,7 @@ import {
 } from '../auth/hashing.ts';
 import { FailedLoginLimiter } from '../auth/loginLimiter.ts';
 import { authenticate } from '../auth/session.ts';
-import { userRecord } from '../records.ts';
+import { userRecord } from '../db/records.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';
 const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.';

@@ -4,7 +4,7 @@ import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
 import { pageRequest, pagingFields } from '../api/paging.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
-import { projectRecord } from '../records.ts';
+import { projectRecord } from '../db/records.ts';
 
 /** The project types as the app sends them, and the count key of each. */
 export const PROJECT_TYPES = {

@@ -4,8 +4,8 @@ import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api
 import { pageRequest, pagingFields } from '../api/paging.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
+import { siteRecord } from '../db/records.ts';
 import { PENDING } from '../db/statuses.ts';
-import { siteRecord } from '../records.ts';
 
 const STORE_PROJECTS = new Set(['branding', 'Store Painting']);
 const ROUTE_PROJECTS = new Set(['Wall Painting', 'Impact Painting']);

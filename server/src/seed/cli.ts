@@ -3,8 +3,8 @@
 import { parseArgs } from 'node:util';
 
 import { readConfig } from '../config.ts';
-import { serverUsing } from '../dataFolder.ts';
-import { holdForSeed, SeedRefused } from '../db/databaseClaim.ts';
+import { serverUsing } from '../db/dataFolder.ts';
+import { holdForSeed, SeedRefused } from '../db/drivers/databaseClaim.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { prepareUploadFolders } from '../photos/photoFolders.ts';

@@ -3,7 +3,7 @@
  * statements run as one. Every statement is written once, with `?` for each value in order; the
  * driver of each engine carries its own dialect of placeholders and connections.
  */
-import type { SqlRunner, SqlValue } from './storage.ts';
+import type { SqlRunner, SqlValue } from '../storage.ts';
 
 /** A bound value: a list goes to PostgreSQL as an array and to SQLite as JSON text (`json_each`). */
 export type Param = SqlValue | readonly (string | number | null)[];

@@ -5,10 +5,10 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { scratchFolder } from '../../test/testConfig.ts';
-import { openDatabase } from './database.ts';
-import { MIGRATIONS } from './migrations.ts';
-import { openSqliteStorage } from './sqliteStorage.ts';
+import { scratchFolder } from '../../../test/testConfig.ts';
+import { openDatabase } from '../drivers/database.ts';
+import { MIGRATIONS } from '../migrations/migrations.ts';
+import { openSqliteStorage } from '../sqliteStorage.ts';
 import { SITE_FOR_VISIT } from './visitsRepository.ts';
 
 const dataFile = () => join(scratchFolder('belmora-test-'), 'belmora.sqlite');

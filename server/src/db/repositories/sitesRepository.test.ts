@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { seedBenchmarkStores } from '../seed/demo.ts';
-import { OPEN_STATUSES } from './statuses.ts';
+import { startTestServer, type TestServer } from '../../../test/testSupport.ts';
+import { seedBenchmarkStores } from '../../seed/demo.ts';
+import { OPEN_STATUSES } from '../statuses.ts';
 
 const PAGE_SIZE = 10;
 

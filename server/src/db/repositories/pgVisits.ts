@@ -1,4 +1,4 @@
-import { visitColumns, type VisitWrite } from './storage.ts';
+import { visitColumns, type VisitWrite } from '../storage.ts';
 
 /**
  * A visit's writes as one statement, so one round trip and one implicit transaction: the site moves

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { scratchFolder } from '../../test/testConfig.ts';
-import { pendingStoresBody, startTestServer } from '../../test/testSupport.ts';
+import { scratchFolder } from '../../../test/testConfig.ts';
+import { pendingStoresBody, startTestServer } from '../../../test/testSupport.ts';
 import { openDatabase } from './database.ts';
 import { createLogSync } from './logSync.ts';
 

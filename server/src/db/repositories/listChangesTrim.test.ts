@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { seedBenchmarkStores } from '../seed/demo.ts';
+import { DEMO, startTestServer, type TestServer } from '../../../test/testSupport.ts';
+import { seedBenchmarkStores } from '../../seed/demo.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

@@ -1,7 +1,7 @@
 /** The site a visit names, what it may carry, and the visit's write. */
-import type { ByEngine, Driver, Reads } from './driver.ts';
+import type { ByEngine, Driver, Reads } from '../drivers/driver.ts';
+import { type RecceElementRow, type SiteForVisit, visitColumns, type VisitWrite } from '../storage.ts';
 import { RECORD_VISIT_IN_ONE_STATEMENT, recordVisitValues } from './pgVisits.ts';
-import { type RecceElementRow, type SiteForVisit, visitColumns, type VisitWrite } from './storage.ts';
 
 /** The site a visit names, by the project, the caller and the store's SAP code or the route's id. */
 export const SITE_FOR_VISIT = `SELECT s.id, s.status, p.project_type, s.kind, s.project_ref

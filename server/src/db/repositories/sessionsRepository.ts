@@ -1,7 +1,7 @@
 /** Users, their sessions and the failed logins counted against them. */
+import type { ByEngine, Driver, Reads } from '../drivers/driver.ts';
 import type { UserRow } from '../records.ts';
-import type { ByEngine, Driver, Reads } from './driver.ts';
-import type { SessionRow } from './storage.ts';
+import type { SessionRow } from '../storage.ts';
 
 // SQLite's column compares without case; PostgreSQL's unique index is on the lower-case name.
 const SAME_USERNAME: ByEngine<string> = { sqlite: 'username = ?', postgres: 'lower(username) = lower(?)' };

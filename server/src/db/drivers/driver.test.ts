@@ -4,12 +4,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
+import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
+import { migrate } from '../migrations/pgMigrate.ts';
+import { ANY_ID } from '../repositories/siteListStatements.ts';
 import { openDatabase } from './database.ts';
 import type { Driver } from './driver.ts';
 import { openPool, pgDriver } from './pgDriver.ts';
-import { migrate } from './pgMigrate.ts';
-import { ANY_ID } from './siteListStatements.ts';
 import { sqliteDriver } from './sqliteDriver.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);

@@ -1,8 +1,8 @@
 /** The projects assigned to a vendor and the counts of their sites. */
+import type { Driver } from '../drivers/driver.ts';
 import type { ProjectRow } from '../records.ts';
-import type { Driver } from './driver.ts';
-import { PENDING } from './statuses.ts';
-import type { ProjectFilter } from './storage.ts';
+import { PENDING } from '../statuses.ts';
+import type { ProjectFilter } from '../storage.ts';
 
 /** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
 export function containing(search: string): string {

@@ -6,12 +6,12 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freePort } from '../../test/freePort.ts';
-import { startServerProcess, stopServerProcess } from '../../test/serverProcess.ts';
-import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
+import { freePort } from '../../../test/freePort.ts';
+import { startServerProcess, stopServerProcess } from '../../../test/serverProcess.ts';
+import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
+import { openPgStorage } from '../pgStorage.ts';
+import type { Storage } from '../storage.ts';
 import { holdForServer, type Release } from './databaseClaim.ts';
-import { openPgStorage } from './pgStorage.ts';
-import type { Storage } from './storage.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -31,7 +31,7 @@ describe('the seed on a PostgreSQL database', { skip: !onPostgres && 'only with 
     const before = await stores();
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, '../seed/cli.ts'), '--stores', '5'],
+      ['--import', 'tsx', join(import.meta.dirname, '../../seed/cli.ts'), '--stores', '5'],
       {
         env: { ...process.env, DATA_DIR: scratchFolder('belmora-seed-'), DATABASE_URL: url },
         stdio: ['ignore', 'ignore', 'pipe'],

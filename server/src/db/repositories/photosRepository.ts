@@ -1,5 +1,5 @@
 /** The photos users uploaded, until a visit names them or the sweep forgets them. */
-import type { Driver } from './driver.ts';
+import type { Driver } from '../drivers/driver.ts';
 
 export function createPhotos(db: Driver) {
   return {

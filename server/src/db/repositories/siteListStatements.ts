@@ -3,7 +3,7 @@
  * really differ (how a list of values is bound, text search, how a scope's changes are numbered)
  * the two stand side by side.
  */
-import type { ByEngine, Engine, Param, Reads } from './driver.ts';
+import type { ByEngine, Engine, Param, Reads } from '../drivers/driver.ts';
 
 export const SITE_COLUMNS =
   'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';

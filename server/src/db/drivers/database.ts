@@ -1,8 +1,13 @@
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './migrations.ts';
-import { jsonWithoutSecrets } from './secrets.ts';
-import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { MIGRATIONS } from '../migrations/migrations.ts';
+import {
+  DUPLICATE_SITE_CODES,
+  type DuplicateCode,
+  duplicateCodesRefusal,
+  UNIQUE_SITE_CODES,
+} from '../migrations/siteCodes.ts';
+import { jsonWithoutSecrets } from '../secrets.ts';
 
 export type Db = Database.Database;
 

@@ -7,15 +7,15 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
-import { openDatabase } from './database.ts';
-import { holdForSeed, holdForServer, SeedRefused } from './databaseClaim.ts';
+import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
+import { openDatabase } from '../drivers/database.ts';
+import { holdForSeed, holdForServer, SeedRefused } from '../drivers/databaseClaim.ts';
+import { openPgStorage } from '../pgStorage.ts';
+import type { Storage } from '../storage.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { migrate as migratePg } from './pgMigrate.ts';
 import { PG_MIGRATIONS } from './pgMigrations.ts';
-import { openPgStorage } from './pgStorage.ts';
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
-import type { Storage } from './storage.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 

@@ -7,14 +7,14 @@ import { afterEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { scratchFolder, testDatabaseUrl } from '../../test/testConfig.ts';
-import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { buildServer } from '../app.ts';
-import { DONE } from '../routes/visitRules.ts';
-import { seedBenchmarkStores } from '../seed/demo.ts';
-import { PG_MIGRATIONS } from './pgMigrations.ts';
-import { openPgStorage } from './pgStorage.ts';
-import { PENDING } from './statuses.ts';
+import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
+import { DEMO, startTestServer, type TestServer } from '../../../test/testSupport.ts';
+import { buildServer } from '../../app.ts';
+import { DONE } from '../../routes/visitRules.ts';
+import { seedBenchmarkStores } from '../../seed/demo.ts';
+import { PG_MIGRATIONS } from '../migrations/pgMigrations.ts';
+import { openPgStorage } from '../pgStorage.ts';
+import { PENDING } from '../statuses.ts';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 const PROJECT = 'BR-2026-001';

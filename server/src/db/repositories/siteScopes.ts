@@ -3,7 +3,7 @@
  * the number of its latest change, SQLite's log numbered by its rows, PostgreSQL's by a counter of
  * the scope's own (pgMigrations.ts).
  */
-import type { ByEngine, Driver } from './driver.ts';
+import type { ByEngine, Driver } from '../drivers/driver.ts';
 
 type Scope = { id: number; project_type: string; version: number };
 

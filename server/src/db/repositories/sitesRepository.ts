@@ -9,9 +9,11 @@
  * again, so a visit costs the lists what it changed. Ids kept from before the trimmed part of the log
  * are read anew. Statements: siteListStatements.ts.
  */
+import type { ByEngine, Driver, Param } from '../drivers/driver.ts';
 import type { SiteRow } from '../records.ts';
+import { OPEN_STATUSES } from '../statuses.ts';
+import type { SiteFilter } from '../storage.ts';
 import { type Kept, VersionedCache } from '../versionedCache.ts';
-import type { ByEngine, Driver, Param } from './driver.ts';
 import { containing } from './projectsRepository.ts';
 import {
   ANY_ID,
@@ -26,8 +28,6 @@ import {
   totalOf,
 } from './siteListStatements.ts';
 import { withChanges } from './sortedIds.ts';
-import { OPEN_STATUSES } from './statuses.ts';
-import type { SiteFilter } from './storage.ts';
 
 /** More sites changed than this since a list's ids were kept: reading them anew costs less. */
 const MAX_PATCH = 1000;

@@ -4,7 +4,7 @@
 // Session locks end with their connection, so a server that dies lets go of its share at once.
 import pg from 'pg';
 
-import type { SqlRunner } from './storage.ts';
+import type { SqlRunner } from '../storage.ts';
 
 /** The lock's first key; the second is the schema's, so that servers of other schemas do not count. */
 const SERVING_LOCK = 0x62656c73;

@@ -6,9 +6,9 @@
  * V8 with dictionary-mode objects that are slow to build and to serialise, so each record kind gets
  * one object literal, generated once from its key list, that always has the same shape.
  */
-import { Login_Data } from '../../app/src/model/LoginModel.ts';
-import { Data_ProjectList } from '../../app/src/model/ProjectListModel.ts';
-import { Data_StoreList } from '../../app/src/model/StoreListModel.ts';
+import { Login_Data } from '../../../app/src/model/LoginModel.ts';
+import { Data_ProjectList } from '../../../app/src/model/ProjectListModel.ts';
+import { Data_StoreList } from '../../../app/src/model/StoreListModel.ts';
 
 export const USER_KEYS = Login_Data.keys;
 export const PROJECT_KEYS = Data_ProjectList.keys;
