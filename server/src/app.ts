@@ -6,9 +6,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { SMALL_BODY_LIMIT } from './api/bodies.ts';
-import { type ApiContext, apiContext } from './api/context.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
 import type { ServerConfig } from './config.ts';
+import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/drivers/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { PROFILE_PLACEHOLDER } from './http/appFiles.ts';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { defaultAllowedHosts } from './http/allowedHosts.ts';
+import { defaultAllowedHosts } from './api/allowedHosts.ts';
 
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';

@@ -1,7 +1,7 @@
 import { type Body, text } from '../api/bodies.ts';
-import type { ApiContext } from '../api/context.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal } from '../api/refusals.ts';
+import type { ApiContext } from '../context.ts';
 import { hashToken } from './hashing.ts';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';

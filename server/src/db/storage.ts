@@ -3,7 +3,7 @@
  * that an engine reached over the network serves the same routes as the embedded one. Values are
  * always bound, never spliced into the SQL.
  */
-import type { ProjectRow, SiteRow, UserRow } from './records.ts';
+import type { ProjectRow, SiteRow, UserRow } from '../api/records.ts';
 import { withoutSecrets } from './secrets.ts';
 
 export interface SiteFilter {

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
+import { normalHost } from '../api/allowedHosts.ts';
 import { refuse } from '../api/refusals.ts';
 import type { ServerConfig } from '../config.ts';
-import { normalHost } from './allowedHosts.ts';
 
 /**
  * Where the photos of this request are served: PUBLIC_URL, or the host the request names when

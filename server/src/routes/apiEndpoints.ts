@@ -1,5 +1,5 @@
-import type { ApiContext } from '../api/context.ts';
 import type { ApiEndpoint } from '../api/endpoints.ts';
+import type { ApiContext } from '../context.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { loginEndpoints } from './login.ts';
 import { lookupEndpoints } from './lookups.ts';

@@ -1,6 +1,6 @@
 import { deviceText, text } from '../api/bodies.ts';
-import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
+import { userRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
 import {
   HashingBusy,
@@ -12,7 +12,7 @@ import {
 } from '../auth/hashing.ts';
 import { FailedLoginLimiter } from '../auth/loginLimiter.ts';
 import { authenticate } from '../auth/session.ts';
-import { userRecord } from '../db/records.ts';
+import type { ApiContext } from '../context.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';
 const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.';

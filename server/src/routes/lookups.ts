@@ -1,6 +1,6 @@
-import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import { authenticate } from '../auth/session.ts';
+import type { ApiContext } from '../context.ts';
 import { assignedProject } from './stores.ts';
 
 export function lookupEndpoints(ctx: ApiContext): ApiEndpoint[] {

@@ -1,10 +1,10 @@
 import { text } from '../api/bodies.ts';
-import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
 import { pageRequest, pagingFields } from '../api/paging.ts';
+import { projectRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
-import { projectRecord } from '../db/records.ts';
+import type { ApiContext } from '../context.ts';
 
 /** The project types as the app sends them, and the count key of each. */
 export const PROJECT_TYPES = {

@@ -1,10 +1,10 @@
 import { type Body, text } from '../api/bodies.ts';
-import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api/endpoints.ts';
 import { pageRequest, pagingFields } from '../api/paging.ts';
+import { siteRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
-import { siteRecord } from '../db/records.ts';
+import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/statuses.ts';
 
 const STORE_PROJECTS = new Set(['branding', 'Store Painting']);

@@ -7,10 +7,10 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { deviceText, parseBody } from '../api/bodies.ts';
-import type { ApiContext } from '../api/context.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal, refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
+import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
 import { photoBaseUrl } from '../http/publicAddress.ts';
 import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photos/photoChecks.ts';

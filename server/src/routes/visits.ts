@@ -1,8 +1,8 @@
 import { type Body, deviceText, SUBMISSION_BODY_LIMIT } from '../api/bodies.ts';
-import type { ApiContext } from '../api/context.ts';
 import { type ApiEndpoint, endpoint, signedInEndpoint } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
+import type { ApiContext } from '../context.ts';
 import { visitSite } from './visitRules.ts';
 import { brandingDeployment } from './visits/deployment.ts';
 import { storePainting } from './visits/painting.ts';

@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import Fastify from 'fastify';
 
-import { apiContext } from '../api/context.ts';
+import { apiContext } from '../context.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { apiEndpoints } from '../routes/apiEndpoints.ts';

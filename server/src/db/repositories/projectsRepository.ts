@@ -1,6 +1,6 @@
 /** The projects assigned to a vendor and the counts of their sites. */
+import type { ProjectRow } from '../../api/records.ts';
 import type { Driver } from '../drivers/driver.ts';
-import type { ProjectRow } from '../records.ts';
 import { PENDING } from '../statuses.ts';
 import type { ProjectFilter } from '../storage.ts';
 

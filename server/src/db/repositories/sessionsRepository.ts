@@ -1,6 +1,6 @@
 /** Users, their sessions and the failed logins counted against them. */
+import type { UserRow } from '../../api/records.ts';
 import type { ByEngine, Driver, Reads } from '../drivers/driver.ts';
-import type { UserRow } from '../records.ts';
 import type { SessionRow } from '../storage.ts';
 
 // SQLite's column compares without case; PostgreSQL's unique index is on the lower-case name.

@@ -9,11 +9,11 @@
  * again, so a visit costs the lists what it changed. Ids kept from before the trimmed part of the log
  * are read anew. Statements: siteListStatements.ts.
  */
+import type { SiteRow } from '../../api/records.ts';
+import { type Kept, VersionedCache } from '../../api/versionedCache.ts';
 import type { ByEngine, Driver, Param } from '../drivers/driver.ts';
-import type { SiteRow } from '../records.ts';
 import { OPEN_STATUSES } from '../statuses.ts';
 import type { SiteFilter } from '../storage.ts';
-import { type Kept, VersionedCache } from '../versionedCache.ts';
 import { containing } from './projectsRepository.ts';
 import {
   ANY_ID,

@@ -1,8 +1,8 @@
 // A shop branding installation, posted to "deployment_submit" for a branding project's store.
 import { type Body, objectList, optionalText, text } from '../../api/bodies.ts';
-import type { ApiContext } from '../../api/context.ts';
 import type { SessionUser } from '../../api/endpoints.ts';
 import { refuse } from '../../api/refusals.ts';
+import type { ApiContext } from '../../context.ts';
 import { PENDING } from '../../db/statuses.ts';
 import {
   answerForDone,

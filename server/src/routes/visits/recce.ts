@@ -1,8 +1,8 @@
 // A recce, posted to "recce_submit": the store's permission, and with it the elements measured and photographed.
 import { type Body, deviceText, objectList, optionalText, text } from '../../api/bodies.ts';
-import type { ApiContext } from '../../api/context.ts';
 import type { SessionUser } from '../../api/endpoints.ts';
 import { refuse } from '../../api/refusals.ts';
+import type { ApiContext } from '../../context.ts';
 import { PENDING } from '../../db/statuses.ts';
 import {
   answerForDone,

@@ -1,8 +1,8 @@
 // A wall or impact painting on a route, posted to "ooh_submit": each element before and after, with its rent.
 import { type Body, objectList, optionalText, text } from '../../api/bodies.ts';
-import type { ApiContext } from '../../api/context.ts';
 import type { SessionUser } from '../../api/endpoints.ts';
 import { refuse } from '../../api/refusals.ts';
+import type { ApiContext } from '../../context.ts';
 import { PENDING } from '../../db/statuses.ts';
 import {
   answerForDone,
