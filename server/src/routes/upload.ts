@@ -18,8 +18,6 @@ import { uploadFolders } from '../photos/photoFolders.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** Stored photos are named by the server alone: 32 hex digits and the type found in the bytes. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 /** "all_data" is a few hundred characters; a device description makes it at most a few kB. */
 const ALL_DATA_LIMIT = 16 * 1024;
 

@@ -51,5 +51,3 @@ export function createLogSync(
     },
   };
 }
-
-export type LogSync = ReturnType<typeof createLogSync>;
