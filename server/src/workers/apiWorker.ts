@@ -61,8 +61,6 @@ async function answerStorage(message: StorageMessage): Promise<void> {
 }
 
 port.on('message', (message: ToWorker) => {
-  // The tests' stand-in for a thread that fails: it ends before it answers anything sent after.
-  if (message.kind === 'crash') process.exit(1);
   if (message.kind === 'close') {
     void storage.close().then(() => port.close());
     return;

@@ -31,7 +31,7 @@ export interface StorageMessage {
   args: unknown[];
 }
 
-export type ToWorker = CallMessage | StorageMessage | { kind: 'close' } | { kind: 'crash' };
+export type ToWorker = CallMessage | StorageMessage | { kind: 'close' };
 
 export interface CallAnswer {
   statusCode: number;
