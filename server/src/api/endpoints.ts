@@ -65,7 +65,6 @@ export function endpoint(path: string, handler: ApiHandler, options: EndpointOpt
   };
 }
 
-/** Finds the user of a call from its "user_id" and "token", or refuses it. */
 /** The account a call is made for, once its session was checked. */
 export interface SessionUser {
   userRef: number;
