@@ -55,6 +55,7 @@ const serverLayers = [
   { name: 'the storage', paths: ['server/src/db'] },
   { name: 'the settings', paths: ['server/src/config.ts'] },
   { name: 'the API layer', paths: ['server/src/api'] },
+  { name: 'the command line', paths: ['server/src/cli'] },
 ];
 
 // What the back end shares with the app is the records' folder: nothing else of the app may

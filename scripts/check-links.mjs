@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import { readOptions } from './cliOptions.mjs';
+import { readOptions } from '../server/src/cli/cliOptions.mjs';
 import { root } from './webBuild.mjs';
 
 readOptions(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readOptions } from '../../scripts/cliOptions.mjs';
 import { buildServer } from './app.ts';
+import { readOptions } from './cli/cliOptions.mjs';
 import { readConfig, type ServerConfig } from './config.ts';
 import { checkDataFolder, claimDataFolder } from './db/dataFolder.ts';
 import { holdForServer } from './db/drivers/databaseClaim.ts';

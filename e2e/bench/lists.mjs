@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { findChromium } from '../e2e/chromium.mjs';
-import { cleanUpOnExit, readOptions, wholeNumber } from './cliOptions.mjs';
-import { ensureWebBuild, root } from './webBuild.mjs';
+import { ensureWebBuild, root } from '../../scripts/webBuild.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
+import { findChromium } from '../chromium.mjs';
 
 const USAGE = `Usage: npm run bench:lists -- [options]
 
