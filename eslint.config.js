@@ -12,16 +12,10 @@ const appLayers = [
   { name: 'the photos', paths: ['app/src/photos'] },
   { name: 'the call helper and the API client', paths: ['app/src/services'] },
   { name: 'navigation', paths: ['app/src/navigation'] },
+  { name: 'the shared pieces of the screens', paths: ['app/src/ui'] },
   {
     name: 'the common ground',
-    paths: [
-      'app/src/comon',
-      'app/src/model',
-      'app/src/ui',
-      'app/src/apis',
-      'app/src/forcedUpdate.ts',
-      'app/src/deviceIdentity.ts',
-    ],
+    paths: ['app/src/comon', 'app/src/model', 'app/src/apis', 'app/src/forcedUpdate.ts', 'app/src/deviceIdentity.ts'],
   },
   { name: 'the platform', paths: ['app/src/platform'] },
   { name: 'the settings and the debug log', paths: ['app/src/settings.ts', 'app/src/debugLog.ts'] },

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../comon/theme';
 import { platform } from '../platform';
-import { palette } from '../ui/theme';
 import type { PhotoSlotValue, SlotAddress } from './PhotoSlotValue';
 import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from './photoStatus';
 import { photoSlotHint } from './slotHint';

@@ -1,4 +1,4 @@
-import { hex } from '../comon/HexColor';
+import { hex } from './HexColor';
 
 /** The app's colours, by the role they play on screen. */
 export const palette = {
