@@ -109,9 +109,9 @@ describe('a PostgreSQL outage', { skip: !onPostgres && 'only with a PostgreSQL d
       });
       postgres.halt();
       await assert.rejects(inFlight);
-      await assert.rejects(storage.reasons());
+      await assert.rejects(storage.visits.reasons());
       postgres.resume();
-      assert.ok((await storage.reasons()).length > 0);
+      assert.ok((await storage.visits.reasons()).length > 0);
     } finally {
       await storage.close();
     }

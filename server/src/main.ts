@@ -31,7 +31,7 @@ async function prepareDatabase(config: ServerConfig) {
     const release = await holdForServer(config.databaseUrl, () =>
       console.warn('The seed is writing to the database: waiting for it to finish.'),
     );
-    const demo = config.seedDemo && (await storage.isEmpty()) ? await seedDemo(storage, config) : null;
+    const demo = config.seedDemo && (await storage.sessions.isEmpty()) ? await seedDemo(storage, config) : null;
     return { release, demo, demoLogin: await demoLoginWorks(storage, config) };
   } finally {
     await storage.close();

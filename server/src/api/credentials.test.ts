@@ -89,7 +89,7 @@ describe('the session of a submission', () => {
   before(async () => {
     // The session lookups are counted on the storage the calls are answered from, in this thread.
     server = await startTestServer({ apiWorkers: 0 });
-    const storage = server.app.ctx.storage;
+    const storage = server.app.ctx.storage.sessions;
     const sessionUser = storage.sessionUser.bind(storage);
     storage.sessionUser = (tokenHash) => {
       checks += 1;

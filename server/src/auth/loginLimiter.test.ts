@@ -17,7 +17,7 @@ describe('the failed-login limiter', () => {
 
   it('keeps at most its capacity of keys, however many new ones arrive, and no key text', async () => {
     const clock = { now: 0 };
-    const limiter = new FailedLoginLimiter(server.app.ctx.storage, 3, 1000, () => clock.now, 100);
+    const limiter = new FailedLoginLimiter(server.app.ctx.storage.sessions, 3, 1000, () => clock.now, 100);
     for (let i = 0; i < 1000; i++) await limiter.recordFailure(`10.0.0.1\n${'x'.repeat(10_000)}${i}`);
 
     assert.equal(await size(), 100);
@@ -32,7 +32,7 @@ describe('the failed-login limiter', () => {
 
   it('forgets keys whose window has passed as new failures come in', async () => {
     const clock = { now: 0 };
-    const limiter = new FailedLoginLimiter(server.app.ctx.storage, 3, 1000, () => clock.now);
+    const limiter = new FailedLoginLimiter(server.app.ctx.storage.sessions, 3, 1000, () => clock.now);
     for (let i = 0; i < 50; i++) await limiter.recordFailure(`name${i}`);
     clock.now = 1001;
     await limiter.recordFailure('late');
@@ -41,7 +41,7 @@ describe('the failed-login limiter', () => {
 
   it('counts a key anew once its window has passed, and clears it on a success', async () => {
     const clock = { now: 0 };
-    const limiter = new FailedLoginLimiter(server.app.ctx.storage, 2, 1000, () => clock.now);
+    const limiter = new FailedLoginLimiter(server.app.ctx.storage.sessions, 2, 1000, () => clock.now);
     await limiter.recordFailure('a');
     await limiter.recordFailure('a');
     assert.equal(await limiter.isBlocked('a'), true);

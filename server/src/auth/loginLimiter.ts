@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 
-import type { Storage } from '../db/storage.ts';
+import type { SessionsStorage } from '../db/storage.ts';
 
 /** Keys kept at most; beyond it the oldest go first, so a flood of new keys cannot grow the table. */
 const DEFAULT_CAPACITY = 20_000;
 
 export type LoginFailureStore = Pick<
-  Storage,
+  SessionsStorage,
   'loginFailures' | 'recordLoginFailure' | 'uncountLoginAttempt' | 'clearLoginFailures'
 >;
 

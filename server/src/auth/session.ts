@@ -14,7 +14,7 @@ export async function authenticate(ctx: ApiContext, body: Body): Promise<Session
   const userId = text(body, 'user_id');
   const token = text(body, 'token');
   const tokenHash = hashToken(token);
-  const session = token === '' ? undefined : await ctx.storage.sessionUser(tokenHash);
+  const session = token === '' ? undefined : await ctx.storage.sessions.sessionUser(tokenHash);
   if (!session || session.user_id !== userId || session.revoked_at !== null || session.expires_at <= ctx.now()) {
     throw new ApiRefusal('-1', SESSION_EXPIRED);
   }

@@ -6,20 +6,20 @@ import { createSessions } from './repositories/sessionsRepository.ts';
 import { createSiteScopes } from './repositories/siteScopes.ts';
 import { createSiteLists } from './repositories/sitesRepository.ts';
 import { createVisits } from './repositories/visitsRepository.ts';
+import type { Repositories } from './storage.ts';
 
 export interface RepositoryOptions {
   /** Bytes of ordered ids of searches and long lists kept until their data changes. */
   keptIdsBytes: number;
 }
 
-export function createRepositories(db: Driver, options: RepositoryOptions) {
+export function createRepositories(db: Driver, options: RepositoryOptions): Repositories {
   const sites = createSiteLists(db, options.keptIdsBytes);
   return {
-    ...createSessions(db),
-    ...createProjects(db),
-    ...createSiteScopes(db),
-    sitePage: sites.page,
-    ...createPhotos(db),
-    ...createVisits(db),
+    sessions: createSessions(db),
+    projects: createProjects(db),
+    sites: { ...createSiteScopes(db), page: sites.page },
+    photos: createPhotos(db),
+    visits: createVisits(db),
   };
 }

@@ -6,7 +6,7 @@ export function dashboardEndpoints(ctx: ApiContext): ApiEndpoint[] {
   return [
     endpoint('/belmora_corp/api/dashboard', async (body) => {
       const { userRef } = await authenticate(ctx, body);
-      const counts = await ctx.storage.dashboard(userRef);
+      const counts = await ctx.storage.projects.dashboard(userRef);
       return {
         data: {
           recce_pending: String(counts.recce_pending),

@@ -31,7 +31,7 @@ export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
         impact_painting: '0',
         new_package_branding: '0',
       };
-      for (const { project_type, n } of await ctx.storage.projectCounts(userRef)) {
+      for (const { project_type, n } of await ctx.storage.projects.projectCounts(userRef)) {
         if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
       }
       return { data, message: 'Project count' };
@@ -47,10 +47,16 @@ export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
       const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
       return new JsonAnswer(
         await ctx.listAnswers.use(
-          await ctx.storage.vendorListVersion(userRef),
+          await ctx.storage.sites.vendorListVersion(userRef),
           key,
           async () => {
-            const { rows, total } = await ctx.storage.projectPage({ userRef, projectType, search, limit, offset });
+            const { rows, total } = await ctx.storage.projects.projectPage({
+              userRef,
+              projectType,
+              search,
+              limit,
+              offset,
+            });
             return JSON.stringify({
               status: '1',
               data: rows.map(projectRecord),

@@ -37,7 +37,7 @@ function imageExtension(bytes: Buffer): '.jpg' | '.png' | null {
 export async function sweepUnrecordedPhotos(uploadDir: string, storage: Storage): Promise<number> {
   const folder = uploadFolders(uploadDir).stored;
   const names = readdirSync(folder);
-  const recorded = new Set(await storage.uploadFileNames());
+  const recorded = new Set(await storage.photos.uploadFileNames());
   let removed = 0;
   for (const name of names) {
     if (recorded.has(name)) continue;
@@ -52,7 +52,7 @@ export async function sweepUnrecordedPhotos(uploadDir: string, storage: Storage)
  * named by a visit in the same transaction that records the visit, so none is lost to a race.
  */
 export async function sweepUnsubmittedPhotos(ctx: ApiContext): Promise<number> {
-  const names = await ctx.storage.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
+  const names = await ctx.storage.photos.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
   const folder = uploadFolders(ctx.config.uploadDir).stored;
   for (const name of names) rmSync(join(folder, name), { force: true });
   return names.length;
@@ -180,7 +180,7 @@ async function unsubmittedWith(ctx: ApiContext, userRef: number, reserved: () =>
   // The reservations are read before the database: one let go in between is stored by then, and so
   // counted there (or twice, which only errs on the safe side).
   const earlier = reserved();
-  return earlier + (await ctx.storage.unsubmittedBytes(userRef));
+  return earlier + (await ctx.storage.photos.unsubmittedBytes(userRef));
 }
 
 async function checkAndStore(
@@ -231,11 +231,11 @@ async function checkAndStore(
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
-    await storage.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
+    await storage.photos.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
     try {
       await rename(photo.path, join(uploadFolders(config.uploadDir).stored, photo.name));
     } catch (error) {
-      await storage.deleteUpload(photo.name);
+      await storage.photos.deleteUpload(photo.name);
       throw error;
     }
     request.log.info({ event: 'upload', user: user.userId, bytes: photo.bytes }, 'photo stored');

@@ -76,7 +76,7 @@ if (typeof held === 'string') {
 // the hold, and a server may have started since.
 const writes = { beforeEachWrite: held === null ? undefined : held.confirm };
 try {
-  if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config, writes));
+  if (await storage.sessions.isEmpty()) console.log('demo data:', await seedDemo(storage, config, writes));
   for (const [what, n, seed] of [
     ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n, 'branding', writes)],
     [

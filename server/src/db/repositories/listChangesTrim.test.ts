@@ -64,8 +64,8 @@ describe('the log of list changes', () => {
     // Every older row goes at once: only each scope's latest is left of the log.
     await keepLog(1);
     const storage = server.app.ctx.storage;
-    const demoRef = (await storage.userByUsername(DEMO.username))?.id ?? 0;
-    const otherRef = (await storage.userByUsername('demo2'))?.id ?? 0;
+    const demoRef = (await storage.sessions.userByUsername(DEMO.username))?.id ?? 0;
+    const otherRef = (await storage.sessions.userByUsername('demo2'))?.id ?? 0;
     const scopes = {
       'BR-2026-001 of demo': { project: 'BR-2026-001', user: DEMO.userId, ref: demoRef },
       'BR-2026-002 of demo': { project: 'BR-2026-002', user: DEMO.userId, ref: demoRef },
@@ -73,7 +73,7 @@ describe('the log of list changes', () => {
     } as const;
     type Scope = keyof typeof scopes;
     const scopeVersion = (scope: Scope) => async () =>
-      (await storage.listScope(scopes[scope].project, scopes[scope].ref))?.version ?? -1;
+      (await storage.sites.listScope(scopes[scope].project, scopes[scope].ref))?.version ?? -1;
     // Each version, and which writes move it: its own scope's, or any of its vendor's.
     const versions: { name: string; read: () => Promise<number>; movedBy: (written: Scope) => boolean }[] = [
       ...(Object.keys(scopes) as Scope[]).map((scope) => ({
@@ -83,7 +83,7 @@ describe('the log of list changes', () => {
       })),
       ...[demoRef, otherRef].map((ref) => ({
         name: `the project list of vendor ${ref}`,
-        read: () => storage.vendorListVersion(ref),
+        read: () => storage.sites.vendorListVersion(ref),
         movedBy: (written: Scope) => scopes[written].ref === ref,
       })),
     ];

@@ -57,8 +57,8 @@ const refusal = (session: Session, code: string) => ({
 /** The scope's pending stores as its list shows them, and the counts and version beside it. */
 async function scopeState(server: TestServer, session: Session) {
   const storage = server.app.ctx.storage;
-  const demoRef = (await storage.userByUsername(DEMO.username))?.id ?? 0;
-  const scope = await storage.listScope(PROJECT, demoRef);
+  const demoRef = (await storage.sessions.userByUsername(DEMO.username))?.id ?? 0;
+  const scope = await storage.sites.listScope(PROJECT, demoRef);
   assert.ok(scope, 'the project is the demo user’s');
   const list = await post(server.app, 'store_list', {
     ...session,
@@ -72,7 +72,7 @@ async function scopeState(server: TestServer, session: Session) {
   return {
     codes: (list.data as { sap_code: string }[]).map((store) => store.sap_code),
     total: list.total_record ?? -1,
-    pending: (await storage.storePending(scope.id, demoRef)).recce_pending,
+    pending: (await storage.projects.storePending(scope.id, demoRef)).recce_pending,
     version: scope.version,
   };
 }
@@ -145,8 +145,8 @@ describe(
       const storage = await openPgStorage(url, { poolSize: 2, keptIdsBytes: 1 << 20 });
       closing.push(() => storage.close());
       const read = async () => ({
-        version: (await storage.listScope(PROJECT, 1))?.version,
-        pending: (await storage.storePending(1, 1)).recce_pending,
+        version: (await storage.sites.listScope(PROJECT, 1))?.version,
+        pending: (await storage.projects.storePending(1, 1)).recce_pending,
       });
       assert.deepEqual(await read(), { version: queued, pending: 4 });
       await storage.sql('UPDATE sites SET status = ? WHERE sap_code = ?', [DONE.recceNo, 'S2']);

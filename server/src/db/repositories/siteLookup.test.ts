@@ -46,16 +46,16 @@ describe('the site of a visit', () => {
     old.close();
 
     const storage = openSqliteStorage(file, { keptIdsBytes: 1024 * 1024 });
-    assert.equal((await storage.siteForVisit('BR-1', 1, 'S1'))?.kind, 'store');
-    assert.equal((await storage.siteForVisit('WP-1', 1, 'R1'))?.kind, 'route');
-    assert.equal(await storage.siteForVisit('BR-1', 1, 'R1'), undefined);
+    assert.equal((await storage.visits.siteForVisit('BR-1', 1, 'S1'))?.kind, 'store');
+    assert.equal((await storage.visits.siteForVisit('WP-1', 1, 'R1'))?.kind, 'route');
+    assert.equal(await storage.visits.siteForVisit('BR-1', 1, 'R1'), undefined);
 
-    const before = (await storage.listScope('BR-1', 1))?.version ?? 0;
-    const otherBefore = (await storage.listScope('WP-1', 1))?.version;
+    const before = (await storage.sites.listScope('BR-1', 1))?.version ?? 0;
+    const otherBefore = (await storage.sites.listScope('WP-1', 1))?.version;
     assert.ok(before > 0, 'existing scopes have a version');
     await storage.sql("UPDATE sites SET status = 'Deployment Pending' WHERE sap_code = 'S1'");
-    assert.ok(((await storage.listScope('BR-1', 1))?.version ?? 0) > before, 'a write moves its scope');
-    assert.equal((await storage.listScope('WP-1', 1))?.version, otherBefore, 'and no other');
+    assert.ok(((await storage.sites.listScope('BR-1', 1))?.version ?? 0) > before, 'a write moves its scope');
+    assert.equal((await storage.sites.listScope('WP-1', 1))?.version, otherBefore, 'and no other');
     await storage.close();
   });
 });
