@@ -1,6 +1,6 @@
-// The command line of every script here: `--help` prints its usage and does nothing else, and an
-// option it does not know (a typo such as `--store`) is refused before any work starts, so that a
-// mistyped flag never runs a long benchmark with the defaults.
+// The command line of every script of the repository: `--help` prints its usage and does nothing
+// else, and an option it does not know (a typo such as `--store`) is refused before any work starts,
+// so that a mistyped flag never runs a long benchmark with the defaults.
 import { parseArgs } from 'node:util';
 
 /** Prints `message` and the usage on standard error and ends the process with status 2. */
