@@ -12,31 +12,45 @@ const appLayers = [
   { name: 'the photos', paths: ['app/src/photos'] },
   { name: 'the call helper and the API client', paths: ['app/src/services'] },
   { name: 'navigation', paths: ['app/src/navigation'] },
+  { name: 'the shared pieces of the screens', paths: ['app/src/ui'] },
   {
     name: 'the common ground',
-    paths: [
-      'app/src/comon',
-      'app/src/model',
-      'app/src/ui',
-      'app/src/apis',
-      'app/src/forcedUpdate.ts',
-      'app/src/deviceIdentity.ts',
-    ],
+    paths: ['app/src/comon', 'app/src/model', 'app/src/apis', 'app/src/forcedUpdate.ts', 'app/src/deviceIdentity.ts'],
   },
   { name: 'the platform', paths: ['app/src/platform'] },
   { name: 'the settings and the debug log', paths: ['app/src/settings.ts', 'app/src/debugLog.ts'] },
 ];
 
 // One zone per higher place: the rule takes a zone's "from" as all globs or none.
-const layerZones = appLayers.flatMap((layer, index) =>
-  appLayers.slice(0, index).flatMap((above) =>
-    above.paths.map((from) => ({
-      target: layer.paths,
-      from,
-      message: `${layer.name} must not import ${above.name}: layers point down.`,
-    })),
-  ),
-);
+function zonesOf(layers) {
+  return layers.flatMap((layer, index) =>
+    layers.slice(0, index).flatMap((above) =>
+      above.paths.map((from) => ({
+        target: layer.paths,
+        from,
+        message: `${layer.name} must not import ${above.name}: layers point down.`,
+      })),
+    ),
+  );
+}
+const layerZones = zonesOf(appLayers);
+
+// The server's rooms, top first, held the same way: a file imports from its own room and the rooms
+// below it. The routes' context and the settings are files of the root; the rest are folders.
+const serverLayers = [
+  { name: 'the entry points', paths: ['server/src/main.ts', 'server/src/app.ts'] },
+  { name: 'the API threads and the seed', paths: ['server/src/workers', 'server/src/seed'] },
+  { name: 'the routes', paths: ['server/src/routes'] },
+  { name: 'the operator tool', paths: ['server/src/admin'] },
+  { name: 'the photos', paths: ['server/src/photos'] },
+  { name: 'the passwords, the session and the login limiter', paths: ['server/src/auth'] },
+  { name: "the routes' context", paths: ['server/src/context.ts'] },
+  { name: 'what every request meets', paths: ['server/src/http'] },
+  { name: 'the storage', paths: ['server/src/db'] },
+  { name: 'the settings', paths: ['server/src/config.ts'] },
+  { name: 'the API layer', paths: ['server/src/api'] },
+  { name: 'the command line', paths: ['server/src/cli'] },
+];
 
 // What the back end shares with the app is the records' folder: nothing else of the app may
 // reach the server, or a page's change could break the server.
@@ -110,6 +124,7 @@ module.exports = defineConfig([
               from: 'server/src/routes',
               message: 'the storage, the operator tool, the seed and the API layer sit below the routes.',
             },
+            ...zonesOf(serverLayers),
           ],
         },
       ],

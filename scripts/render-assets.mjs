@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { cleanUpOnExit, readOptions } from './cliOptions.mjs';
+import { cleanUpOnExit, readOptions } from '../server/src/cli/cliOptions.mjs';
 
 readOptions(
   `Usage: node scripts/render-assets.mjs

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { cleanUpOnExit, readOptions, refuse, wholeNumber } from './cliOptions.mjs';
+import { cleanUpOnExit, readOptions, refuse, wholeNumber } from '../server/src/cli/cliOptions.mjs';
 import { root } from './webBuild.mjs';
 
 const USAGE = `Usage: npm run test:soak -- [options]

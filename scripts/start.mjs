@@ -2,7 +2,7 @@
 // then runs the server in the foreground until Ctrl+C.
 import { spawn } from 'node:child_process';
 
-import { readOptions } from './cliOptions.mjs';
+import { readOptions } from '../server/src/cli/cliOptions.mjs';
 import { ensureWebBuild, root } from './webBuild.mjs';
 
 readOptions(

@@ -21,7 +21,7 @@ function fail(message) {
 }
 
 const dist = process.argv[2] ?? 'dist';
-// The web build's own pictures (src/ui/images.web.ts), each with its 2x and 3x files but the splash's.
+// The web build's own pictures (src/comon/images.web.ts), each with its 2x and 3x files but the splash's.
 const imagesDir = 'assets/assets/images/web';
 const exported = readdirSync(join(dist, imagesDir));
 function picture(name) {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
+import { fonts, palette } from './comon/theme';
 import { isDraftObject, rowsOf, textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import { BrandingDevelopmentSubmitModel } from './model/BrandingDevelopmentSubmitModel';
@@ -14,7 +15,6 @@ import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import type { LocalFile } from './platform/imageCompressor/ImageCompressor';
 import { standardCall } from './services/standardCall';
 import { usePageHandle } from './ui/Page';
-import { fonts, palette } from './ui/theme';
 import { CommentField } from './visits/CommentField';
 import { FieldMark } from './visits/FieldMark';
 import {

@@ -8,7 +8,7 @@ import { addSecondRow, RECCE_ELEMENTS, recceVisit } from '../test/recceVisit';
 import { DEVICE, openVisit, type RenderedVisit, renderVisit, WHO } from '../test/renderVisit';
 import { idle, sent, takePhoto } from '../test/visitSteps';
 import { Commons } from './comon/Commons';
-import { subscribeToToasts } from './ui/toastCenter';
+import { subscribeToToasts } from './comon/toastCenter';
 
 const backend = backendForFile(recceVisit.script);
 let visit: RenderedVisit;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Commons } from './comon/Commons';
 import type { PageHandle } from './comon/PageController';
+import { palette } from './comon/theme';
 import { takeResumeForList } from './drafts/resumeVisit';
 import { ListPage } from './lists/ListPage';
 import { SelectorRow } from './lists/SelectorRow';
@@ -20,7 +21,6 @@ import { openForResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
 import { Page, usePageHandle } from './ui/Page';
-import { palette } from './ui/theme';
 
 interface StatusTab {
   label: string;

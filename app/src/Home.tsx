@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Commons } from './comon/Commons';
 import { hex } from './comon/HexColor';
 import type { PageHandle } from './comon/PageController';
+import { fonts, palette } from './comon/theme';
 import { debugLog } from './debugLog';
 import { DashboardModel } from './model/DashboardModel';
 import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
@@ -12,7 +13,6 @@ import { CARD_SHADOW_ALPHA, CARD_TINTS, CARD_WASH_ALPHA, DASHBOARD_BACKGROUND } 
 import { Page, usePageHandle } from './ui/Page';
 import { ProfileHeader } from './ui/ProfileHeader';
 import { OverShell } from './ui/ShellOverlay';
-import { fonts, palette } from './ui/theme';
 import { UpdateDialog } from './ui/UpdateDialog';
 
 interface Counts {

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onLogoutInOtherTab } from './comon/otherTabs';
+import { palette } from './comon/theme';
 import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
 import { Menu } from './Menu';
@@ -29,7 +30,6 @@ import {
 import { pressBack, setPageCloser } from './ui/backPress';
 import { BottomBar, type TabItem } from './ui/BottomBar';
 import { ShellOverlayHost } from './ui/ShellOverlay';
-import { palette } from './ui/theme';
 
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { Commons } from './comon/Commons';
+import { fonts, palette } from './comon/theme';
 import { debugLog } from './debugLog';
 import { rowsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
@@ -12,7 +13,6 @@ import { newRowKey } from './photos/PhotoSlotValue';
 import { PhotoStatusContext } from './photos/photoStatus';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { Page, usePageHandle } from './ui/Page';
-import { fonts, palette } from './ui/theme';
 import { type RouteRowActions, RouteRowCard } from './visits/RouteRowCard';
 import { isRouteSlot, replaceRow, routeMissing, routeSubmitModel, rowWithMeasurement } from './visits/routeRows';
 import { SubmitButton } from './visits/SubmitButton';

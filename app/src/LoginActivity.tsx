@@ -7,6 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Commons } from './comon/Commons';
+import { Picture } from './comon/Picture';
+import { fonts, palette } from './comon/theme';
 import { encodeJson } from './model/json';
 import { LoginModel } from './model/LoginModel';
 import type { RootStackParamList } from './navigation/types';
@@ -15,8 +17,6 @@ import { useStartupDuties } from './startupDuties';
 import { CheckBox } from './ui/CheckBox';
 import { OutlinedTextField } from './ui/OutlinedTextField';
 import { Page, usePageHandle } from './ui/Page';
-import { Picture } from './ui/Picture';
-import { fonts, palette } from './ui/theme';
 import { UpdateDialog } from './ui/UpdateDialog';
 
 export const TERMS_REQUIRED_MESSAGE = 'Please Accept Terms and Conditions';

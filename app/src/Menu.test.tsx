@@ -6,11 +6,11 @@ import { renderApp } from '../test/renderApp';
 import { idle } from '../test/waits';
 import { Commons } from './comon/Commons';
 import { overrideBaseUrl } from './comon/endpoints';
+import { subscribeToToasts } from './comon/toastCenter';
 import { draftKey, encodeDraft, type VisitDraft } from './drafts/visitDrafts';
 import { Data_ProjectList } from './model/ProjectListModel';
 import { Data_StoreList } from './model/StoreListModel';
 import { rootNavigation } from './navigation/rootNavigation';
-import { subscribeToToasts } from './ui/toastCenter';
 
 let backend: FakeBackend;
 beforeAll(async () => {

@@ -3,17 +3,17 @@ import { type ComponentProps, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
+import { images } from './comon/images';
 import type { PageHandle } from './comon/PageController';
+import { fonts, palette } from './comon/theme';
 import { debugLog } from './debugLog';
 import { Login_Data, LoginModel } from './model/LoginModel';
 import { SuccessModel } from './model/SuccessModel';
 import { standardCall } from './services/standardCall';
 import { logOut } from './shell/endSession';
-import { images } from './ui/images';
 import { Page, usePageHandle } from './ui/Page';
 import { ProfileHeader } from './ui/ProfileHeader';
 import { SlideUpDialog } from './ui/SlideUpDialog';
-import { fonts, palette } from './ui/theme';
 
 /**
  * Logs out with the account the menu loaded when it opened (empty when none could be read,

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
 import type { PageHandle } from './comon/PageController';
+import { palette } from './comon/theme';
 import { listOf, takeResumeForProjects } from './drafts/resumeVisit';
 import { ListPage } from './lists/ListPage';
 import { ProjectCard } from './lists/ProjectCard';
@@ -16,7 +17,6 @@ import { openForResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
 import { Page, usePageHandle } from './ui/Page';
-import { palette } from './ui/theme';
 
 interface ProjectType {
   label: string;

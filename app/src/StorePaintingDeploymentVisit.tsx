@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Commons } from './comon/Commons';
+import { fonts } from './comon/theme';
 import { textsOf } from './drafts/draftForms';
 import { useVisitDraft } from './drafts/useVisitDraft';
 import type { MeasuredSide } from './model/measurements';
@@ -10,7 +11,6 @@ import { closeWithResult } from './navigation/openForResult';
 import type { TabStackParamList } from './navigation/types';
 import { usePhotoPipeline } from './photos/usePhotoPipeline';
 import { usePageHandle } from './ui/Page';
-import { fonts } from './ui/theme';
 import { useBackHandler } from './ui/useBackHandler';
 import { useNoSwipeBack } from './ui/useNoSwipeBack';
 import { PaintingWorkSection } from './visits/PaintingWorkSection';

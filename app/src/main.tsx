@@ -14,6 +14,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Commons } from './comon/Commons';
+import { Picture } from './comon/Picture';
+import { fonts, palette } from './comon/theme';
 import { debugLog } from './debugLog';
 import { startupCleanup } from './drafts/startupCleanup';
 import { HomeActivity } from './HomeActivty';
@@ -22,8 +24,6 @@ import { rootNavigation } from './navigation/rootNavigation';
 import type { RootStackParamList } from './navigation/types';
 import { platform } from './platform';
 import { launchSplash } from './platform/launchSplash/adapter';
-import { Picture } from './ui/Picture';
-import { fonts, palette } from './ui/theme';
 import { ToastHost } from './ui/ToastHost';
 
 export const SPLASH_DURATION_MS = 2000;

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 
 import { COMPRESSION } from '../../app/src/photos/compression.ts';
 import { boundedSize } from '../../app/src/platform/imageCompressor/sizeRule.ts';
-import { readOptions, wholeNumber } from '../../scripts/cliOptions.mjs';
+import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
 import { findChromium } from '../chromium.mjs';
 import { openCompressorPage } from '../photo/browserCompressor.ts';
 import { LANDSCAPE_TURNED, LARGE, makePhoto, PORTRAIT } from '../photo/fixtures.ts';

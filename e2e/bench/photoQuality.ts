@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 
 import { photoProblem } from '../../app/src/photos/photoQuality.ts';
 import { type CopyKind, type SetName, setPhotos } from '../../app/test/photoSet/copies.ts';
-import { readOptions, wholeNumber } from '../../scripts/cliOptions.mjs';
+import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
 import { findChromium } from '../chromium.mjs';
 import { openCompressorPage } from '../photo/browserCompressor.ts';
 import { LANDSCAPE_TURNED, makePhoto } from '../photo/fixtures.ts';

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { readOptions } from '../../scripts/cliOptions.mjs';
+import { readOptions } from '../src/cli/cliOptions.mjs';
 import { freePort } from '../test/freePort.ts';
 import { startServerProcess, stopServerProcess } from '../test/serverProcess.ts';
 import { scratchFolder, testDatabaseUrl } from '../test/testConfig.ts';

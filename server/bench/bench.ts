@@ -29,6 +29,10 @@ const seconds = numberOption('seconds', 3);
 const rounds = Math.max(1, numberOption('rounds', 3));
 const answerCache = option('answer-cache') !== 'off';
 const connections = 50;
+// The deep page is half-way down the list, wherever --stores puts that: page 5000 of 100,000 stores
+// at the server's 10 a page.
+const PER_PAGE = 10;
+const deepPage = Math.max(1, Math.floor(stores / PER_PAGE / 2));
 
 const server = await startBenchServer({
   stores,
@@ -59,7 +63,7 @@ const scenarios: Scenario[] = [
   { name: 'ceiling', path: CEILING_PATH, method: 'POST', body: storeListRequest(session, 1, '') },
   list('store_list page 1', 1, ''),
   list('store_list page 50', 50, ''),
-  list('store_list page 5000', 5000, ''),
+  list(`store_list page ${deepPage}`, deepPage, ''),
   list('search "kirana" page 1', 1, 'kirana'),
   list('search "kirana" page 50', 50, 'kirana'),
   list('search "ka" page 1', 1, 'ka'),
@@ -68,10 +72,13 @@ const scenarios: Scenario[] = [
 // of the lists is read before it.
 const loginScenario: Scenario = { name: 'login', path: '/belmora_corp/api/login', method: 'POST', body: loginBody };
 
-// Every API answer is HTTP 200, refusals included: make sure each list scenario measures a real page.
+// Every API answer is HTTP 200, refusals included: make sure each list scenario measures a real page,
+// not a refusal nor a page past the end (an empty one costs less than any page of stores).
 for (const scenario of scenarios.filter((s) => s.list)) {
   const answer = await (await fetch(base + scenario.path, { method: 'POST', body: scenario.body })).text();
   if (!answer.startsWith('{"status":"1"')) throw new Error(`${scenario.name} is refused: ${answer.slice(0, 200)}`);
+  const { data } = JSON.parse(answer) as { data?: unknown[] };
+  if (!data?.length) throw new Error(`${scenario.name} holds no stores: give --stores enough for it`);
 }
 
 interface Figures {

@@ -7,14 +7,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { cleanUpOnExit, readOptions, wholeNumber } from '../../scripts/cliOptions.mjs';
 import { bundleServer } from '../build/bundle.ts';
 import { CACHE_FOLDER, removeOutputsOfEndedProcesses } from '../build/endedOutputs.ts';
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
+import { cleanUpOnExit, readOptions, wholeNumber } from '../src/cli/cliOptions.mjs';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import type { Storage } from '../src/db/storage.ts';
-import { prepareUploadFolders } from '../src/photoFolders.ts';
+import { prepareUploadFolders } from '../src/photos/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from '../src/seed/demo.ts';
 import { freePort } from '../test/freePort.ts';
 import { type BalancerProcesses, startBalancerProcesses } from './balancers.ts';

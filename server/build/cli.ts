@@ -1,7 +1,7 @@
 // npm run build -w server: the production server in server/dist.
 import { resolve } from 'node:path';
 
-import { readOptions } from '../../scripts/cliOptions.mjs';
+import { readOptions } from '../src/cli/cliOptions.mjs';
 import { bundleServer } from './bundle.ts';
 
 readOptions(

@@ -3,7 +3,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { processAlive } from '../src/dataFolder.ts';
+import { processAlive } from '../src/db/dataFolder.ts';
 
 /** Inside the server's folder, so that a bundle there finds the packages it leaves out as node does. */
 export const CACHE_FOLDER = join(resolve(import.meta.dirname, '..'), 'node_modules', '.cache');

@@ -7,20 +7,21 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 
 import { SMALL_BODY_LIMIT } from './api/bodies.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
-import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
-import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
 import { type ApiContext, apiContext } from './context.ts';
-import type { createLogSync } from './db/logSync.ts';
+import type { createLogSync } from './db/drivers/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
-import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
-import { RequestLog } from './requestLog.ts';
+import { PROFILE_PLACEHOLDER } from './http/appFiles.ts';
+import { checkingIntervalMs, limitConnections } from './http/connectionLimits.ts';
+import { RequestLog } from './http/requestLog.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
+import { registerCompression, registerWebBuild } from './http/webHosting.ts';
+import { openIncoming, prepareUploadFolders, uploadFolders } from './photos/photoFolders.ts';
 import { apiEndpoints } from './routes/apiEndpoints.ts';
 import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
-import { registerCompression, registerWebBuild } from './webHosting.ts';
-import { type ApiWorkers, type LogLines, startApiWorkers } from './workers/apiWorkers.ts';
+import type { LogLines, ThreadStarted } from './workers/apiThread.ts';
+import { type ApiWorkers, startApiWorkers } from './workers/apiWorkers.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
@@ -34,6 +35,8 @@ export interface BuildOptions {
   syncLog?: Parameters<typeof createLogSync>[2];
   /** How a disk's free bytes are read for the disk reserve; a test's holds still while others write. */
   freeBytes?: (folder: string) => Promise<number>;
+  /** Told of each API thread's Worker as it starts, and starts again: a test ends one as a crash would. */
+  threadStarted?: ThreadStarted;
 }
 
 /**
@@ -50,7 +53,12 @@ async function startWorkersFor(
   const logger = typeof options.logger === 'object' && options.logger !== null ? options.logger : {};
   const level = 'level' in logger && typeof logger.level === 'string' ? logger.level : 'info';
   const lines: LogLines = 'stream' in logger && logger.stream ? logger.stream : process.stdout;
-  return startApiWorkers(config, { logLevel: options.logger ? level : null, log, lines });
+  return startApiWorkers(config, {
+    logLevel: options.logger ? level : null,
+    log,
+    lines,
+    started: options.threadStarted,
+  });
 }
 
 /** The server with its database, plugins and routes, not yet listening. */

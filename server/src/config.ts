@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { defaultAllowedHosts } from './allowedHosts.ts';
+import { defaultAllowedHosts } from './api/allowedHosts.ts';
 
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
@@ -121,7 +121,7 @@ function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
   return text;
 }
 
-/** Settings from the environment, with the defaults the README lists. */
+/** Settings from the environment, with the defaults docs/configuration.md lists. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const webRoot = env.WEB_ROOT ? resolve(env.WEB_ROOT) : DEFAULT_WEB_ROOT;
   const production = env.NODE_ENV === 'production';

@@ -1,6 +1,6 @@
+import { VersionedCache } from './api/versionedCache.ts';
 import type { ServerConfig } from './config.ts';
 import type { Storage } from './db/storage.ts';
-import { VersionedCache } from './versionedCache.ts';
 
 /** What every route module works with. */
 export interface ApiContext {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { scratchFolder } from '../test/testConfig.ts';
-import { claimDataFolder } from './dataFolder.ts';
+import { claimDataFolder } from './db/dataFolder.ts';
 
 /** Runs a script of the server as `npm start` and `npm run seed` do; its exit code and what it wrote to stderr. */
 async function run(script: string, dataDir: string): Promise<{ code: number | null; stderr: string }> {

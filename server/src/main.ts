@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readOptions } from '../../scripts/cliOptions.mjs';
 import { buildServer } from './app.ts';
+import { readOptions } from './cli/cliOptions.mjs';
 import { readConfig, type ServerConfig } from './config.ts';
-import { checkDataFolder, claimDataFolder } from './dataFolder.ts';
-import { holdForServer } from './db/databaseClaim.ts';
-import { whenReachable } from './db/databaseWait.ts';
+import { checkDataFolder, claimDataFolder } from './db/dataFolder.ts';
+import { holdForServer } from './db/drivers/databaseClaim.ts';
+import { whenReachable } from './db/drivers/databaseWait.ts';
 import { openStorage } from './db/openStorage.ts';
-import { readLogSettings } from './requestLog.ts';
+import { readLogSettings } from './http/requestLog.ts';
 import { seedDemo } from './seed/demo.ts';
 import { demoLoginWorks } from './seed/demoLogin.ts';
 
@@ -31,7 +31,7 @@ async function prepareDatabase(config: ServerConfig) {
     const release = await holdForServer(config.databaseUrl, () =>
       console.warn('The seed is writing to the database: waiting for it to finish.'),
     );
-    const demo = config.seedDemo && (await storage.isEmpty()) ? await seedDemo(storage, config) : null;
+    const demo = config.seedDemo && (await storage.sessions.isEmpty()) ? await seedDemo(storage, config) : null;
     return { release, demo, demoLogin: await demoLoginWorks(storage, config) };
   } finally {
     await storage.close();

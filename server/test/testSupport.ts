@@ -1,5 +1,6 @@
 // Helpers for the server's tests: a server on a fresh data folder with the demo data.
 import { after } from 'node:test';
+import type { Worker } from 'node:worker_threads';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -53,6 +54,11 @@ export interface TestServer {
   postRaw(path: string, body: unknown): Promise<string>;
   /** The first column of each row a statement on the server's database gives, `?` for each value. */
   column(text: string, params?: readonly SqlValue[]): Promise<unknown[]>;
+  /**
+   * Ends one of the server's API threads ("writer", "reader 0", ...) as a crash would, at once:
+   * the server starts it again. Only a server with threads has them.
+   */
+  endThread(name: string): Promise<void>;
   /** Logs in and returns the standard envelope start: user_id and token. */
   login(user?: { username: string; password: string }): Promise<{ user_id: string; token: string; device: string }>;
 }
@@ -71,6 +77,7 @@ export async function startTestServer(
   let clock: { now: number };
   let sameTime: Pick<BuildOptions, 'now'> = {};
   let app: FastifyInstance;
+  const threads = new Map<string, Worker>();
   if (config.apiWorkers === 0) {
     const ownClock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
     clock = ownClock;
@@ -84,7 +91,13 @@ export async function startTestServer(
     const storage = await openStorage(config);
     await seedDemo(storage, config);
     await storage.close();
-    app = await buildServer(config, options);
+    app = await buildServer(config, { ...options, threadStarted: (name, worker) => threads.set(name, worker) });
+  }
+
+  async function endThread(name: string): Promise<void> {
+    const thread = threads.get(name);
+    if (!thread) throw new Error(`no API thread "${name}"`);
+    await thread.terminate();
   }
 
   open.add(app);
@@ -124,7 +137,7 @@ export async function startTestServer(
     return rows.map((row) => Object.values(row)[0]);
   }
 
-  return { app, config, clock, sameTime, post, postRaw, column, login };
+  return { app, config, clock, sameTime, post, postRaw, column, endThread, login };
 }
 
 function realTimeOnly(): { now: number } {

@@ -12,7 +12,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from '../../../e2e/chromium.mjs';
-import { cleanUpOnExit, readOptions, wholeNumber } from '../../../scripts/cliOptions.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from '../../../server/src/cli/cliOptions.mjs';
 import { buildProductionServer, serveWithBackEnd } from '../start/backEnd.mjs';
 import { percentile } from '../start/stats.mjs';
 import { exportAppAndBlank } from '../start/webExports.mjs';

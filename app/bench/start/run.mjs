@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../../e2e/chromium.mjs';
-import { cleanUpOnExit, readOptions, wholeNumber } from '../../../scripts/cliOptions.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from '../../../server/src/cli/cliOptions.mjs';
 import { serveWithBackEnd, storedSession } from './backEnd.mjs';
 import { phoneNetworkLoads } from './phoneNetwork.mjs';
 import { printPhoneTable } from './phoneTable.mjs';

@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 
-import { AppbarLogo } from '../ui/AppbarLogo';
-import { showToast, type ToastPlace } from '../ui/toastCenter';
+import { AppbarLogo } from './AppbarLogo';
 import { endpointUrl, getBaseUrl } from './endpoints';
 import type { PageHandle } from './PageController';
 import * as session from './sessionStore';
+import { showToast, type ToastPlace } from './toastCenter';
 
 /** The app's shared helpers: the session store, the back-end addresses and the user feedback. */
 export class Commons {

@@ -9,13 +9,13 @@ import { idle, sent, takePhoto } from '../../test/visitSteps';
 import { draftCount, settle } from '../../test/waits';
 import { BrandingDeploymentVisit } from '../BrandingDeploymentVisit';
 import { BrandingRecceVisit } from '../BrandingRecceVisit';
+import { subscribeToToasts } from '../comon/toastCenter';
 import { ImpactAndOOHDeploymentVisit } from '../ImpactAndOOHDeploymentVisit';
 import { Data_StoreList } from '../model/StoreListModel';
 import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
 import type { FakeDraftStore } from '../platform/draftStore/fake';
 import { StorePaintingDeploymentVisit } from '../StorePaintingDeploymentVisit';
-import { subscribeToToasts } from '../ui/toastCenter';
 import { recordedAfterLeaving } from '../visits/visitSubmission';
 import { ALREADY_SUBMITTED_DRAFT_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
 

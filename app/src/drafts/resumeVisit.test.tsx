@@ -5,9 +5,9 @@ import { FakeBackend, type ScriptedAnswer } from '../../test/fakeBackend';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { renderApp } from '../../test/renderApp';
+import { subscribeToToasts } from '../comon/toastCenter';
 import { Data_ProjectList } from '../model/ProjectListModel';
 import { Data_StoreList } from '../model/StoreListModel';
-import { subscribeToToasts } from '../ui/toastCenter';
 import { RESTORED_MESSAGE } from './useVisitDraft';
 import { draftKey, encodeDraft, type VisitDraft } from './visitDrafts';
 

@@ -9,10 +9,10 @@ import { addSecondRow, recceVisit } from '../../test/recceVisit';
 import { openVisit, renderVisit, VISIT_SESSION, type VisitOptions } from '../../test/renderVisit';
 import { idle, sent, takePhoto } from '../../test/visitSteps';
 import { draftCount, draftHolds } from '../../test/waits';
+import { subscribeToToasts } from '../comon/toastCenter';
 import { ALREADY_SUBMITTED_MESSAGE } from '../model/visitAnswers';
 import { FakeDraftStore } from '../platform/draftStore/fake';
 import { FakeTemporaryFiles } from '../platform/tempFiles/fake';
-import { subscribeToToasts } from '../ui/toastCenter';
 import { ALREADY_SUBMITTED_DRAFT_MESSAGE, DRAFT_WRITE_DELAY_MS, RESTORED_MESSAGE } from './useVisitDraft';
 
 // The restore journeys take five photos through the scripted back end and open the page twice.

@@ -5,8 +5,8 @@ import { choose, dropdownShown } from '../../test/dropdown';
 import { recceVisit } from '../../test/recceVisit';
 import { openVisit } from '../../test/renderVisit';
 import { settle } from '../../test/waits';
+import { subscribeToToasts } from '../comon/toastCenter';
 import { FakeDraftStore } from '../platform/draftStore/fake';
-import { subscribeToToasts } from '../ui/toastCenter';
 import { OPEN_ELSEWHERE_MESSAGE, RESTORED_MESSAGE } from './useVisitDraft';
 import { draftKey } from './visitDrafts';
 

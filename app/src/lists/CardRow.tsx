@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../ui/theme';
+import { fonts, palette } from '../comon/theme';
 
 /** A card's line as shown: its label and its value ("" when absent). */
 export type CardLine = readonly [label: string, value: string | null];

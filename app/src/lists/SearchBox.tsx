@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { fonts, palette } from '../comon/theme';
 import { MAX_SEARCH } from '../model/paging';
-import { fonts, palette } from '../ui/theme';
 
 /** The search icon and field at the top of every list. */
 export function SearchBox({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {

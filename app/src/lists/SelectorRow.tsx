@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../ui/theme';
+import { fonts, palette } from '../comon/theme';
 
 interface Props {
   labels: readonly string[];

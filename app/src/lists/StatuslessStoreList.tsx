@@ -2,12 +2,12 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { palette } from '../comon/theme';
 import { listOf, takeResumeForList } from '../drafts/resumeVisit';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { openForResult } from '../navigation/openForResult';
 import type { TabStackParamList, VisitRoute } from '../navigation/types';
 import { Page, usePageHandle } from '../ui/Page';
-import { palette } from '../ui/theme';
 import { ListPage } from './ListPage';
 import { getstoreListAPI, useListExit } from './storeListCall';
 import { TitleBanner } from './TitleBanner';

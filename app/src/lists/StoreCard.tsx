@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '../comon/images';
+import { fonts, palette } from '../comon/theme';
 import type { Data_StoreList } from '../model/StoreListModel';
-import { images } from '../ui/images';
-import { fonts, palette } from '../ui/theme';
 import { cardName, CardRow, cardStyles } from './CardRow';
 import { dialStore, openStoreOnMap } from './storeActions';
 import { UNSENT_VISIT_TEXT, UnsentVisitMarker } from './UnsentVisitMarker';

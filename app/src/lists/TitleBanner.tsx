@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fonts, palette } from '../comon/theme';
 import { BackArrow } from '../ui/BackArrow';
-import { fonts, palette } from '../ui/theme';
 import { SearchBox } from './SearchBox';
 
 interface Props {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../ui/theme';
+import { fonts, palette } from '../comon/theme';
 
 export const UNSENT_VISIT_TEXT = 'Unsent visit';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../comon/theme';
 import { platform } from '../platform';
-import { palette } from '../ui/theme';
 import { PHOTO_PROBLEM_TEXT } from './photoQuality';
 import { usePhotoProblem } from './photoQualityStore';
 import type { PhotoSlotValue, SlotAddress } from './PhotoSlotValue';

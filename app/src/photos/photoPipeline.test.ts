@@ -4,8 +4,8 @@ import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { RecordingPage } from '../../test/recordingPage';
 import { Commons } from '../comon/Commons';
 import { overrideBaseUrl } from '../comon/endpoints';
+import { subscribeToToasts } from '../comon/toastCenter';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
-import { subscribeToToasts } from '../ui/toastCenter';
 import { COMPRESSION_TIME_LIMIT_MS, pickImage } from './photoPipeline';
 import { emptySlot, type PhotoSlotValue, type SlotAddress } from './PhotoSlotValue';
 

@@ -4,10 +4,10 @@ import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { RecordingPage } from '../../test/recordingPage';
 import { Commons } from '../comon/Commons';
 import { sessionWritesFlushed } from '../comon/sessionStore';
+import { subscribeToToasts } from '../comon/toastCenter';
 import { decodeJsonObject } from '../model/json';
 import { LoginModel } from '../model/LoginModel';
 import { SuccessModel } from '../model/SuccessModel';
-import { subscribeToToasts } from '../ui/toastCenter';
 import { type JsonCallOptions, standardCall, SUCCESS_OR_FIVE, uploadCall } from './standardCall';
 
 const PHOTO = { uri: '/cache/11photo.jpg', size: 3 };

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../ui/theme';
+import { palette } from '../comon/theme';
 import type * as Later from './laterPages';
 
 type Pages = typeof Later;

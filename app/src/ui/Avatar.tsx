@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '../comon/theme';
 import { settings } from '../settings';
-import { palette } from './theme';
 
 /** The round profile picture: a placeholder from the web, with a neutral figure until it loads or if it cannot. */
 export function Avatar() {

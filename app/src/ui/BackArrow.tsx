@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from './theme';
+import { palette } from '../comon/theme';
 
 /** The back arrow of a page's top bar; each page decides what leaving by it means. */
 export function BackArrow({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {

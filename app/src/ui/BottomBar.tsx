@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette } from './theme';
+import { fonts, palette } from '../comon/theme';
 
 export const TAB_ANIMATION_MS = 400;
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from './theme';
+import { palette } from '../comon/theme';
 import { useBackHandler } from './useBackHandler';
 
 /** The grey layer over a page while one of its calls runs; it takes every touch and the back button. */

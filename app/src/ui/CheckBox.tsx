@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
-import { palette } from './theme';
+import { palette } from '../comon/theme';
 
 export function CheckBox({
   checked,

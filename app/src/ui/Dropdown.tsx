@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from './theme';
+import { fonts, palette } from '../comon/theme';
 
 interface Props {
   /** The text above the drop-down; also what a screen reader announces for it. */

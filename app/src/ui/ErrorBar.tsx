@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette } from './theme';
+import { fonts, palette } from '../comon/theme';
 
 export const ERROR_BAR_DURATION_MS = 3000;
 const SWIPE_DISMISS_DISTANCE = 20;

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { fonts, palette } from './theme';
+import { fonts, palette } from '../comon/theme';
 
 interface Props extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;

@@ -1,24 +1,15 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { PageController, type PageHandle } from '../comon/PageController';
+import { PageController } from '../comon/PageController';
 import { BusyOverlay } from './BusyOverlay';
 import { ErrorBar } from './ErrorBar';
 import { SuccessDialog } from './SuccessDialog';
-
-const PageContext = createContext<PageHandle | null>(null);
 
 /** Creates the handle of the page being rendered; pass it to that page's <Page>. */
 export function usePageHandle(): PageController {
   const [controller] = useState(() => new PageController());
   return controller;
-}
-
-/** The handle of the enclosing page, for sections of a page that start their own calls. */
-export function usePage(): PageHandle {
-  const handle = useContext(PageContext);
-  if (!handle) throw new Error('usePage must be used inside a <Page>');
-  return handle;
 }
 
 interface Props {
@@ -48,30 +39,24 @@ export function Page({ handle, style, children }: Props) {
 
   const { errorBar, successDialog } = overlays;
   return (
-    <PageContext.Provider value={handle}>
-      <View style={[styles.page, style]}>
-        {children}
-        {successDialog && (
-          <SuccessDialog
-            key={successDialog.id}
-            message={successDialog.message}
-            onConfirm={() => {
-              pendingAction.current = successDialog.action;
-              handle.closeSuccessDialog();
-            }}
-            onCancel={() => handle.closeSuccessDialog()}
-          />
-        )}
-        {overlays.busy && <BusyOverlay />}
-        {errorBar && (
-          <ErrorBar
-            key={errorBar.id}
-            message={errorBar.message}
-            onDismiss={() => handle.dismissErrorBar(errorBar.id)}
-          />
-        )}
-      </View>
-    </PageContext.Provider>
+    <View style={[styles.page, style]}>
+      {children}
+      {successDialog && (
+        <SuccessDialog
+          key={successDialog.id}
+          message={successDialog.message}
+          onConfirm={() => {
+            pendingAction.current = successDialog.action;
+            handle.closeSuccessDialog();
+          }}
+          onCancel={() => handle.closeSuccessDialog()}
+        />
+      )}
+      {overlays.busy && <BusyOverlay />}
+      {errorBar && (
+        <ErrorBar key={errorBar.id} message={errorBar.message} onDismiss={() => handle.dismissErrorBar(errorBar.id)} />
+      )}
+    </View>
   );
 }
 

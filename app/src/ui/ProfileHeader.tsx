@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../comon/theme';
 import { Avatar } from './Avatar';
-import { palette } from './theme';
 
 /** The white panel with the round profile picture that heads the dashboard and the menu. */
 export function ProfileHeader({ children, shadow = false }: { children: ReactNode; shadow?: boolean }) {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Picture } from './Picture';
-import { fonts, palette } from './theme';
+import { Picture } from '../comon/Picture';
+import { fonts, palette } from '../comon/theme';
 import { useBackHandler } from './useBackHandler';
 
 export const DIALOG_SLIDE_MS = 700;

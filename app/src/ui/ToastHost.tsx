@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette } from './theme';
-import { subscribeToToasts, type ToastMessage } from './toastCenter';
+import { fonts, palette } from '../comon/theme';
+import { subscribeToToasts, type ToastMessage } from '../comon/toastCenter';
 
 export const TOAST_DURATION_MS = 1000;
 

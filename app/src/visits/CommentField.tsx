@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fonts, palette } from '../comon/theme';
 import { COMMENT_MAX_LENGTH, lengthCounter } from '../model/textLimits';
-import { fonts, palette } from '../ui/theme';
 
 /**
  * The labelled free-text comment of a refused or denied visit, five lines tall at least. It

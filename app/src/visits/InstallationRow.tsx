@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fonts, palette } from '../comon/theme';
 import { type BrandingDevelopment_Data } from '../model/BrandingDevelopmentSubmitModel';
 import { DeploymentData } from '../model/Deployment_submitModel';
 import { PhotoSlot } from '../photos/PhotoSlot';
 import type { LocalFile } from '../platform/imageCompressor/ImageCompressor';
-import { fonts, palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { emptyOf, type FieldMarkState, markOn, type MissingField } from './missingFields';
 import { PhotoStrip } from './PhotoStrip';

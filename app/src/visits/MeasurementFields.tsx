@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fonts, palette } from '../comon/theme';
 import type { MeasuredSide } from '../model/measurements';
 import { SIZE_MAX_LENGTH } from '../model/textLimits';
-import { fonts, palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 
 interface Props {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { fonts, palette } from '../comon/theme';
 import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { fonts, palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
 import { type FieldMarkState, markOn } from './missingFields';

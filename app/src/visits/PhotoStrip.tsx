@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../ui/theme';
+import { fonts, palette } from '../comon/theme';
 
 /** A heading and its photo slots side by side, in a row that scrolls sideways on a narrow phone. */
 export function PhotoStrip({ heading, children }: { heading: ReactNode; children: ReactNode }) {

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../comon/theme';
 import type { MeasuredSide } from '../model/measurements';
 import { RECCE_SLOTS, type RecceSlot, type RecceSubmitData } from '../model/RecceSubmitData';
 import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { palette } from '../ui/theme';
 import { FieldMark } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
 import { emptyOf, type FieldMarkState, markOn, type MissingField, sidesMissing } from './missingFields';

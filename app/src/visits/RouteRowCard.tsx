@@ -1,11 +1,11 @@
 import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../comon/theme';
 import { type ImpactAndOOHDeploymentModel, ROUTE_SLOT_FIELDS } from '../model/ImpactAndOOHDeploymentModel';
 import type { MeasuredSide } from '../model/measurements';
 import { PhotoSlot } from '../photos/PhotoSlot';
 import { Dropdown } from '../ui/Dropdown';
-import { palette } from '../ui/theme';
 import { FieldMark, RevealContext, type RevealScope } from './FieldMark';
 import { MeasurementFields } from './MeasurementFields';
 import { type FieldMarkState, markOn } from './missingFields';

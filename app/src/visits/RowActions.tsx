@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../ui/theme';
+import { fonts, palette } from '../comon/theme';
 
 interface Props {
   /** Only the last row offers another one. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts, palette } from '../ui/theme';
+import { fonts, palette } from '../comon/theme';
 
 /** The dark "Submit" button at the foot of a visit page. */
 export function SubmitButton({ onPress }: { onPress: () => void }) {

@@ -2,11 +2,11 @@ import { type ReactNode, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageController } from '../comon/PageController';
+import { palette } from '../comon/theme';
 import type { Data_ProjectList } from '../model/ProjectListModel';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { PhotoStatusContext, type SlotStatusOf } from '../photos/photoStatus';
 import { Page } from '../ui/Page';
-import { palette } from '../ui/theme';
 import { REVEAL_MARGIN, RevealContext, type RevealScope } from './FieldMark';
 import { VisitStoreCard } from './VisitStoreCard';
 import { type TitleFont, VisitTitleBar } from './VisitTitleBar';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fonts, palette } from '../comon/theme';
 import type { Data_StoreList } from '../model/StoreListModel';
 import { platform } from '../platform';
-import { fonts, palette } from '../ui/theme';
 
 export interface InfoLine {
   label: string;

@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fonts, palette } from '../comon/theme';
 import { BackArrow } from '../ui/BackArrow';
-import { fonts, palette } from '../ui/theme';
 
 /** How a page sets its title: the store painting and route pages have their own, smaller ones. */
 export interface TitleFont {

@@ -1,4 +1,4 @@
-import { activityPage } from '../db/activityRepository.ts';
+import { activityPage } from '../db/repositories/activityRepository.ts';
 import { PAGE_HELP, PAGE_OPTIONS, pageLine, pageOf, table, utcMinute } from './listing.ts';
 import type { Verb } from './verb.ts';
 

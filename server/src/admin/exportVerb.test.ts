@@ -11,7 +11,7 @@ import { ADMIN_CLI, runAdmin } from '../../test/adminTool.ts';
 import { scratchFolder } from '../../test/testConfig.ts';
 import { startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { zipEntries } from '../../test/zipEntries.ts';
-import { uploadFolders } from '../photoFolders.ts';
+import { uploadFolders } from '../photos/photoFolders.ts';
 
 let server: TestServer;
 let kept: string;

@@ -1,6 +1,6 @@
 // An import in the record of changes: the files it read and what it wrote of each kind. Written
 // after the import, which commits in batches of its own.
-import { type ActivityDetails, type Actor, recordActivity } from '../db/activityRepository.ts';
+import { type ActivityDetails, type Actor, recordActivity } from '../db/repositories/activityRepository.ts';
 import type { SqlRunner } from '../db/storage.ts';
 import type { ImportInput, ImportSummary } from './import/index.ts';
 

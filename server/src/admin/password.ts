@@ -1,6 +1,6 @@
 // A password comes from the terminal, typed without echo, or from standard input when that is a
 // pipe: never from the command line, where other users of the machine and shell histories see it.
-import { MAX_PASSWORD } from '../auth.ts';
+import { MAX_PASSWORD } from '../auth/hashing.ts';
 
 export const MIN_PASSWORD = 8;
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
-import { activityPage, type Actor } from '../db/activityRepository.ts';
+import { activityPage, type Actor } from '../db/repositories/activityRepository.ts';
 import { progressSummary } from './progress.ts';
 import { listUsers } from './userList.ts';
 import { addUserOperation, resetPassword, setUserDisabled } from './userOperations.ts';

@@ -1,8 +1,8 @@
 // What an operator does to accounts, whether from the tool or the console: each change is made
 // with its line in the record of changes, in one transaction, and a password is checked here so
 // that no caller can skip the check. Nothing here prints or ends the process.
-import { hashPassword } from '../auth.ts';
-import { type Actor, recordActivity } from '../db/activityRepository.ts';
+import { hashPassword } from '../auth/hashing.ts';
+import { type Actor, recordActivity } from '../db/repositories/activityRepository.ts';
 import type { SqlRunner, Storage } from '../db/storage.ts';
 import { passwordProblem } from './password.ts';
 import { addUser, endSessions, type NewUser } from './users.ts';

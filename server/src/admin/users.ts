@@ -1,7 +1,7 @@
 // Accounts as the operator keeps them. A password is stored only as the login's hash; disabling an
 // account or setting a new password ends its sessions, so a lost phone's token answers "-1" at once.
+import { USER_KEYS } from '../api/records.ts';
 import type { SqlRunner } from '../db/storage.ts';
-import { USER_KEYS } from '../records.ts';
 
 /** Fields of the account record kept in its profile: every one but those with columns or always null. */
 export const PROFILE_KEYS: readonly string[] = USER_KEYS.filter(

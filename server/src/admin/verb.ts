@@ -5,9 +5,9 @@ import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { readConfig, type ServerConfig } from '../config.ts';
-import { checkDataFolder } from '../dataFolder.ts';
-import type { Actor } from '../db/activityRepository.ts';
+import { checkDataFolder } from '../db/dataFolder.ts';
 import { openStorage } from '../db/openStorage.ts';
+import type { Actor } from '../db/repositories/activityRepository.ts';
 import type { Storage } from '../db/storage.ts';
 
 export type OptionValues = Record<string, string | boolean | (string | boolean)[] | undefined>;

@@ -3,8 +3,8 @@
 // for it; either way the answer is built here, in one place.
 import type { FastifyBaseLogger } from 'fastify';
 
-import { leadingCredentials } from '../credentials.ts';
 import { type Body, parseBody, SMALL_BODY_LIMIT } from './bodies.ts';
+import { leadingCredentials } from './credentials.ts';
 import { refusalFor, SERVER_ERROR } from './refusals.ts';
 
 export type AnswerFields = Record<string, unknown>;
@@ -65,7 +65,6 @@ export function endpoint(path: string, handler: ApiHandler, options: EndpointOpt
   };
 }
 
-/** Finds the user of a call from its "user_id" and "token", or refuses it. */
 /** The account a call is made for, once its session was checked. */
 export interface SessionUser {
   userRef: number;

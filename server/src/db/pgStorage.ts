@@ -1,6 +1,6 @@
-import { sqlRunnerOf } from './driver.ts';
-import { openPool, pgDriver } from './pgDriver.ts';
-import { migrate } from './pgMigrate.ts';
+import { sqlRunnerOf } from './drivers/driver.ts';
+import { openPool, pgDriver } from './drivers/pgDriver.ts';
+import { migrate } from './migrations/pgMigrate.ts';
 import { createRepositories } from './repositories.ts';
 import type { Storage } from './storage.ts';
 

@@ -1,25 +1,25 @@
 /** The Storage the routes use, made of one repository per domain over either engine's driver. */
-import type { Driver } from './driver.ts';
-import { createPhotos } from './photosRepository.ts';
-import { createProjects } from './projectsRepository.ts';
-import { createSessions } from './sessionsRepository.ts';
-import { createSiteLists } from './siteLists.ts';
-import { createSiteScopes } from './siteScopes.ts';
-import { createVisits } from './visitsRepository.ts';
+import type { Driver } from './drivers/driver.ts';
+import { createPhotos } from './repositories/photosRepository.ts';
+import { createProjects } from './repositories/projectsRepository.ts';
+import { createSessions } from './repositories/sessionsRepository.ts';
+import { createSiteScopes } from './repositories/siteScopes.ts';
+import { createSiteLists } from './repositories/sitesRepository.ts';
+import { createVisits } from './repositories/visitsRepository.ts';
+import type { Repositories } from './storage.ts';
 
 export interface RepositoryOptions {
   /** Bytes of ordered ids of searches and long lists kept until their data changes. */
   keptIdsBytes: number;
 }
 
-export function createRepositories(db: Driver, options: RepositoryOptions) {
+export function createRepositories(db: Driver, options: RepositoryOptions): Repositories {
   const sites = createSiteLists(db, options.keptIdsBytes);
   return {
-    ...createSessions(db),
-    ...createProjects(db),
-    ...createSiteScopes(db),
-    sitePage: sites.page,
-    ...createPhotos(db),
-    ...createVisits(db),
+    sessions: createSessions(db),
+    projects: createProjects(db),
+    sites: { ...createSiteScopes(db), page: sites.page },
+    photos: createPhotos(db),
+    visits: createVisits(db),
   };
 }

@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { scratchFolder } from '../../test/testConfig.ts';
-import { openDatabase } from './database.ts';
-import { MIGRATIONS } from './migrations.ts';
+import { openDatabase } from './drivers/database.ts';
+import { MIGRATIONS } from './migrations/migrations.ts';
 import { withoutSecrets } from './secrets.ts';
 
 describe('visit bodies at rest', () => {

@@ -1,8 +1,8 @@
-import { openDatabase } from './database.ts';
-import { sqlRunnerOf } from './driver.ts';
-import { createLogSync } from './logSync.ts';
+import { openDatabase } from './drivers/database.ts';
+import { sqlRunnerOf } from './drivers/driver.ts';
+import { createLogSync } from './drivers/logSync.ts';
+import { sqliteDriver } from './drivers/sqliteDriver.ts';
 import { createRepositories } from './repositories.ts';
-import { sqliteDriver } from './sqliteDriver.ts';
 import type { Storage } from './storage.ts';
 
 export interface SqliteOptions {

@@ -3,7 +3,7 @@
  * that an engine reached over the network serves the same routes as the embedded one. Values are
  * always bound, never spliced into the SQL.
  */
-import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
+import type { ProjectRow, SiteRow, UserRow } from '../api/records.ts';
 import { withoutSecrets } from './secrets.ts';
 
 export interface SiteFilter {
@@ -107,55 +107,15 @@ export interface SqlRunner {
   sql<Row = Record<string, unknown>>(text: string, params?: readonly SqlValue[]): Promise<Row[]>;
 }
 
-export interface Storage extends SqlRunner {
-  readonly engine: 'sqlite' | 'postgres';
-
+/** Users, their sessions and the login limiter's counts (repositories/sessionsRepository.ts). */
+export interface SessionsStorage {
   userByUsername(username: string): Promise<(UserRow & { password_hash: string }) | undefined>;
   insertSession(tokenHash: string, userRef: number, now: number, expiresAt: number): Promise<void>;
   sessionUser(tokenHash: string): Promise<SessionRow | undefined>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
   purgeExpiredSessions(now: number): Promise<void>;
-
-  dashboard(
-    userRef: number,
-  ): Promise<{ projects: number; sites: number; recce_pending: number; installation_pending: number }>;
-  projectCounts(userRef: number): Promise<{ project_type: string; n: number }[]>;
-  projectPage(filter: ProjectFilter): Promise<{ rows: ProjectRow[]; total: number }>;
-  assignedProject(projectId: string, userRef: number): Promise<{ id: number; project_type: string } | undefined>;
-  storePending(projectRef: number, userRef: number): Promise<{ recce_pending: number; installation_pending: number }>;
-  /**
-   * The project, when it is assigned to the user, with the version of the user's lists of it: it moves
-   * on with every write to those sites, the project or the assignment, from this process or another.
-   */
-  listScope(
-    projectId: string,
-    userRef: number,
-  ): Promise<{ id: number; project_type: string; version: number } | undefined>;
-  /** Moves on with every write to any list of the user's, the project list included. */
-  vendorListVersion(userRef: number): Promise<number>;
-  /** One page of a vendor's sites and how many there are in all, both of the same data. */
-  sitePage(filter: SiteFilter): Promise<{ rows: SiteRow[]; total: number }>;
-  siteForVisit(projectId: string, userRef: number, code: string): Promise<SiteForVisit | undefined>;
-  elementTypes(projectRef: number): Promise<{ element_type: string }[]>;
-  reasons(): Promise<{ reason: string }[]>;
-
-  insertUpload(userRef: number, fileName: string, url: string, bytes: number, now: number): Promise<void>;
-  /** The stored URL of a photo this user uploaded under that file name. */
-  ownUploadUrl(userRef: number, fileName: string): Promise<string | undefined>;
-  deleteUpload(fileName: string): Promise<void>;
-  uploadFileNames(): Promise<string[]>;
-  unsubmittedBytes(userRef: number): Promise<number>;
-  /** Forgets the photos that no visit named and that were uploaded before `before`; returns their file names. */
-  dropUnsubmittedPhotos(before: number): Promise<string[]>;
-
-  /** The visit of that kind recorded for the site, if any. */
-  visitOf(siteRef: number, kind: string): Promise<{ user_ref: number; body_json: string } | undefined>;
-  recceElements(siteRef: number): Promise<RecceElementRow[]>;
-  /**
-   * Records the visit in one transaction that first moves the site from `from` to `to`; false, with
-   * nothing written, when the site had already left `from` (another visit came first).
-   */
-  recordVisit(visit: VisitWrite): Promise<boolean>;
+  /** Whether no user exists yet: a new database, for the demo data. */
+  isEmpty(): Promise<boolean>;
 
   /** Failed logins counted under the key digest in a window still open at `now`; 0 when none. */
   loginFailures(digest: string, now: number): Promise<number>;
@@ -169,9 +129,74 @@ export interface Storage extends SqlRunner {
   /** Takes back one attempt counted under the digest: one that turned out not to be a failure. */
   uncountLoginAttempt(digest: string): Promise<void>;
   clearLoginFailures(digest: string): Promise<void>;
+}
 
-  /** Whether no user exists yet: a new database, for the demo data. */
-  isEmpty(): Promise<boolean>;
+/** The projects assigned to a vendor and the counts of their sites (repositories/projectsRepository.ts). */
+export interface ProjectsStorage {
+  dashboard(
+    userRef: number,
+  ): Promise<{ projects: number; sites: number; recce_pending: number; installation_pending: number }>;
+  projectCounts(userRef: number): Promise<{ project_type: string; n: number }[]>;
+  projectPage(filter: ProjectFilter): Promise<{ rows: ProjectRow[]; total: number }>;
+  assignedProject(projectId: string, userRef: number): Promise<{ id: number; project_type: string } | undefined>;
+  storePending(projectRef: number, userRef: number): Promise<{ recce_pending: number; installation_pending: number }>;
+}
+
+/** A vendor's stores and routes, a page at a time (repositories/sitesRepository.ts, siteScopes.ts). */
+export interface SitesStorage {
+  /**
+   * The project, when it is assigned to the user, with the version of the user's lists of it: it moves
+   * on with every write to those sites, the project or the assignment, from this process or another.
+   */
+  listScope(
+    projectId: string,
+    userRef: number,
+  ): Promise<{ id: number; project_type: string; version: number } | undefined>;
+  /** Moves on with every write to any list of the user's, the project list included. */
+  vendorListVersion(userRef: number): Promise<number>;
+  /** One page of a vendor's sites and how many there are in all, both of the same data. */
+  page(filter: SiteFilter): Promise<{ rows: SiteRow[]; total: number }>;
+}
+
+/** The photos users uploaded, until a visit names them (repositories/photosRepository.ts). */
+export interface PhotosStorage {
+  insertUpload(userRef: number, fileName: string, url: string, bytes: number, now: number): Promise<void>;
+  /** The stored URL of a photo this user uploaded under that file name. */
+  ownUploadUrl(userRef: number, fileName: string): Promise<string | undefined>;
+  deleteUpload(fileName: string): Promise<void>;
+  uploadFileNames(): Promise<string[]>;
+  unsubmittedBytes(userRef: number): Promise<number>;
+  /** Forgets the photos that no visit named and that were uploaded before `before`; returns their file names. */
+  dropUnsubmittedPhotos(before: number): Promise<string[]>;
+}
+
+/** The visits, what they need to be checked, and the lookups their pages offer (repositories/visitsRepository.ts). */
+export interface VisitsStorage {
+  siteForVisit(projectId: string, userRef: number, code: string): Promise<SiteForVisit | undefined>;
+  elementTypes(projectRef: number): Promise<{ element_type: string }[]>;
+  reasons(): Promise<{ reason: string }[]>;
+  /** The visit of that kind recorded for the site, if any. */
+  visitOf(siteRef: number, kind: string): Promise<{ user_ref: number; body_json: string } | undefined>;
+  recceElements(siteRef: number): Promise<RecceElementRow[]>;
+  /**
+   * Records the visit in one transaction that first moves the site from `from` to `to`; false, with
+   * nothing written, when the site had already left `from` (another visit came first).
+   */
+  recordVisit(visit: VisitWrite): Promise<boolean>;
+}
+
+/** The repositories, each reached by its domain's name: `storage.sites.listScope(…)`. */
+export interface Repositories {
+  readonly sessions: SessionsStorage;
+  readonly projects: ProjectsStorage;
+  readonly sites: SitesStorage;
+  readonly photos: PhotosStorage;
+  readonly visits: VisitsStorage;
+}
+
+export interface Storage extends SqlRunner, Repositories {
+  readonly engine: 'sqlite' | 'postgres';
+
   /** Runs `work` as one transaction: all its statements are written, or none. */
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
   /** Resolves once every write whose answer is about to go out is durable. */

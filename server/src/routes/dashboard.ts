@@ -1,12 +1,12 @@
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
-import { authenticate } from '../session.ts';
 
 export function dashboardEndpoints(ctx: ApiContext): ApiEndpoint[] {
   return [
     endpoint('/belmora_corp/api/dashboard', async (body) => {
       const { userRef } = await authenticate(ctx, body);
-      const counts = await ctx.storage.dashboard(userRef);
+      const counts = await ctx.storage.projects.dashboard(userRef);
       return {
         data: {
           recce_pending: String(counts.recce_pending),

@@ -18,14 +18,15 @@ beforeEach(async () => {
   server = await startTestServer({ pageSize: 10, apiWorkers: 0 });
   demo = await server.login();
   demo2 = await server.login({ username: 'demo2', password: DEMO.password });
-  const storage = server.app.ctx.storage;
-  const { sitePage, projectPage } = storage;
+  const { sites, projects } = server.app.ctx.storage;
+  const sitePage = sites.page;
+  const { projectPage } = projects;
   built = { sites: 0, projects: 0 };
-  storage.sitePage = (filter) => {
+  sites.page = (filter) => {
     built.sites += 1;
     return sitePage(filter);
   };
-  storage.projectPage = (filter) => {
+  projects.projectPage = (filter) => {
     built.projects += 1;
     return projectPage(filter);
   };

@@ -8,7 +8,7 @@ import { ReasonListModel } from '../../../app/src/model/ReasonListModel.ts';
 import { ReceeElementModel } from '../../../app/src/model/ReceeElementModel.ts';
 import { StoreListModel } from '../../../app/src/model/StoreListModel.ts';
 import { type Answer, OTHER, pendingStoresBody, startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { PROJECT_KEYS, SITE_KEYS } from '../records.ts';
+import { PROJECT_KEYS, SITE_KEYS } from '../api/records.ts';
 
 type Session = { user_id: string; token: string; device: string };
 

@@ -1,11 +1,18 @@
 import { deviceText, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
+import { userRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
-import { HashingBusy, hashToken, MAX_PASSWORD, MAX_USERNAME, newSessionToken, verifyPassword } from '../auth.ts';
+import {
+  HashingBusy,
+  hashToken,
+  MAX_PASSWORD,
+  MAX_USERNAME,
+  newSessionToken,
+  verifyPassword,
+} from '../auth/hashing.ts';
+import { FailedLoginLimiter } from '../auth/loginLimiter.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
-import { FailedLoginLimiter } from '../loginLimiter.ts';
-import { userRecord } from '../records.ts';
-import { authenticate } from '../session.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';
 const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.';
@@ -15,9 +22,9 @@ const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAA
 
 export function loginEndpoints(ctx: ApiContext): ApiEndpoint[] {
   const { loginAttemptsPerWindow, loginAttemptsPerAddress, loginWindowMs } = ctx.config;
-  const perName = new FailedLoginLimiter(ctx.storage, loginAttemptsPerWindow, loginWindowMs, ctx.now);
+  const perName = new FailedLoginLimiter(ctx.storage.sessions, loginAttemptsPerWindow, loginWindowMs, ctx.now);
   // Guessing across many user names from one address is limited too, beside each name.
-  const perAddress = new FailedLoginLimiter(ctx.storage, loginAttemptsPerAddress, loginWindowMs, ctx.now);
+  const perAddress = new FailedLoginLimiter(ctx.storage.sessions, loginAttemptsPerAddress, loginWindowMs, ctx.now);
 
   return [
     endpoint(
@@ -43,7 +50,7 @@ export function loginEndpoints(ctx: ApiContext): ApiEndpoint[] {
           call.log.warn({ event: 'login-blocked' }, 'login refused after repeated failures');
           refuse(TOO_MANY);
         }
-        const user = await ctx.storage.userByUsername(username);
+        const user = await ctx.storage.sessions.userByUsername(username);
         let valid: boolean;
         try {
           valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
@@ -64,8 +71,13 @@ export function loginEndpoints(ctx: ApiContext): ApiEndpoint[] {
 
         const token = newSessionToken();
         const now = ctx.now();
-        await ctx.storage.purgeExpiredSessions(now);
-        await ctx.storage.insertSession(hashToken(token), user.id, now, now + ctx.config.tokenTtlHours * 3_600_000);
+        await ctx.storage.sessions.purgeExpiredSessions(now);
+        await ctx.storage.sessions.insertSession(
+          hashToken(token),
+          user.id,
+          now,
+          now + ctx.config.tokenTtlHours * 3_600_000,
+        );
         call.log.info({ event: 'login', user: user.user_id }, 'logged in');
         return { data: userRecord(user, token), message: 'Login successfully' };
       },
@@ -76,7 +88,7 @@ export function loginEndpoints(ctx: ApiContext): ApiEndpoint[] {
       '/belmora_corp/api/login/logout',
       async (body, call) => {
         const session = await authenticate(ctx, body);
-        await ctx.storage.revokeSession(session.tokenHash, ctx.now());
+        await ctx.storage.sessions.revokeSession(session.tokenHash, ctx.now());
         call.log.info({ event: 'logout', user: session.userId }, 'logged out');
         return { message: 'Logged out successfully' };
       },

@@ -1,10 +1,10 @@
 import { text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
+import { pageRequest, pagingFields } from '../api/paging.ts';
+import { projectRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
-import { pageRequest, pagingFields } from '../paging.ts';
-import { projectRecord } from '../records.ts';
-import { authenticate } from '../session.ts';
 
 /** The project types as the app sends them, and the count key of each. */
 export const PROJECT_TYPES = {
@@ -31,7 +31,7 @@ export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
         impact_painting: '0',
         new_package_branding: '0',
       };
-      for (const { project_type, n } of await ctx.storage.projectCounts(userRef)) {
+      for (const { project_type, n } of await ctx.storage.projects.projectCounts(userRef)) {
         if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
       }
       return { data, message: 'Project count' };
@@ -47,10 +47,16 @@ export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
       const key = JSON.stringify(['projects', userRef, projectType, page, search.toLowerCase()]);
       return new JsonAnswer(
         await ctx.listAnswers.use(
-          await ctx.storage.vendorListVersion(userRef),
+          await ctx.storage.sites.vendorListVersion(userRef),
           key,
           async () => {
-            const { rows, total } = await ctx.storage.projectPage({ userRef, projectType, search, limit, offset });
+            const { rows, total } = await ctx.storage.projects.projectPage({
+              userRef,
+              projectType,
+              search,
+              limit,
+              offset,
+            });
             return JSON.stringify({
               status: '1',
               data: rows.map(projectRecord),

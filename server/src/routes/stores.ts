@@ -1,11 +1,11 @@
 import { type Body, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api/endpoints.ts';
+import { pageRequest, pagingFields } from '../api/paging.ts';
+import { siteRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/statuses.ts';
-import { pageRequest, pagingFields } from '../paging.ts';
-import { siteRecord } from '../records.ts';
-import { authenticate } from '../session.ts';
 
 const STORE_PROJECTS = new Set(['branding', 'Store Painting']);
 const ROUTE_PROJECTS = new Set(['Wall Painting', 'Impact Painting']);
@@ -14,7 +14,7 @@ const STORE_STATUSES = new Set(['', PENDING.recce, PENDING.deployment]);
 /** The project named by "project_id", which must be assigned to the caller. */
 export async function assignedProject(ctx: ApiContext, body: Body, user: SessionUser) {
   const projectId = text(body, 'project_id');
-  const project = await ctx.storage.assignedProject(projectId, user.userRef);
+  const project = await ctx.storage.projects.assignedProject(projectId, user.userRef);
   if (!project) refuse('This project is not assigned to you.');
   return project;
 }
@@ -24,7 +24,7 @@ async function listSites(ctx: ApiContext, body: Body, kind: 'store' | 'route') {
   if (text(body, 'vendor_id') !== user.userId) refuse('"vendor_id" must be your own user id.');
   const status = text(body, 'status');
   const request = pageRequest(body, ctx.config.pageSize);
-  const project = await ctx.storage.listScope(text(body, 'project_id'), user.userRef);
+  const project = await ctx.storage.sites.listScope(text(body, 'project_id'), user.userRef);
   if (!project) refuse('This project is not assigned to you.');
   // A kept answer is one this user was given for these very request values at the same version of
   // this user's lists of this project, which includes the project and its assignment: the checks
@@ -68,7 +68,7 @@ async function siteListAnswer(
   }
   if (kind === 'route' ? status !== '' : !STORE_STATUSES.has(status)) refuse(`Unknown status "${status}".`);
 
-  const { rows, total } = await ctx.storage.sitePage({
+  const { rows, total } = await ctx.storage.sites.page({
     projectRef: project.id,
     vendorRef: user.userRef,
     kind,
@@ -90,7 +90,7 @@ export function storeEndpoints(ctx: ApiContext): ApiEndpoint[] {
     endpoint('/belmora_corp/api/store_list/store_count_with_status_pending', async (body) => {
       const user = await authenticate(ctx, body);
       const project = await assignedProject(ctx, body, user);
-      const counts = await ctx.storage.storePending(project.id, user.userRef);
+      const counts = await ctx.storage.projects.storePending(project.id, user.userRef);
       // These two are JSON integers, unlike every other count.
       return {
         data: { recce_pending: counts.recce_pending, installation_pending: counts.installation_pending },

@@ -9,17 +9,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceText, parseBody } from '../api/bodies.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal, refuse } from '../api/refusals.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photoChecks.ts';
-import { uploadFolders } from '../photoFolders.ts';
-import { photoBaseUrl } from '../publicAddress.ts';
-import { authenticate } from '../session.ts';
+import { photoBaseUrl } from '../http/publicAddress.ts';
+import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photos/photoChecks.ts';
+import { uploadFolders } from '../photos/photoFolders.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** Stored photos are named by the server alone: 32 hex digits and the type found in the bytes. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 /** "all_data" is a few hundred characters; a device description makes it at most a few kB. */
 const ALL_DATA_LIMIT = 16 * 1024;
 
@@ -39,7 +37,7 @@ function imageExtension(bytes: Buffer): '.jpg' | '.png' | null {
 export async function sweepUnrecordedPhotos(uploadDir: string, storage: Storage): Promise<number> {
   const folder = uploadFolders(uploadDir).stored;
   const names = readdirSync(folder);
-  const recorded = new Set(await storage.uploadFileNames());
+  const recorded = new Set(await storage.photos.uploadFileNames());
   let removed = 0;
   for (const name of names) {
     if (recorded.has(name)) continue;
@@ -54,7 +52,7 @@ export async function sweepUnrecordedPhotos(uploadDir: string, storage: Storage)
  * named by a visit in the same transaction that records the visit, so none is lost to a race.
  */
 export async function sweepUnsubmittedPhotos(ctx: ApiContext): Promise<number> {
-  const names = await ctx.storage.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
+  const names = await ctx.storage.photos.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
   const folder = uploadFolders(ctx.config.uploadDir).stored;
   for (const name of names) rmSync(join(folder, name), { force: true });
   return names.length;
@@ -182,7 +180,7 @@ async function unsubmittedWith(ctx: ApiContext, userRef: number, reserved: () =>
   // The reservations are read before the database: one let go in between is stored by then, and so
   // counted there (or twice, which only errs on the safe side).
   const earlier = reserved();
-  return earlier + (await ctx.storage.unsubmittedBytes(userRef));
+  return earlier + (await ctx.storage.photos.unsubmittedBytes(userRef));
 }
 
 async function checkAndStore(
@@ -233,11 +231,11 @@ async function checkAndStore(
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
-    await storage.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
+    await storage.photos.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
     try {
       await rename(photo.path, join(uploadFolders(config.uploadDir).stored, photo.name));
     } catch (error) {
-      await storage.deleteUpload(photo.name);
+      await storage.photos.deleteUpload(photo.name);
       throw error;
     }
     request.log.info({ event: 'upload', user: user.userId, bytes: photo.bytes }, 'photo stored');

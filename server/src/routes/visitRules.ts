@@ -52,7 +52,7 @@ export async function visitSite(
 ): Promise<VisitSite> {
   const projectId = text(body, 'project_id');
   const code = text(body, codeKey);
-  const site = await ctx.storage.siteForVisit(projectId, user.userRef, code);
+  const site = await ctx.storage.visits.siteForVisit(projectId, user.userRef, code);
   if (!site || !types.includes(site.project_type)) {
     refuse(codeKey === 'store_id' ? 'This store is not assigned to you.' : 'This route is not assigned to you.');
   }
@@ -88,7 +88,7 @@ export async function answerForDone(
   user: SessionUser,
   body: Body,
 ): Promise<AnswerFields> {
-  const recorded = await ctx.storage.visitOf(site.id, kind);
+  const recorded = await ctx.storage.visits.visitOf(site.id, kind);
   if (recorded?.user_ref === user.userRef && visitContent(JSON.parse(recorded.body_json)) === visitContent(body)) {
     return { message: RECORDED[kind] } satisfies AnswerFields;
   }
@@ -112,7 +112,7 @@ export class VisitPhotos {
     if (url === '') return '';
     const fileName = VisitPhotos.PATH.exec(url)?.[1];
     const stored =
-      fileName === undefined ? undefined : await this.ctx.storage.ownUploadUrl(this.user.userRef, fileName);
+      fileName === undefined ? undefined : await this.ctx.storage.photos.ownUploadUrl(this.user.userRef, fileName);
     if (stored === undefined || fileName === undefined) {
       refuse('A photo of this visit was not uploaded from your account. Please take it again.');
     }
@@ -148,7 +148,7 @@ export async function recordVisit(
   user: SessionUser,
   visit: VisitRecord,
 ): Promise<void> {
-  const recorded = await ctx.storage.recordVisit({
+  const recorded = await ctx.storage.visits.recordVisit({
     siteRef: site.id,
     from: site.status,
     to,
@@ -173,7 +173,7 @@ export function requirePermission<T extends string>(body: Body, allowed: readonl
 }
 
 async function reasonIsListed(ctx: ApiContext, reason: string): Promise<boolean> {
-  return (await ctx.storage.reasons()).some((listed) => listed.reason === reason);
+  return (await ctx.storage.visits.reasons()).some((listed) => listed.reason === reason);
 }
 
 /** The reason and comment of a refused visit: a reason of the list; "Others" needs the comment to say what it was. */
@@ -211,7 +211,7 @@ export async function denial(ctx: ApiContext, body: Body) {
 
 /** The element types a visit of the project may name. */
 export async function elementTypesOf(ctx: ApiContext, projectRef: number): Promise<Set<string>> {
-  return new Set((await ctx.storage.elementTypes(projectRef)).map((type) => type.element_type));
+  return new Set((await ctx.storage.visits.elementTypes(projectRef)).map((type) => type.element_type));
 }
 
 /** An element type of the project's list, with sides the app's measurement rules take and their own total. */

@@ -1,8 +1,8 @@
 import { type Body, deviceText, SUBMISSION_BODY_LIMIT } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, signedInEndpoint } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
+import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
-import { authenticate } from '../session.ts';
 import { visitSite } from './visitRules.ts';
 import { brandingDeployment } from './visits/deployment.ts';
 import { storePainting } from './visits/painting.ts';
@@ -27,7 +27,7 @@ export function visitEndpoints(ctx: ApiContext): ApiEndpoint[] {
     endpoint('/belmora_corp/api/recce_submit_data', async (body) => {
       const user = await authenticate(ctx, body);
       const site = await visitSite(ctx, body, user, 'store_id', ['branding']);
-      const elements = await ctx.storage.recceElements(site.id);
+      const elements = await ctx.storage.visits.recceElements(site.id);
       if (elements.length === 0) refuse('No recce has been recorded for this store yet.');
       return {
         data: elements.map((e) => ({

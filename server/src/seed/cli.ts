@@ -3,11 +3,11 @@
 import { parseArgs } from 'node:util';
 
 import { readConfig } from '../config.ts';
-import { serverUsing } from '../dataFolder.ts';
-import { holdForSeed, SeedRefused } from '../db/databaseClaim.ts';
+import { serverUsing } from '../db/dataFolder.ts';
+import { holdForSeed, SeedRefused } from '../db/drivers/databaseClaim.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
-import { prepareUploadFolders } from '../photoFolders.ts';
+import { prepareUploadFolders } from '../photos/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from './demo.ts';
 import { seedBenchmarkProjects } from './projects.ts';
 
@@ -76,7 +76,7 @@ if (typeof held === 'string') {
 // the hold, and a server may have started since.
 const writes = { beforeEachWrite: held === null ? undefined : held.confirm };
 try {
-  if (await storage.isEmpty()) console.log('demo data:', await seedDemo(storage, config, writes));
+  if (await storage.sessions.isEmpty()) console.log('demo data:', await seedDemo(storage, config, writes));
   for (const [what, n, seed] of [
     ['stores', stores, (into: Storage, n: number) => seedBenchmarkStores(into, n, 'branding', writes)],
     [

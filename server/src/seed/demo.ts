@@ -2,87 +2,16 @@ import { rowsOf } from '../admin/import/csvRows.ts';
 import { type ImportInput, importProgramme } from '../admin/import/index.ts';
 import type { WriteOptions } from '../admin/import/write.ts';
 import { addUser } from '../admin/users.ts';
-import { hashPassword } from '../auth.ts';
+import { hashPassword } from '../auth/hashing.ts';
 import type { ServerConfig } from '../config.ts';
 import { PENDING } from '../db/statuses.ts';
 import type { SqlRunner, Storage } from '../db/storage.ts';
+import { type ProjectPlan, PROJECTS, VENDORS } from './demoPlan.ts';
 import { CITIES, ELEMENT_TYPES, REASONS, ROUTE_STRETCHES, STREETS } from './places.ts';
 import { type Random, seededRandom } from './random.ts';
 import { imported, storeName } from './seedRows.ts';
 
 export { seedBenchmarkStores } from './benchmarkStores.ts';
-
-type ProjectType = 'branding' | 'Store Painting' | 'Wall Painting' | 'Impact Painting';
-
-interface ProjectPlan {
-  id: string;
-  type: ProjectType;
-  name: string;
-  state: string;
-  vendors: number[];
-  /** Sites per vendor, and how their statuses are spread. */
-  sites: number;
-  nothingPending?: boolean;
-}
-
-const VENDORS = [
-  { name: 'Ravi Kumar', sap: 'V10021', city: 'Pune', phone: '9822012345', email: 'ravi.kumar@example.in' },
-  { name: 'Suresh Patil', sap: 'V10034', city: 'Mumbai', phone: '9820098765', email: 'suresh.patil@example.in' },
-  { name: 'Anita Desai', sap: 'V10057', city: 'Bengaluru', phone: '9845011223', email: 'anita.desai@example.in' },
-] as const;
-
-const PROJECTS: ProjectPlan[] = [
-  {
-    id: 'BR-2026-001',
-    type: 'branding',
-    name: 'Monsoon Dealer Branding 2026',
-    state: 'Maharashtra',
-    vendors: [0, 1],
-    sites: 120,
-  },
-  { id: 'BR-2026-002', type: 'branding', name: 'Battery Zone Signage', state: 'Karnataka', vendors: [0, 2], sites: 60 },
-  {
-    id: 'BR-2025-014',
-    type: 'branding',
-    name: 'Festive In-Shop Branding 2025',
-    state: 'Gujarat',
-    vendors: [0],
-    sites: 25,
-    nothingPending: true,
-  },
-  {
-    id: 'SP-2026-003',
-    type: 'Store Painting',
-    name: 'Retailer Facade Painting',
-    state: 'Uttar Pradesh',
-    vendors: [0, 1],
-    sites: 45,
-  },
-  {
-    id: 'SP-2026-004',
-    type: 'Store Painting',
-    name: 'Service Centre Repaint',
-    state: 'Tamil Nadu',
-    vendors: [2],
-    sites: 30,
-  },
-  {
-    id: 'WP-2026-005',
-    type: 'Wall Painting',
-    name: 'Highway Wall Branding North',
-    state: 'Rajasthan',
-    vendors: [0, 2],
-    sites: 12,
-  },
-  {
-    id: 'IP-2026-006',
-    type: 'Impact Painting',
-    name: 'Rural Impact Painting Drive',
-    state: 'Bihar',
-    vendors: [0, 1],
-    sites: 10,
-  },
-];
 
 function jitter(random: Random, centre: number): string {
   return (centre + (random.next() - 0.5) * 0.2).toFixed(6);
@@ -115,61 +44,68 @@ const DETAIL_COLUMNS = [
   'created_at',
 ];
 
-/**
- * Fills an empty database with the demo data set; the same data on every run. Its projects, stores,
- * routes and lookups are import rows, written by the import as an operator's files are.
- */
-export async function seedDemo(
-  storage: Storage,
-  config: Pick<ServerConfig, 'demoUser' | 'demoPassword'>,
-  options: WriteOptions = {},
-): Promise<SeedSummary> {
-  const random = seededRandom(20261219);
-  const passwordHash = await hashPassword(config.demoPassword);
-  const usernames = [config.demoUser, `${config.demoUser}2`, `${config.demoUser}3`];
-  const guarded = <T>(work: (tx: SqlRunner) => Promise<T>) =>
-    storage.transaction(async (tx) => {
-      await options.beforeEachWrite?.(tx);
-      return work(tx);
-    });
+/** The demo's vendors, each a user who logs in with the demo password. */
+async function addDemoVendors(tx: SqlRunner, random: Random, usernames: string[], passwordHash: string): Promise<void> {
+  for (const [index, vendor] of VENDORS.entries()) {
+    const city = CITIES.find((c) => c.city === vendor.city) ?? CITIES[0];
+    const profile = {
+      is_first_login: '0',
+      contact_person: vendor.name,
+      role: 'vendor',
+      mapping: 'vendor',
+      department: 'Branding',
+      phone: vendor.phone,
+      email_id: vendor.email,
+      address: `${random.int(1, 90)}, ${random.pick(STREETS)}, ${city.city}`,
+      status: 'active',
+      reg_date: '2025-04-01 10:00:00',
+      user_type: 'vendor',
+      sap_code: vendor.sap,
+      region: city.zone,
+      zone: city.zone,
+      state: city.state,
+      city: city.city,
+      pincode: `${city.pin}0${random.int(10, 99)}`,
+      vendor_mobile: vendor.phone,
+      brand: 'Belmora',
+      launch: '1',
+    };
+    const user = {
+      userId: String(1001 + index),
+      username: usernames[index] ?? '',
+      name: vendor.name,
+      type: 'vendor' as const,
+      profile,
+    };
+    const refused = await addUser(tx, user, passwordHash, new Date());
+    if (refused !== null) throw new Error(refused);
+  }
+}
 
-  await guarded(async (tx) => {
-    for (const [index, vendor] of VENDORS.entries()) {
-      const city = CITIES.find((c) => c.city === vendor.city) ?? CITIES[0];
-      const profile = {
-        is_first_login: '0',
-        contact_person: vendor.name,
-        role: 'vendor',
-        mapping: 'vendor',
-        department: 'Branding',
-        phone: vendor.phone,
-        email_id: vendor.email,
-        address: `${random.int(1, 90)}, ${random.pick(STREETS)}, ${city.city}`,
-        status: 'active',
-        reg_date: '2025-04-01 10:00:00',
-        user_type: 'vendor',
-        sap_code: vendor.sap,
-        region: city.zone,
-        zone: city.zone,
-        state: city.state,
-        city: city.city,
-        pincode: `${city.pin}0${random.int(10, 99)}`,
-        vendor_mobile: vendor.phone,
-        brand: 'Belmora',
-        launch: '1',
-      };
-      const user = {
-        userId: String(1001 + index),
-        username: usernames[index] ?? '',
-        name: vendor.name,
-        type: 'vendor' as const,
-        profile,
-      };
-      const refused = await addUser(tx, user, passwordHash, new Date());
-      if (refused !== null) throw new Error(refused);
-    }
-  });
+interface PlannedSites {
+  projects: Record<string, string>[];
+  assignments: Record<string, string>[];
+  stores: Record<string, string>[];
+  routes: Record<string, string>[];
+  recces: PlannedRecce[];
+  siteCount: number;
+}
 
+/** A site's status in the plan: most wait for work, the rest are done or refused. */
+function plannedStatus(plan: ProjectPlan, roll: number, isRoute: boolean): string {
+  if (plan.type !== 'branding') return roll < 0.8 ? PENDING.painting : isRoute ? 'Done' : 'Painted';
+  if (plan.nothingPending) return roll < 0.5 ? 'Deployment Done' : 'Recce Refused';
+  return roll < 0.6
+    ? PENDING.recce
+    : roll < 0.85
+      ? PENDING.deployment
+      : roll < 0.95
+        ? 'Deployment Done'
+        : 'Recce Refused';
+}
+
+/** The plan's projects, assignments, stores and routes as import rows, and the recces to record. */
+function plannedSites(random: Random): PlannedSites {
   const projects: Record<string, string>[] = [];
   const assignments: Record<string, string>[] = [];
   const stores: Record<string, string>[] = [];
@@ -203,22 +139,7 @@ export async function seedDemo(
         const city = random.pick(cities);
         const isRoute = plan.type === 'Wall Painting' || plan.type === 'Impact Painting';
         const roll = random.next();
-        let status: string;
-        if (plan.type === 'branding') {
-          status = plan.nothingPending
-            ? roll < 0.5
-              ? 'Deployment Done'
-              : 'Recce Refused'
-            : roll < 0.6
-              ? PENDING.recce
-              : roll < 0.85
-                ? PENDING.deployment
-                : roll < 0.95
-                  ? 'Deployment Done'
-                  : 'Recce Refused';
-        } else {
-          status = roll < 0.8 ? PENDING.painting : isRoute ? 'Done' : 'Painted';
-        }
+        const status = plannedStatus(plan, roll, isRoute);
         const code = `${plan.id.slice(0, 2)}${String(siteCount + 1).padStart(6, '0')}`;
         const name = isRoute ? '' : storeName(random);
         const routeName = isRoute ? `${city.city} ${random.pick(ROUTE_STRETCHES)} ${n + 1}` : '';
@@ -259,6 +180,30 @@ export async function seedDemo(
       }
     }
   }
+
+  return { projects, assignments, stores, routes, recces, siteCount };
+}
+
+/**
+ * Fills an empty database with the demo data set; the same data on every run. Its projects, stores,
+ * routes and lookups are import rows, written by the import as an operator's files are.
+ */
+export async function seedDemo(
+  storage: Storage,
+  config: Pick<ServerConfig, 'demoUser' | 'demoPassword'>,
+  options: WriteOptions = {},
+): Promise<SeedSummary> {
+  const random = seededRandom(20261219);
+  const passwordHash = await hashPassword(config.demoPassword);
+  const usernames = [config.demoUser, `${config.demoUser}2`, `${config.demoUser}3`];
+  const guarded = <T>(work: (tx: SqlRunner) => Promise<T>) =>
+    storage.transaction(async (tx) => {
+      await options.beforeEachWrite?.(tx);
+      return work(tx);
+    });
+
+  await guarded((tx) => addDemoVendors(tx, random, usernames, passwordHash));
+  const { projects, assignments, stores, routes, recces, siteCount } = plannedSites(random);
 
   const siteColumns = [...SITE_COLUMNS, ...DETAIL_COLUMNS];
   const input: ImportInput = {

@@ -12,9 +12,9 @@ import { compressedAnswer } from './compressedAnswer.ts';
 import {
   type ApiWorkerData,
   type CallMessage,
+  DOMAINS,
   type ForwardedMethod,
   type FromWorker,
-  NOT_FORWARDED,
   type StorageMessage,
   type ToWorker,
 } from './messages.ts';
@@ -51,9 +51,17 @@ async function answerCall(message: CallMessage): Promise<void> {
   send({ kind: 'answer', id: message.id, answer: { statusCode: 200, headers, payload: bytes } }, [bytes.buffer]);
 }
 
+/** The object a forwarded call is made on ("sites" of "sites.listScope"), and the call's name. */
+function target(method: ForwardedMethod): [holder: object, name: string] {
+  const [domain, name] = method.split('.') as [keyof Storage, string | undefined];
+  return name === undefined ? [storage, domain] : [storage[domain] as object, name];
+}
+
 async function answerStorage(message: StorageMessage): Promise<void> {
-  const method = storage[message.method] as (...args: unknown[]) => Promise<unknown>;
-  const result = await method.apply(storage, message.args);
+  const [holder, name] = target(message.method);
+  const method = (holder as Record<string, (...args: unknown[]) => Promise<unknown>>)[name];
+  if (typeof method !== 'function') throw new Error(`no storage call ${message.method}`);
+  const result = await method.apply(holder, message.args);
   // The caller answers its client next: what this call wrote is on disk first (at once when it
   // wrote nothing and nothing else waits for the disk).
   await storage.flush();
@@ -61,8 +69,6 @@ async function answerStorage(message: StorageMessage): Promise<void> {
 }
 
 port.on('message', (message: ToWorker) => {
-  // The tests' stand-in for a thread that fails: it ends before it answers anything sent after.
-  if (message.kind === 'crash') process.exit(1);
   if (message.kind === 'close') {
     void storage.close().then(() => port.close());
     return;
@@ -72,8 +78,10 @@ port.on('message', (message: ToWorker) => {
     send({ kind: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) });
   });
 });
-const notForwarded = new Set<keyof Storage>(NOT_FORWARDED);
-const methods = (Object.keys(storage) as (keyof Storage)[]).filter(
-  (key): key is ForwardedMethod => !notForwarded.has(key) && typeof storage[key] === 'function',
-);
+const calls = (holder: object) =>
+  Object.keys(holder).filter((key) => typeof (holder as Record<string, unknown>)[key] === 'function');
+const methods = [
+  'sql',
+  ...DOMAINS.flatMap((domain) => calls(storage[domain]).map((name) => `${domain}.${name}`)),
+] as ForwardedMethod[];
 send({ kind: 'ready', methods });

@@ -136,10 +136,10 @@ describe('the API answered by threads of its own', () => {
       );
     for (const role of ['reader', 'writer'] as const) {
       const path = role === 'reader' ? 'dashboard' : 'login/logout';
-      workers.crash(role);
+      void threaded.endThread(role === 'writer' ? 'writer' : 'reader 0');
       await assert.rejects(lostCall(path, role === 'writer'), /API thread stopped/);
       // The HTTP thread's own storage calls reach the writer's successor.
-      if (role === 'writer') assert.equal(typeof (await workers.storage.vendorListVersion(0)), 'number');
+      if (role === 'writer') assert.equal(typeof (await workers.storage.sites.vendorListVersion(0)), 'number');
       const next = await threaded.post(path, { ...session, device: 'test' });
       assert.equal(next.status, '1', next.message);
     }

@@ -5,8 +5,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { Negotiator } from '@fastify/accept-negotiator';
 
-import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../answerEncoding.ts';
 import { JSON_TYPE } from '../api/http.ts';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../http/answerEncoding.ts';
 
 const negotiator = new Negotiator({ supportedValues: [...COMPRESSED_ENCODINGS, 'identity'] });
 

@@ -1,6 +1,6 @@
 // What the HTTP thread and the threads that answer the API say to each other.
 import type { ServerConfig } from '../config.ts';
-import type { Storage } from '../db/storage.ts';
+import type { Repositories, Storage } from '../db/storage.ts';
 
 export type ApiRole = 'writer' | 'reader';
 
@@ -31,7 +31,7 @@ export interface StorageMessage {
   args: unknown[];
 }
 
-export type ToWorker = CallMessage | StorageMessage | { kind: 'close' } | { kind: 'crash' };
+export type ToWorker = CallMessage | StorageMessage | { kind: 'close' };
 
 export interface CallAnswer {
   statusCode: number;
@@ -48,9 +48,20 @@ export type FromWorker =
   | { kind: 'result'; id: number; result: unknown }
   | { kind: 'failed'; id: number; message: string };
 
+/** The repositories of the storage, whose calls are forwarded by "domain.call". */
+export const DOMAINS = [
+  'sessions',
+  'projects',
+  'sites',
+  'photos',
+  'visits',
+] as const satisfies readonly (keyof Repositories)[];
+export type Domain = (typeof DOMAINS)[number];
+
 /**
- * Every storage call but the ones that hand over a function or end the connection. All go to the
- * writer, which makes what they wrote durable before it answers.
+ * Every storage call but the ones that hand over a function or end the connection: a statement
+ * (`sql`), or a repository's call named by its domain ("sites.listScope"). All go to the writer,
+ * which makes what they wrote durable before it answers.
  */
-export type ForwardedMethod = Exclude<keyof Storage, (typeof NOT_FORWARDED)[number]>;
-export const NOT_FORWARDED = ['engine', 'transaction', 'flush', 'close'] as const satisfies readonly (keyof Storage)[];
+export type ForwardedMethod =
+  Extract<keyof Storage, 'sql'> | { [D in Domain]: `${D}.${Extract<keyof Repositories[D], string>}` }[Domain];

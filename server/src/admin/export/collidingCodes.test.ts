@@ -9,7 +9,7 @@ import { parse } from 'csv-parse/sync';
 import { scratchFolder } from '../../../test/testConfig.ts';
 import { startTestServer, type TestServer, uploadPhoto } from '../../../test/testSupport.ts';
 import { zipEntries } from '../../../test/zipEntries.ts';
-import { uploadFolders } from '../../photoFolders.ts';
+import { uploadFolders } from '../../photos/photoFolders.ts';
 import { writeExport } from './writeExport.ts';
 
 // Codes that a file system's names make one: by the characters a name cannot hold, by accents,

@@ -3,9 +3,9 @@
 // what left the system is what the record is for.
 import { existsSync } from 'node:fs';
 
-import { type ActivityDetails, type Actor, recordActivity } from '../../db/activityRepository.ts';
+import { type ActivityDetails, type Actor, recordActivity } from '../../db/repositories/activityRepository.ts';
 import type { Storage } from '../../db/storage.ts';
-import { uploadFolders } from '../../photoFolders.ts';
+import { uploadFolders } from '../../photos/photoFolders.ts';
 import type { ExportFilter } from './visitRows.ts';
 import { type ExportResult, writeExport } from './writeExport.ts';
 

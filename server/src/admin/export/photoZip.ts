@@ -7,7 +7,7 @@ import { basename, extname, join } from 'node:path';
 
 import { ZipFile } from 'yazl';
 
-import { uploadFolders } from '../../photoFolders.ts';
+import { uploadFolders } from '../../photos/photoFolders.ts';
 import type { ExportRow } from './visitRows.ts';
 import { fileNameOf, UniqueNames } from './zipNames.ts';
 

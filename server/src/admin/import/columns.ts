@@ -1,6 +1,6 @@
 // The columns of each kind of import file: those it must have, those it may have, and the record
 // fields of the app that go into the record's details as they are.
-import { PROJECT_KEYS, SITE_KEYS } from '../../records.ts';
+import { PROJECT_KEYS, SITE_KEYS } from '../../api/records.ts';
 
 export type ImportKind = 'projects' | 'assignments' | 'stores' | 'routes' | 'elementTypes' | 'reasons';
 

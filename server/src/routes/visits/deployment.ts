@@ -35,7 +35,7 @@ export async function brandingDeployment(ctx: ApiContext, body: Body, user: Sess
 
   const photos = new VisitPhotos(ctx, user);
   const certificate = await photos.own(optionalText(body, 'deployment_certificate'));
-  const recce = await ctx.storage.recceElements(site.id);
+  const recce = await ctx.storage.visits.recceElements(site.id);
   if (recce.length === 0) refuse('No recce has been recorded for this store yet.');
   const byId = new Map(recce.map((element) => [String(element.id), element]));
   const listed = new Set<string>();

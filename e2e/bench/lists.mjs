@@ -1,0 +1,180 @@
+// `npm run bench:lists [-- --stores 10000]`: the web build in Chromium against the reference back end
+// with that many extra stores in the demo vendor's first shop branding project. It logs in, opens
+// the project and scrolls to the end until every page is loaded, then prints the pages loaded, the
+// pages asked for twice or never, the time from reaching the end to the next page drawn, and the
+// JS heap (after a collection) and the cards drawn at 100, 1,000 and 10,000 stores.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { ensureWebBuild, root } from '../../scripts/webBuild.mjs';
+import { cleanUpOnExit, readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
+import { findChromium } from '../chromium.mjs';
+
+const USAGE = `Usage: npm run bench:lists -- [options]
+
+Scrolls the web app's store list to its end in Chromium, against a fresh data set.
+  --stores N   extra stores seeded in the demo vendor's first shop branding project (default 10000)
+  --help       prints this and runs nothing`;
+const stores = wholeNumber(USAGE, readOptions(USAGE, { stores: { type: 'string' } }), 'stores', 10_000);
+const HEAP_AT = [100, 1_000, 10_000];
+const DEMO = { username: 'demo', password: 'Demo@1234' };
+
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+ensureWebBuild();
+const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-lists-'));
+cleanUpOnExit(() => rmSync(dataDir, { recursive: true, force: true }));
+const environment = { ...process.env, DATA_DIR: dataDir, PAGE_SIZE: '10', LOG_LEVEL: 'warn' };
+const seeded = spawnSync('npm', ['run', 'seed', '--', '--stores', String(stores)], {
+  cwd: root,
+  env: environment,
+  stdio: 'inherit',
+});
+if (seeded.status !== 0) process.exit(seeded.status ?? 1);
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: { ...environment, PORT: String(port), HOST: '127.0.0.1' },
+  stdio: 'ignore',
+});
+// However the run ends, the server goes with it.
+process.on('exit', () => server.kill());
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+
+try {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) break;
+    } catch {
+      if (attempt > 200) throw new Error('the server did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const cdp = await page.context().newCDPSession(page);
+  const heapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  };
+
+  // Every store list request and answer of the page, by page number.
+  const asked = new Map();
+  let received = 0;
+  let lastCode = '';
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/store_list')) return;
+    const { page: number } = JSON.parse(request.postData() ?? '{}');
+    asked.set(number, (asked.get(number) ?? 0) + 1);
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/store_list')) return;
+    try {
+      const { data } = await response.json();
+      received += data?.length ?? 0;
+      if (data?.length) lastCode = data.at(-1).sap_code;
+    } catch {
+      // an answer still on its way when the browser closes
+    }
+  });
+
+  await page.goto(base);
+  await page.getByRole('textbox', { name: 'Enter User ID' }).fill(DEMO.username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Projects' }).click();
+  // The seeded stores went to the first shop branding project, the first card of the list.
+  await page.getByLabel('Project list').getByRole('button').first().click();
+  const recceTab = page.getByRole('tab', { name: /^Recce Pending \(\d+\)$/ });
+  await recceTab.waitFor();
+  await page.waitForFunction(
+    () => !/\(0\)$/.test(document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? ''),
+  );
+  const total = Number(/\((\d+)\)/.exec((await recceTab.textContent()) ?? '')?.[1]);
+  const list = page.getByLabel('Store list');
+  await list.waitFor();
+
+  const heap = [];
+  const waits = [];
+  const started = Date.now();
+  while (received < total) {
+    // Scroll to the very end and wait until the list has grown and a frame has been drawn.
+    const waited = await list.evaluate(
+      (element) =>
+        new Promise((resolve) => {
+          // From just above the end, so that reaching the end is a scroll event even when the
+          // list had already been left there.
+          element.scrollTop = element.scrollHeight - element.clientHeight - 5;
+          requestAnimationFrame(() => {
+            const before = element.scrollHeight;
+            const reached = performance.now();
+            element.scrollTop = element.scrollHeight;
+            const check = () => {
+              if (element.scrollHeight > before) resolve(performance.now() - reached);
+              else if (performance.now() - reached > 15_000) resolve(null);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+        }),
+    );
+    if (waited === null)
+      throw new Error(`the list stopped growing at ${received} of ${total} stores, ${asked.size} pages asked`);
+    waits.push(waited);
+    while (heap.length < HEAP_AT.length && received >= HEAP_AT[heap.length]) {
+      const cards = await list.evaluate((element) => element.querySelectorAll('[aria-label="Open in maps"]').length);
+      heap.push([HEAP_AT[heap.length], await heapMb(), cards]);
+    }
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const pagesLoaded = asked.size;
+
+  const pages = Math.ceil(total / 10);
+  let twice = 0;
+  let lost = 0;
+  for (let number = 1; number <= pages; number++) {
+    const count = asked.get(String(number)) ?? 0;
+    if (count === 0) lost++;
+    if (count > 1) twice += count - 1;
+  }
+  // The last store loaded is the last card drawn at the end of the list: nothing appended out of place.
+  // (This last scroll to the end asks for the page after the last, as the app never stops paging.)
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const lastDrawn = await page.getByText(lastCode, { exact: true }).isVisible();
+
+  waits.sort((a, b) => a - b);
+  console.log(`stores in the project: ${total} (${stores} seeded), pages of 10: ${pages}`);
+  console.log(`pages loaded: ${pagesLoaded}, in ${seconds.toFixed(1)} s`);
+  console.log(`pages requested twice: ${twice}, pages lost: ${lost}, last store drawn last: ${lastDrawn}`);
+  console.log(
+    `end of list to next page drawn: median ${percentile(waits, 50).toFixed(1)} ms, p95 ${percentile(waits, 95).toFixed(1)} ms`,
+  );
+  for (const [count, mb, cards] of heap) {
+    console.log(`JS heap at ${count} stores: ${mb.toFixed(1)} MB (${cards} cards drawn)`);
+  }
+  if (twice > 0 || lost > 0 || !lastDrawn) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,40 @@
+/**
+ * What the repositories ask of an engine: rows, one row, one column, a write, and a group of
+ * statements run as one. Every statement is written once, with `?` for each value in order; the
+ * driver of each engine carries its own dialect of placeholders and connections.
+ */
+import type { SqlRunner, SqlValue } from '../storage.ts';
+
+/** A bound value: a list goes to PostgreSQL as an array and to SQLite as JSON text (`json_each`). */
+export type Param = SqlValue | readonly (string | number | null)[];
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Reads {
+  /**
+   * The rows the statement gives. A `name` asks PostgreSQL to plan it once per connection: for a
+   * statement whose one plan suits every value it is given; SQLite prepares every statement once.
+   */
+  rows<Row>(text: string, params?: readonly Param[], name?: string): Promise<Row[]>;
+  one<Row>(text: string, params?: readonly Param[], name?: string): Promise<Row | undefined>;
+  /** The first column of each row, without making an object of each. */
+  column<Value>(text: string, params?: readonly Param[], name?: string): Promise<Value[]>;
+  /** Runs a write; how many rows it changed. */
+  run(text: string, params?: readonly Param[], name?: string): Promise<number>;
+}
+
+export interface Driver extends Reads {
+  readonly engine: Engine;
+  /** Runs `work` as one write transaction: all its statements are written, or none. */
+  transaction<T>(work: (tx: Reads) => Promise<T>): Promise<T>;
+  /** Runs `work` in one snapshot that only reads: every statement sees the same data. */
+  snapshot<T>(work: (tx: Reads) => Promise<T>): Promise<T>;
+}
+
+/** The same SQL in each engine's words, where the engines really differ; side by side. */
+export type ByEngine<T> = Record<Engine, T>;
+
+/** The Storage's own `sql`, for seeds, tests and the operator tool, over a driver or a transaction. */
+export function sqlRunnerOf(on: Reads): SqlRunner {
+  return { sql: <Row>(text: string, params?: readonly SqlValue[]) => on.rows<Row>(text, params) };
+}

@@ -1,0 +1,131 @@
+import { statfs } from 'node:fs/promises';
+
+import sharp from 'sharp';
+
+import { TaskGate } from '../auth/hashing.ts';
+
+// A photo is decoded once, at a small size, on libvips' threads: what matters is that the whole
+// image reads without error, not its pixels. Each photo is checked once, so libvips' cache of
+// decoded images only holds memory; and one thread per image is enough when many uploads are
+// checked at once on the thread pool.
+sharp.cache(false);
+sharp.concurrency(1);
+
+/**
+ * Decodes at once. A progressive JPEG keeps every coefficient of the image until its last scan,
+ * some 2 bytes a pixel and colour whatever size it is decoded to: a 1 MB file of 100 megapixels
+ * held 600 MB, and 16 at once took the server from 0.4 to 2.7 GB. The pixel limit bounds each one,
+ * and this the number of them.
+ */
+const decoding = new TaskGate(2, Number.POSITIVE_INFINITY);
+
+export type PhotoCheck = 'image' | 'not an image' | 'too many pixels';
+
+/**
+ * Whether the file decodes to its end as an image (a JPEG header before anything else does not),
+ * within `maxPixels`: the header's dimensions are read first, and a photo past them is never decoded.
+ */
+export async function checkPhoto(path: string, maxPixels: number): Promise<PhotoCheck> {
+  let pixels: number;
+  try {
+    const { width, height } = await sharp(path).metadata();
+    if (!width || !height) return 'not an image';
+    pixels = width * height;
+  } catch {
+    return 'not an image';
+  }
+  if (pixels > maxPixels) return 'too many pixels';
+  return decoding.run(async () => {
+    try {
+      await sharp(path, { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true })
+        .resize(16, 16, { fit: 'inside' })
+        .raw()
+        .toBuffer();
+      return 'image';
+    } catch {
+      return 'not an image';
+    }
+  });
+}
+
+/** Bytes an unprivileged writer may still put on the disk that holds `folder`. */
+export async function freeBytes(folder: string): Promise<number> {
+  const stats = await statfs(folder);
+  return stats.bavail * stats.bsize;
+}
+
+/**
+ * Places for photos being received: each holds a socket and an open file for as long as a slow
+ * link takes, so there are only so many in all and from one address.
+ */
+export class UploadSlots {
+  private total = 0;
+  private readonly perAddress = new Map<string, number>();
+
+  constructor(
+    private readonly max: number,
+    private readonly maxPerAddress: number,
+  ) {}
+
+  /** A release function, or null when no place is free for that address. */
+  take(address: string): (() => void) | null {
+    const mine = this.perAddress.get(address) ?? 0;
+    if (this.total >= this.max || mine >= this.maxPerAddress) return null;
+    this.total += 1;
+    this.perAddress.set(address, mine + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.total -= 1;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left === 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
+    };
+  }
+}
+
+/** Bytes set aside for one photo being received, until it is stored or refused. */
+export interface Reservation {
+  /** Sets the bytes held, once the photo's own size is known; never below it. */
+  resize(bytes: number): void;
+  release(): void;
+}
+
+/**
+ * Bytes of photos being received, each under its user. A quota or the disk's free space is checked
+ * against what is stored plus what is on its way, so uploads sent at once cannot all pass a check
+ * that each alone would: each counts the reservations taken before its own, and a reservation is
+ * let go only once its photo is stored (and so counted where it is stored) or refused.
+ */
+export class ByteReservations {
+  private readonly held = new Map<number, { owner: number; bytes: number }>();
+  private next = 0;
+
+  /** A reservation taken now: later ones count it, it counts the earlier ones. */
+  take(owner: number, bytes: number): Reservation & { id: number } {
+    const id = this.next++;
+    const entry = { owner, bytes };
+    this.held.set(id, entry);
+    return {
+      id,
+      resize: (size) => {
+        entry.bytes = size;
+      },
+      release: () => {
+        this.held.delete(id);
+      },
+    };
+  }
+
+  /** Bytes held by reservations taken before `id`: the owner's, or everyone's when `owner` is null. */
+  heldBefore(id: number, owner: number | null): number {
+    let sum = 0;
+    // A Map keeps the order of insertion, which is the order of the ids.
+    for (const [other, entry] of this.held) {
+      if (other >= id) break;
+      if (owner === null || entry.owner === owner) sum += entry.bytes;
+    }
+    return sum;
+  }
+}
