@@ -25,6 +25,9 @@ import { type ApiWorkers, type LogLines, startApiWorkers } from './workers/apiWo
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
 
+/** How long a photo may be kept, and by whom: the browser that fetched it only. */
+export const PHOTO_CACHE_CONTROL = 'private, max-age=31536000, immutable';
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Each answered request logged at info level, as an access log; at debug level otherwise. */
@@ -148,8 +151,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     index: false,
     list: false,
     wildcard: true,
-    immutable: true,
-    maxAge: '365d',
+    // A photo never changes under its name, so the phone's browser keeps it for a year; but it is one
+    // vendor's, so no shared proxy or CDN may keep it.
+    cacheControl: false,
+    setHeaders: (response) => response.setHeader('cache-control', PHOTO_CACHE_CONTROL),
   });
   if (config.webRoot) await registerWebBuild(app, config.webRoot);
 

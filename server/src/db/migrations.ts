@@ -305,4 +305,16 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN disabled_at INTEGER;
   `,
   UNIQUE_SITE_CODES,
+  // Bytes set aside for photos being received, by every instance on this database, so that the
+  // quota and the disk reserve count each other's uploads. A row outlives a crashed instance only
+  // until it expires.
+  `
+  CREATE TABLE upload_reservations (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_ref   INTEGER NOT NULL,
+    bytes      INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_reservations_user ON upload_reservations(user_ref, id);
+  `,
 ];

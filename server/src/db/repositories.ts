@@ -5,6 +5,7 @@ import { createProjects } from './projectsRepository.ts';
 import { createSessions } from './sessionsRepository.ts';
 import { createSiteLists } from './siteLists.ts';
 import { createSiteScopes } from './siteScopes.ts';
+import { createUploadReservations } from './uploadReservations.ts';
 import { createVisits } from './visitsRepository.ts';
 
 export interface RepositoryOptions {
@@ -21,5 +22,6 @@ export function createRepositories(db: Driver, options: RepositoryOptions) {
     sitePage: sites.page,
     ...createPhotos(db),
     ...createVisits(db),
+    ...createUploadReservations(db),
   };
 }

@@ -5,6 +5,7 @@
  */
 import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
 import { withoutSecrets } from './secrets.ts';
+import type { ReservationAnswer, ReservationRequest } from './uploadReservations.ts';
 
 export interface SiteFilter {
   projectRef: number;
@@ -147,6 +148,14 @@ export interface Storage extends SqlRunner {
   unsubmittedBytes(userRef: number): Promise<number>;
   /** Forgets the photos that no visit named and that were uploaded before `before`; returns their file names. */
   dropUnsubmittedPhotos(before: number): Promise<string[]>;
+  /** Bytes set aside for a photo being received, or why there is no room for it (any instance's uploads count). */
+  reserveUpload(request: ReservationRequest): Promise<ReservationAnswer>;
+  /** The user's photos waiting for a visit and their reservations taken before `id`, in bytes. */
+  heldBeforeReservation(userRef: number, id: number, now: number): Promise<number>;
+  resizeReservation(id: number, bytes: number, expiresAt: number): Promise<void>;
+  releaseReservation(id: number): Promise<void>;
+  /** Forgets reservations past their expiry; how many. */
+  dropExpiredReservations(now: number): Promise<number>;
 
   /** The visit of that kind recorded for the site, if any. */
   visitOf(siteRef: number, kind: string): Promise<{ user_ref: number; body_json: string } | undefined>;
