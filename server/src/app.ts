@@ -11,6 +11,7 @@ import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
 import { type ApiContext, apiContext } from './context.ts';
+import type { ServerHold } from './db/databaseClaim.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photoFolders.ts';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   syncLog?: Parameters<typeof createLogSync>[2];
   /** How a disk's free bytes are read for the disk reserve; a test's holds still while others write. */
   freeBytes?: (folder: string) => Promise<number>;
+  /** The server's hold of its database, which the seed waits for: not ready while it is lost. */
+  hold?: Pick<ServerHold, 'held'>;
 }
 
 /**
@@ -129,7 +132,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       (await storage.sql('SELECT 1').then(
         () => true,
         () => false,
-      ));
+      )) &&
+      (await (options.hold?.held() ?? true));
     return reply
       .code(ready ? 200 : 503)
       .header('cache-control', 'no-store')
