@@ -80,6 +80,8 @@ export interface ServerConfig {
   unsubmittedPhotoMs: number;
   /** Free bytes the data folder's disk keeps: below them photos are refused, so that visits still fit. */
   diskReserveBytes: number;
+  /** Request bodies one client address may be sending at once; all addresses together hold at most 3/4 of `maxConnections`. */
+  maxBodiesPerAddress: number;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
@@ -176,5 +178,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unsubmittedPhotoBytes: readInteger(env, 'UNSUBMITTED_PHOTOS_MB', 300, 1, 1_000_000) * 1024 * 1024,
     unsubmittedPhotoMs: readInteger(env, 'UNSUBMITTED_PHOTO_HOURS', 168, 1, 24 * 3650) * 3_600_000,
     diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
+    maxBodiesPerAddress: readInteger(env, 'MAX_BODIES_PER_ADDRESS', 32, 1, 100_000),
   };
 }

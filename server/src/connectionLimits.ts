@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { API_PREFIX } from './api/http.ts';
+import { BodySlots } from './bodySlots.ts';
 import type { ServerConfig } from './config.ts';
 
 /**
@@ -77,6 +79,8 @@ type Limits = Pick<
   | 'bodyRateWindowMs'
   | 'headersTimeoutMs'
   | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'maxBodiesPerAddress'
 >;
 
 interface Receiving {
@@ -84,6 +88,53 @@ interface Receiving {
   complete: () => boolean;
   since: number;
   bytesRead: number;
+  /** When the whole body must be in: a time that follows its declared length. */
+  deadline: number;
+}
+
+const BODIES_BUSY = 'Too many requests are being sent at once from your network. Please try again in a moment.';
+
+/**
+ * When a body must be whole: a window to start, and its declared length at the least pace, within
+ * the request time. A login of a few hundred bytes gets seconds, not the minutes a photo may need.
+ */
+export function bodyDeadlineMs(declaredBytes: number | null, limits: Limits): number {
+  if (declaredBytes === null || limits.minBodyBytesPerSecond === 0) return limits.requestTimeoutMs;
+  const atLeastPace = limits.bodyRateWindowMs + (declaredBytes * 1000) / limits.minBodyBytesPerSecond;
+  return Math.min(limits.requestTimeoutMs, Math.ceil(atLeastPace));
+}
+
+function declaresBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
+ * Bounds the bodies being received: `maxBodiesPerAddress` from one address (the client's, behind a
+ * trusted proxy too), and 3/4 of the connections in all, so that a quarter of the table always holds
+ * connections without one, which a new connection may take the place of. One more is answered at
+ * once, without its body being read, and its connection closed.
+ */
+function limitBodies(app: FastifyInstance, limits: Limits): void {
+  const slots = new BodySlots(Math.max(1, Math.floor((limits.maxConnections * 3) / 4)), limits.maxBodiesPerAddress);
+  app.addHook('onRequest', async (request, reply) => {
+    const socket = request.raw.socket as Socket | undefined;
+    // Requests made inside the process (tests' inject) hold no socket; bodiless ones hold no place
+    // (a GET is not yet complete when its headers are read, so the headers say).
+    if (!socket || typeof socket.bytesRead !== 'number' || request.raw.complete || !declaresBody(request.raw)) return;
+    const release = slots.take(request.ip, () => {
+      app.log.info({ event: 'body-displaced', address: request.ip }, 'request body cut for another address');
+      socket.destroy();
+    });
+    if (!release) {
+      app.log.info({ event: 'bodies-busy', address: request.ip }, 'request body refused: too many at once');
+      reply.header('connection', 'close');
+      const api = request.url.startsWith(API_PREFIX);
+      return reply.code(api ? 200 : 503).send({ status: '0', message: BODIES_BUSY });
+    }
+    request.raw.once('end', release);
+    request.raw.once('close', release);
+  });
 }
 
 /**
@@ -123,6 +174,7 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
   }
   // After the cap of one address, so that a flood from one never pushes out others' connections.
   limitIdleConnections(app, limits);
+  limitBodies(app, limits);
 
   if (limits.minBodyBytesPerSecond === 0) return;
   const receiving = new Set<Receiving>();
@@ -131,7 +183,16 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
     const socket = request.raw.socket as Socket | undefined;
     // Requests made inside the process (tests' inject) have no real socket to measure.
     if (!socket || typeof socket.bytesRead !== 'number' || request.raw.complete) return;
-    const entry = { socket, complete: () => request.raw.complete, since: Date.now(), bytesRead: socket.bytesRead };
+    const length = Number(request.headers['content-length']);
+    const declared = request.headers['content-length'] !== undefined && Number.isFinite(length) ? length : null;
+    const since = Date.now();
+    const entry: Receiving = {
+      socket,
+      complete: () => request.raw.complete,
+      since,
+      bytesRead: socket.bytesRead,
+      deadline: since + bodyDeadlineMs(declared, limits),
+    };
     receiving.add(entry);
     request.raw.once('close', () => receiving.delete(entry));
   });
@@ -141,6 +202,13 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
       for (const entry of receiving) {
         if (entry.complete() || entry.socket.destroyed) {
           receiving.delete(entry);
+        } else if (now >= entry.deadline) {
+          app.log.info(
+            { event: 'body-deadline', address: entry.socket.remoteAddress },
+            'request body not in time: dropped',
+          );
+          receiving.delete(entry);
+          entry.socket.destroy();
         } else if (now - entry.since >= limits.bodyRateWindowMs) {
           if (entry.socket.bytesRead - entry.bytesRead < leastPerWindow) {
             app.log.info({ event: 'slow-body', address: entry.socket.remoteAddress }, 'request body too slow: dropped');
