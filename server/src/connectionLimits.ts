@@ -3,15 +3,16 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { API_PREFIX } from './api/http.ts';
-import { BodySlots } from './bodySlots.ts';
 import type { ServerConfig } from './config.ts';
+import { bodyDeadlineMs, limitSlowBodies } from './slowBodies.ts';
 
 /**
  * Connections that hold no request: closed when they have not sent a request's headers within
  * `headersTimeoutMs` (Node's own check starts at a request's first byte, so a socket that sends
  * nothing was never closed), and, at the cap of connections in all, closed oldest first to make
- * room for a new one. A new connection is refused only when every open one has a request in flight.
+ * room for a new one. When every open one has a request in flight, the oldest of the address holding
+ * the most gives way to one from an address that holds fewer; a new connection is refused only when
+ * no address holds more than its own would.
  */
 function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   const server = app.server;
@@ -21,25 +22,57 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   const silent = new Set<Socket>();
   /** Sockets with a request in flight. */
   const busy = new Set<Socket>();
+  /** Every open socket by its address, oldest first. */
+  const byAddress = new Map<string, Set<Socket>>();
   let open = 0;
+
+  /**
+   * The oldest socket of the address that holds the most, when it holds more than `address` would
+   * with one more: at the cap with every connection busy, a few addresses never keep a new one out.
+   */
+  const oldestOfLargest = (address: string): Socket | undefined => {
+    let largest: Set<Socket> | undefined;
+    for (const sockets of byAddress.values()) if (sockets.size > (largest?.size ?? 0)) largest = sockets;
+    const mine = byAddress.get(address)?.size ?? 0;
+    if (!largest || largest.size <= mine + 1) return undefined;
+    return largest.values().next().value;
+  };
 
   server.on('connection', (socket: Socket) => {
     if (socket.destroyed) return;
+    const address = socket.remoteAddress ?? '';
     open += 1;
+    let own = byAddress.get(address);
+    if (!own) byAddress.set(address, (own = new Set()));
+    own.add(socket);
     socket.once('close', () => {
       open -= 1;
       idle.delete(socket);
       silent.delete(socket);
       busy.delete(socket);
+      own.delete(socket);
+      if (own.size === 0 && byAddress.get(address) === own) byAddress.delete(address);
     });
     if (open > limits.maxConnections) {
       const [oldest] = idle.keys();
-      if (oldest === undefined) {
-        socket.destroy();
-        return;
+      if (oldest !== undefined) {
+        app.log.info({ event: 'idle-evicted', address: oldest.remoteAddress }, 'idle connection closed for a new one');
+        oldest.destroy();
+      } else {
+        // Counted before this one was added, as the address holds it now.
+        own.delete(socket);
+        const displaced = oldestOfLargest(address);
+        own.add(socket);
+        if (displaced === undefined) {
+          socket.destroy();
+          return;
+        }
+        app.log.info(
+          { event: 'busy-evicted', address: displaced.remoteAddress },
+          'connection closed for another address',
+        );
+        displaced.destroy();
       }
-      app.log.info({ event: 'idle-evicted', address: oldest.remoteAddress }, 'idle connection closed for a new one');
-      oldest.destroy();
     }
     idle.set(socket, Date.now());
     silent.add(socket);
@@ -71,7 +104,7 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-type Limits = Pick<
+export type Limits = Pick<
   ServerConfig,
   | 'maxConnections'
   | 'maxConnectionsPerAddress'
@@ -90,51 +123,6 @@ interface Receiving {
   bytesRead: number;
   /** When the whole body must be in: a time that follows its declared length. */
   deadline: number;
-}
-
-const BODIES_BUSY = 'Too many requests are being sent at once from your network. Please try again in a moment.';
-
-/**
- * When a body must be whole: a window to start, and its declared length at the least pace, within
- * the request time. A login of a few hundred bytes gets seconds, not the minutes a photo may need.
- */
-export function bodyDeadlineMs(declaredBytes: number | null, limits: Limits): number {
-  if (declaredBytes === null || limits.minBodyBytesPerSecond === 0) return limits.requestTimeoutMs;
-  const atLeastPace = limits.bodyRateWindowMs + (declaredBytes * 1000) / limits.minBodyBytesPerSecond;
-  return Math.min(limits.requestTimeoutMs, Math.ceil(atLeastPace));
-}
-
-function declaresBody(request: IncomingMessage): boolean {
-  const length = request.headers['content-length'];
-  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
-}
-
-/**
- * Bounds the bodies being received: `maxBodiesPerAddress` from one address (the client's, behind a
- * trusted proxy too), and 3/4 of the connections in all, so that a quarter of the table always holds
- * connections without one, which a new connection may take the place of. One more is answered at
- * once, without its body being read, and its connection closed.
- */
-function limitBodies(app: FastifyInstance, limits: Limits): void {
-  const slots = new BodySlots(Math.max(1, Math.floor((limits.maxConnections * 3) / 4)), limits.maxBodiesPerAddress);
-  app.addHook('onRequest', async (request, reply) => {
-    const socket = request.raw.socket as Socket | undefined;
-    // Requests made inside the process (tests' inject) hold no socket; bodiless ones hold no place
-    // (a GET is not yet complete when its headers are read, so the headers say).
-    if (!socket || typeof socket.bytesRead !== 'number' || request.raw.complete || !declaresBody(request.raw)) return;
-    const release = slots.take(request.ip, () => {
-      app.log.info({ event: 'body-displaced', address: request.ip }, 'request body cut for another address');
-      socket.destroy();
-    });
-    if (!release) {
-      app.log.info({ event: 'bodies-busy', address: request.ip }, 'request body refused: too many at once');
-      reply.header('connection', 'close');
-      const api = request.url.startsWith(API_PREFIX);
-      return reply.code(api ? 200 : 503).send({ status: '0', message: BODIES_BUSY });
-    }
-    request.raw.once('end', release);
-    request.raw.once('close', release);
-  });
 }
 
 /**
@@ -174,7 +162,7 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
   }
   // After the cap of one address, so that a flood from one never pushes out others' connections.
   limitIdleConnections(app, limits);
-  limitBodies(app, limits);
+  limitSlowBodies(app, limits);
 
   if (limits.minBodyBytesPerSecond === 0) return;
   const receiving = new Set<Receiving>();
