@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { defaultAllowedHosts } from './allowedHosts.ts';
+import { type MemoryBudget, memoryBudget } from './memoryBudget.ts';
 
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
@@ -82,6 +83,8 @@ export interface ServerConfig {
   diskReserveBytes: number;
   /** Request bodies one client address may be sending at once; all addresses together hold at most 3/4 of `maxConnections`. */
   maxBodiesPerAddress: number;
+  /** The memory the server may take, and how it is shared out. */
+  memory: MemoryBudget;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
@@ -97,6 +100,12 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+/** A size in MB, in bytes; `fallbackBytes` when unset. */
+function readMegabytes(env: NodeJS.ProcessEnv, name: string, fallbackBytes: number): number {
+  if (env[name] === undefined || env[name] === '') return fallbackBytes;
+  return readInteger(env, name, 0, 0, 4096) * 1024 * 1024;
 }
 
 function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -134,6 +143,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const host = env.HOST || '127.0.0.1';
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
+  const maxPhotoPixels = readInteger(env, 'MAX_PHOTO_MEGAPIXELS', 50, 1, 1000) * 1_000_000;
+  const memory = memoryBudget(readInteger(env, 'MEMORY_MB', 384, 128, 1_048_576), maxPhotoPixels);
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host,
@@ -151,10 +162,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     tokenTtlHours: readInteger(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     pageSize: readInteger(env, 'PAGE_SIZE', 10, 1, 500),
-    answerCacheBytes: readInteger(env, 'ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
-    searchCacheBytes: readInteger(env, 'SEARCH_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    answerCacheBytes: readMegabytes(env, 'ANSWER_CACHE_MB', memory.cacheBytes),
+    searchCacheBytes: readMegabytes(env, 'SEARCH_CACHE_MB', memory.cacheBytes),
     maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
-    maxPhotoPixels: readInteger(env, 'MAX_PHOTO_MEGAPIXELS', 50, 1, 1000) * 1_000_000,
+    maxPhotoPixels,
     demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
     demoPassword,
     loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),
@@ -179,5 +190,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unsubmittedPhotoMs: readInteger(env, 'UNSUBMITTED_PHOTO_HOURS', 168, 1, 24 * 3650) * 3_600_000,
     diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
     maxBodiesPerAddress: readInteger(env, 'MAX_BODIES_PER_ADDRESS', 32, 1, 100_000),
+    memory,
   };
 }

@@ -12,20 +12,21 @@ sharp.cache(false);
 sharp.concurrency(1);
 
 /**
- * Decodes at once. A progressive JPEG keeps every coefficient of the image until its last scan,
- * some 2 bytes a pixel and colour whatever size it is decoded to: a 1 MB file of 100 megapixels
- * held 600 MB, and 16 at once took the server from 0.4 to 2.7 GB. The pixel limit bounds each one,
- * and this the number of them.
+ * Decodes at once, as many as the memory budget takes (`MemoryBudget.decodesAtOnce`). A progressive
+ * JPEG keeps every coefficient of the image until its last scan, some 2 bytes a pixel and colour
+ * whatever size it is decoded to: a 1 MB file of 100 megapixels held 600 MB, and 16 at once took the
+ * server from 0.4 to 2.7 GB. The pixel limit bounds each one, and this the number of them.
  */
-const decoding = new TaskGate(2, Number.POSITIVE_INFINITY);
+export const photoDecodes = (atOnce: number) => new TaskGate(atOnce, Number.POSITIVE_INFINITY);
 
 export type PhotoCheck = 'image' | 'not an image' | 'too many pixels';
 
 /**
  * Whether the file decodes to its end as an image (a JPEG header before anything else does not),
  * within `maxPixels`: the header's dimensions are read first, and a photo past them is never decoded.
+ * `decoding` bounds the decodes at once.
  */
-export async function checkPhoto(path: string, maxPixels: number): Promise<PhotoCheck> {
+export async function checkPhoto(path: string, maxPixels: number, decoding: TaskGate): Promise<PhotoCheck> {
   let pixels: number;
   try {
     const { width, height } = await sharp(path).metadata();

@@ -9,9 +9,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceText, parseBody } from '../api/bodies.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal, refuse } from '../api/refusals.ts';
+import type { TaskGate } from '../auth.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { checkPhoto, freeBytes, UploadSlots } from '../photoChecks.ts';
+import { checkPhoto, freeBytes, photoDecodes, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate } from '../session.ts';
@@ -159,6 +160,12 @@ function declaredBytes(request: FastifyRequest, maxBytes: number): number {
 /** How the free bytes of the disk that holds a folder are read. */
 type FreeBytes = (folder: string) => Promise<number>;
 
+/** What a server's uploads share: how the disk's free space is read, and the photos decoded at once. */
+interface UploadRoom {
+  measure: FreeBytes;
+  decodes: TaskGate;
+}
+
 /**
  * How long a reservation lives untouched. An upload ends within the request time, and is renewed
  * once its photo is received; twice that covers a photo's wait for its decode under load.
@@ -189,7 +196,7 @@ async function reserve(ctx: ApiContext, userRef: number, bytes: number, measure:
   return answer.id;
 }
 
-async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string, measure: FreeBytes) {
+async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string, room: UploadRoom) {
   const { config } = ctx;
   const parts = request
     .parts({ limits: { fileSize: config.maxUploadBytes, files: 1, fields: 2, fieldSize: ALL_DATA_LIMIT, parts: 3 } })
@@ -204,9 +211,9 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
   const user = await authenticate(ctx, body);
   deviceText(body);
   const base = photoBaseUrl(config, request);
-  const reservation = await reserve(ctx, user.userRef, declaredBytes(request, config.maxUploadBytes), measure);
+  const reservation = await reserve(ctx, user.userRef, declaredBytes(request, config.maxUploadBytes), room.measure);
   try {
-    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, reservation });
+    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, reservation, decodes: room.decodes });
   } finally {
     // Let go only once the photo is stored (and counted there) or refused: counted twice meanwhile
     // at most, which errs on the safe side. Should this fail, the reservation expires.
@@ -221,10 +228,10 @@ async function checkAndStore(
   ctx: ApiContext,
   incomingDir: string,
   parts: AsyncIterator<unknown>,
-  upload: { user: SessionUser; base: string; reservation: number },
+  upload: { user: SessionUser; base: string; reservation: number; decodes: TaskGate },
 ) {
   const { config, storage } = ctx;
-  const { user, base, reservation } = upload;
+  const { user, base, reservation, decodes } = upload;
 
   const second = await next(parts, config.maxUploadBytes);
   if (second?.type !== 'file' || second.fieldname !== 'image') refuse('The photo is missing.');
@@ -236,7 +243,7 @@ async function checkAndStore(
     if (extra) refuse('The form holds more than "all_data" and the photo.');
     const waiting = await storage.heldBeforeReservation(user.userRef, reservation, ctx.now());
     if (waiting + photo.bytes > config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
-    const check = await checkPhoto(photo.path, config.maxPhotoPixels);
+    const check = await checkPhoto(photo.path, config.maxPhotoPixels, decodes);
     if (check === 'too many pixels') {
       refuse(
         `The photo has more than ${config.maxPhotoPixels / 1_000_000} megapixels. Please take it at a smaller size.`,
@@ -277,12 +284,13 @@ export function registerUploadRoutes(
   measure: FreeBytes = freeBytes,
 ): void {
   const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
+  const room: UploadRoom = { measure, decodes: photoDecodes(ctx.config.memory.decodesAtOnce) };
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     const release = slots.take(request.ip);
     try {
       if (!release) refuse(BUSY);
       if (!request.isMultipart()) refuse('The photo must be sent as a multipart form.');
-      const url = await storeUpload(request, ctx, incomingDir, measure);
+      const url = await storeUpload(request, ctx, incomingDir, room);
       return { status: '1', data: { image_url: url }, message: 'Image uploaded successfully' };
     } catch (error) {
       // A refused upload is not read to its end: the connection closes after the answer.
