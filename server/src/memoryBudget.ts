@@ -10,8 +10,8 @@ export interface MemoryBudget {
   cacheBytes: number;
   /** Each API thread's old generation: V8 collects harder as it nears it, and ends the thread past it. */
   threadHeapMb: number;
-  /** Photos decoded at once to check them: each may hold its pixels' coefficients whole. */
-  decodesAtOnce: number;
+  /** Pixels of photos decoded at once to check them: each may hold its coefficients whole until done. */
+  decodePixels: number;
   /** What the operator tool's import may hold of its file in memory at once. */
   importBufferBytes: number;
 }
@@ -19,10 +19,10 @@ export interface MemoryBudget {
 const MB = 1024 * 1024;
 
 /**
- * Bytes one decode may hold at most: a progressive 4:2:0 JPEG keeps 1.5 samples a pixel at 2 bytes
+ * Bytes a pixel being decoded may hold: a progressive 4:2:0 JPEG keeps 1.5 samples a pixel at 2 bytes
  * each until its last scan (a 4:4:4 one twice that, which the app never sends).
  */
-export const decodeBytes = (maxPhotoPixels: number) => maxPhotoPixels * 3;
+const DECODE_BYTES_PER_PIXEL = 3;
 
 export function memoryBudget(totalMb: number, maxPhotoPixels: number): MemoryBudget {
   const total = totalMb * MB;
@@ -32,8 +32,9 @@ export function memoryBudget(totalMb: number, maxPhotoPixels: number): MemoryBud
     cacheBytes: Math.floor(totalMb / 12) * MB,
     // A third of the budget: a thread under field load holds 50–100 MB, its share of the caches included.
     threadHeapMb: Math.max(64, Math.floor(totalMb / 3)),
-    // Two fifths of the budget for decodes, and always one: a photo must be checked to be stored.
-    decodesAtOnce: Math.max(1, Math.floor((0.4 * total) / decodeBytes(maxPhotoPixels))),
+    // Two fifths of the budget for decodes, and always room for one of the largest photo: a photo
+    // must be checked to be stored.
+    decodePixels: Math.max(maxPhotoPixels, Math.floor((0.4 * total) / DECODE_BYTES_PER_PIXEL)),
     // An eighth: 48 MB at the default.
     importBufferBytes: Math.floor(totalMb / 8) * MB,
   };

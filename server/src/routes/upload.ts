@@ -9,10 +9,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceText, parseBody } from '../api/bodies.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal, refuse } from '../api/refusals.ts';
-import type { TaskGate } from '../auth.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { checkPhoto, freeBytes, photoDecodes, UploadSlots } from '../photoChecks.ts';
+import { checkPhoto, DecodeGate, freeBytes, UploadSlots } from '../photoChecks.ts';
 import { uploadFolders } from '../photoFolders.ts';
 import { photoBaseUrl } from '../publicAddress.ts';
 import { authenticate } from '../session.ts';
@@ -163,7 +162,7 @@ type FreeBytes = (folder: string) => Promise<number>;
 /** What a server's uploads share: how the disk's free space is read, and the photos decoded at once. */
 interface UploadRoom {
   measure: FreeBytes;
-  decodes: TaskGate;
+  decodes: DecodeGate;
 }
 
 /**
@@ -228,7 +227,7 @@ async function checkAndStore(
   ctx: ApiContext,
   incomingDir: string,
   parts: AsyncIterator<unknown>,
-  upload: { user: SessionUser; base: string; reservation: number; decodes: TaskGate },
+  upload: { user: SessionUser; base: string; reservation: number; decodes: DecodeGate },
 ) {
   const { config, storage } = ctx;
   const { user, base, reservation, decodes } = upload;
@@ -284,7 +283,7 @@ export function registerUploadRoutes(
   measure: FreeBytes = freeBytes,
 ): void {
   const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
-  const room: UploadRoom = { measure, decodes: photoDecodes(ctx.config.memory.decodesAtOnce) };
+  const room: UploadRoom = { measure, decodes: new DecodeGate(ctx.config.memory.decodePixels) };
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     const release = slots.take(request.ip);
     try {
