@@ -17,8 +17,6 @@ with the API on http://localhost:8080 until Ctrl+C. Settings are environment var
 
 ensureWebBuild();
 
-// Two malloc arenas, as the deployment has them (docs/server.md, "Where the memory goes").
-const env = { MALLOC_ARENA_MAX: '2', ...process.env };
-const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit', env });
+const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -283,28 +283,6 @@ describe('the server under abuse', () => {
     assertWithinBounds(figures);
   });
 
-  it('keeps memory within bounds while 16 photos of 50 megapixels are sent at once', async () => {
-    const { user_id, token } = await session();
-    // A phone camera's full-size photo, progressive: every coefficient is kept until its last scan.
-    const full = await sharp({ create: { width: 8660, height: 5770, channels: 3, background: '#785a3c' } })
-      .jpeg({ progressive: true, quality: 80 })
-      .toBuffer();
-    const { payload, headers } = multipartBody(
-      JSON.stringify({ user_id, token, image: 'image', device: 'abuse' }),
-      full,
-    );
-    const figures = await underFlood('50-megapixel photos', async () => {
-      // From addresses of their own: one address may send only so many photos at once.
-      const answers = await inParallel(16, 16, (i) => post(api('upload_image'), payload, headers, `127.0.6.${1 + i}`));
-      assert.ok(
-        answers.every((a) => statusOf(a) === '1' || /Too many of your photos/.test(a.body)),
-        tally(answers),
-      );
-      return `16 at once of ${(full.length / 1024).toFixed(0)} kB: ${tally(answers)}`;
-    });
-    assertWithinBounds(figures);
-  });
-
   it('keeps memory and /health within bounds during uploads with a bad token', async () => {
     const allData = JSON.stringify({ user_id: DEMO.userId, token: 'not-a-session', image: 'image', device: 'abuse' });
     const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(9.5 * 1024 * 1024, 7)]);

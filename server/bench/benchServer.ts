@@ -122,8 +122,7 @@ async function startInstance(environment: Record<string, string>, port: number, 
   const entry = fromSource ? ['--import', 'tsx', join(import.meta.dirname, 'server.ts')] : [await builtBenchServer()];
   const [command, args] = pinnedCommand(cores, process.execPath, [...nodeArgs, ...entry]);
   const child: ChildProcess = spawn(command, args, {
-    // Two malloc arenas, as a deployment runs it (docs/server.md, "Where the memory goes").
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...environment, PORT: String(port) },
+    env: { ...process.env, ...environment, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

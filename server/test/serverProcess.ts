@@ -19,8 +19,6 @@ export async function startServerProcess(
       HOST: '127.0.0.1',
       LOG_LEVEL: 'error',
       WEB_ROOT: '/nonexistent',
-      // As a deployment runs it (docs/server.md, "Where the memory goes").
-      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
       ...env,
     },
     // The server says on this channel when it listens; stderr tells why it did not.
