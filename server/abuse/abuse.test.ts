@@ -2,6 +2,7 @@
 // and its trivial /health route answered. Prints what it measured.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -354,6 +355,60 @@ describe('the server under abuse', () => {
       );
       return `1 MB searches: ${tally(megabyte)}; 100-character searches: ${tally(longest)}`;
     });
+    assertWithinBounds(figures);
+  });
+  it('answers new logins within a second while 10 addresses send 2,000 slow but legal visit bodies', async () => {
+    const body = 250 * 1024;
+    const headers =
+      `POST ${api('ooh_submit')} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: text/plain\r\n` +
+      `content-length: ${body}\r\n\r\n`;
+    const logins: Answer[] = [];
+    const figures = await underFlood('slow bodies', async () => {
+      let opened = 0;
+      const sockets = new Set<Socket>();
+      const connected: Promise<unknown>[] = [];
+      /** A socket that sends its body at 1.5 kB/s, above the least pace. */
+      const slowSender = (address: string) => {
+        const socket = connect({ host: '127.0.0.1', port, localAddress: address });
+        connected.push(once(socket, 'connect').catch(() => undefined));
+        sockets.add(socket);
+        opened += 1;
+        socket.resume();
+        socket.on('error', () => undefined);
+        let drip: NodeJS.Timeout | undefined;
+        socket.once('connect', () => {
+          socket.write(headers);
+          drip = setInterval(() => socket.write('a'.repeat(1536)), 1000);
+        });
+        socket.once('close', () => {
+          clearInterval(drip);
+          sockets.delete(socket);
+        });
+      };
+      let held = 0;
+      try {
+        // An address at a time, each to its cap of connections: the logins start once the flood
+        // holds what it can.
+        for (let address = 1; address <= 10; address++) {
+          for (let i = 0; i < 200; i++) slowSender(`127.0.4.${address}`);
+          await Promise.all(connected);
+        }
+        // Past one window of the pace check: the bodies are legal, and stay.
+        for (let n = 0; n < 24; n++) {
+          logins.push(await post(api('login'), loginBody(DEMO.username, DEMO.password), {}, `127.0.5.${1 + n}`));
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+        held = sockets.size;
+      } finally {
+        for (const socket of sockets) socket.destroy();
+      }
+      const slowest = Math.max(...logins.map((answer) => answer.ms));
+      return `${opened} slow sockets, ${held} still sending after the logins; logins from new addresses: ${tally(logins)}, slowest ${slowest.toFixed(0)} ms`;
+    });
+    assert.ok(
+      logins.every((answer) => statusOf(answer) === '1' && answer.ms < 1000),
+      logins.map((answer) => `${statusOf(answer)} in ${answer.ms.toFixed(0)} ms`).join(', '),
+    );
     assertWithinBounds(figures);
   });
 });

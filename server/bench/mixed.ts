@@ -14,6 +14,7 @@ import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import { readConfig } from '../src/config.ts';
 import { type Engine, fromSource, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
 import { busyShare, type CoreTimes, readCoreTimes } from './coreBusy.ts';
 import { describeLayout, layOutCores } from './coreLayout.ts';
@@ -224,6 +225,8 @@ console.log(
 );
 
 const h = percentiles(health.times);
+// What the servers were given (MEMORY_MB, as they read it), which their peak must stay within.
+const budgetMb = readConfig().memory.totalMb;
 const worstP99 = Math.max(...rows.map((r) => r['p99 ms']));
 const failures = rows.reduce((sum, r) => sum + r.errors + r.timeouts, 0) + health.errors + health.timeouts;
 console.log(
@@ -231,8 +234,8 @@ console.log(
     `no error and no timeout: ${failures === 0 ? 'met' : `missed (${failures})`}`,
     `/health p99 <= 50 ms and max <= 250 ms: ${h.p99 <= 50 && h.max <= 250 ? 'met' : 'missed'}`,
     `every scenario's p99 <= 1 s: ${worstP99 <= 1000 ? 'met' : `missed (${worstP99} ms)`}`,
-    `peak RSS < 400 MB${peakRss.length > 1 ? ' on each instance' : ''}: ${
-      peakRss.every((bytes) => bytes < 400 * 1024 * 1024) ? 'met' : 'missed'
+    `peak RSS <= the memory budget, ${budgetMb} MB${peakRss.length > 1 ? ' on each instance' : ''}: ${
+      peakRss.every((bytes) => bytes <= budgetMb * 1024 * 1024) ? 'met' : 'missed'
     }`,
   ].join('\n'),
 );

@@ -9,6 +9,7 @@ import { SMALL_BODY_LIMIT } from './api/bodies.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
 import type { ServerConfig } from './config.ts';
 import { type ApiContext, apiContext } from './context.ts';
+import type { ServerHold } from './db/drivers/databaseClaim.ts';
 import type { createLogSync } from './db/drivers/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
 import { PROFILE_PLACEHOLDER } from './http/appFiles.ts';
@@ -26,6 +27,9 @@ import { type ApiWorkers, startApiWorkers } from './workers/apiWorkers.ts';
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> at the repository root, then restart.</p></html>`;
 
+/** How long a photo may be kept, and by whom: the browser that fetched it only. */
+export const PHOTO_CACHE_CONTROL = 'private, max-age=31536000, immutable';
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Each answered request logged at info level, as an access log; at debug level otherwise. */
@@ -37,6 +41,8 @@ export interface BuildOptions {
   freeBytes?: (folder: string) => Promise<number>;
   /** Told of each API thread's Worker as it starts, and starts again: a test ends one as a crash would. */
   threadStarted?: ThreadStarted;
+  /** The server's hold of its database, which the seed waits for: not ready while it is lost. */
+  hold?: Pick<ServerHold, 'held'>;
 }
 
 /**
@@ -134,7 +140,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       (await storage.sql('SELECT 1').then(
         () => true,
         () => false,
-      ));
+      )) &&
+      (await (options.hold?.held() ?? true));
     return reply
       .code(ready ? 200 : 503)
       .header('cache-control', 'no-store')
@@ -156,8 +163,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     index: false,
     list: false,
     wildcard: true,
-    immutable: true,
-    maxAge: '365d',
+    // A photo never changes under its name, so the phone's browser keeps it for a year; but it is one
+    // vendor's, so no shared proxy or CDN may keep it.
+    cacheControl: false,
+    setHeaders: (response) => response.setHeader('cache-control', PHOTO_CACHE_CONTROL),
   });
   if (config.webRoot) await registerWebBuild(app, config.webRoot);
 

@@ -80,6 +80,10 @@ export interface ServerConfig {
   unsubmittedPhotoMs: number;
   /** Free bytes the data folder's disk keeps: below them photos are refused, so that visits still fit. */
   diskReserveBytes: number;
+  /** Request bodies one client address may be sending at once; all addresses together hold at most 3/4 of `maxConnections`. */
+  maxBodiesPerAddress: number;
+  /** The memory the server may take, and how it is shared out. */
+  memory: MemoryBudget;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
@@ -95,6 +99,12 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+/** A size in MB, in bytes; `fallbackBytes` when unset. */
+function readMegabytes(env: NodeJS.ProcessEnv, name: string, fallbackBytes: number): number {
+  if (env[name] === undefined || env[name] === '') return fallbackBytes;
+  return readInteger(env, name, 0, 0, 4096) * 1024 * 1024;
 }
 
 function readSwitch(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -132,6 +142,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const host = env.HOST || '127.0.0.1';
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
+  const maxPhotoPixels = readInteger(env, 'MAX_PHOTO_MEGAPIXELS', 50, 1, 1000) * 1_000_000;
+  const memory = memoryBudget(readInteger(env, 'MEMORY_MB', 384, 128, 1_048_576), maxPhotoPixels);
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host,
@@ -149,10 +161,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     tokenTtlHours: readInteger(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     pageSize: readInteger(env, 'PAGE_SIZE', 10, 1, 500),
-    answerCacheBytes: readInteger(env, 'ANSWER_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
-    searchCacheBytes: readInteger(env, 'SEARCH_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    answerCacheBytes: readMegabytes(env, 'ANSWER_CACHE_MB', memory.cacheBytes),
+    searchCacheBytes: readMegabytes(env, 'SEARCH_CACHE_MB', memory.cacheBytes),
     maxUploadBytes: readInteger(env, 'MAX_UPLOAD_MB', 10, 1, 100) * 1024 * 1024,
-    maxPhotoPixels: readInteger(env, 'MAX_PHOTO_MEGAPIXELS', 50, 1, 1000) * 1_000_000,
+    maxPhotoPixels,
     demoUser: env.DEMO_USER || DEFAULT_DEMO_USER,
     demoPassword,
     loginAttemptsPerWindow: readInteger(env, 'LOGIN_ATTEMPTS', 10, 1, 10_000),
@@ -176,5 +188,49 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unsubmittedPhotoBytes: readInteger(env, 'UNSUBMITTED_PHOTOS_MB', 300, 1, 1_000_000) * 1024 * 1024,
     unsubmittedPhotoMs: readInteger(env, 'UNSUBMITTED_PHOTO_HOURS', 168, 1, 24 * 3650) * 3_600_000,
     diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
+    maxBodiesPerAddress: readInteger(env, 'MAX_BODIES_PER_ADDRESS', 32, 1, 100_000),
+    memory,
+  };
+}
+
+/**
+ * How the server's memory is shared out, from one setting (`MEMORY_MB`): the kept list answers and
+ * ids, each API thread's heap, the photos decoded at once and the operator tool's import buffers.
+ * Each share is sized so that the whole stays within the budget under field load (the measured
+ * table is in docs/server.md); a setting of its own (ANSWER_CACHE_MB, SEARCH_CACHE_MB) still wins.
+ */
+export interface MemoryBudget {
+  totalMb: number;
+  /** Kept list answers and kept ids of searches and long lists, each, shared out between the threads. */
+  cacheBytes: number;
+  /** Each API thread's old generation: V8 collects harder as it nears it, and ends the thread past it. */
+  threadHeapMb: number;
+  /** Pixels of photos decoded at once to check them: each may hold its coefficients whole until done. */
+  decodePixels: number;
+  /** What the operator tool's import may hold of its file in memory at once. */
+  importBufferBytes: number;
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Bytes a pixel being decoded may hold: a progressive 4:2:0 JPEG keeps 1.5 samples a pixel at 2 bytes
+ * each until its last scan (a 4:4:4 one twice that, which the app never sends).
+ */
+const DECODE_BYTES_PER_PIXEL = 3;
+
+export function memoryBudget(totalMb: number, maxPhotoPixels: number): MemoryBudget {
+  const total = totalMb * MB;
+  return {
+    totalMb,
+    // A twelfth each: 32 MB at the default, the sizes bench:server chose.
+    cacheBytes: Math.floor(totalMb / 12) * MB,
+    // A third of the budget: a thread under field load holds 50–100 MB, its share of the caches included.
+    threadHeapMb: Math.max(64, Math.floor(totalMb / 3)),
+    // Two fifths of the budget for decodes, and always room for one of the largest photo: a photo
+    // must be checked to be stored.
+    decodePixels: Math.max(maxPhotoPixels, Math.floor((0.4 * total) / DECODE_BYTES_PER_PIXEL)),
+    // An eighth: 48 MB at the default.
+    importBufferBytes: Math.floor(totalMb / 8) * MB,
   };
 }

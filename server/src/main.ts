@@ -28,11 +28,18 @@ async function prepareDatabase(config: ServerConfig) {
   const storage = await openStorage(config);
   try {
     // Held once migrated (the lock names the schema) and before any demo data: never beside `npm run seed`.
-    const release = await holdForServer(config.databaseUrl, () =>
-      console.warn('The seed is writing to the database: waiting for it to finish.'),
-    );
-    const demo = config.seedDemo && (await storage.sessions.isEmpty()) ? await seedDemo(storage, config) : null;
-    return { release, demo, demoLogin: await demoLoginWorks(storage, config) };
+    const hold = await holdForServer(config.databaseUrl, {
+      onWait: () => console.warn('The seed is writing to the database: waiting for it to finish.'),
+      onLost: () => console.warn('The database connection that keeps the seed out was lost: taking it again.'),
+      onBack: () => console.warn('The database is held again: the seed is kept out.'),
+    });
+    try {
+      const demo = config.seedDemo && (await storage.sessions.isEmpty()) ? await seedDemo(storage, config) : null;
+      return { hold, demo, demoLogin: await demoLoginWorks(storage, config) };
+    } catch (error) {
+      await hold.release();
+      throw error;
+    }
   } finally {
     await storage.close();
   }
@@ -55,7 +62,8 @@ try {
       ),
   );
   const logs = readLogSettings();
-  app = await buildServer(config, { logger: { level: logs.level }, logRequests: logs.requests });
+  // Ready only while the hold stands: a seed run meanwhile would write beside this server.
+  app = await buildServer(config, { logger: { level: logs.level }, logRequests: logs.requests, hold: database.hold });
 } catch (error) {
   // A setting or a folder that is wrong is told in one line; a stack says nothing more to whoever runs it.
   console.error(error instanceof Error ? error.message : String(error));
@@ -63,7 +71,7 @@ try {
 }
 const release = claimDataFolder(config.dataDir);
 app.addHook('onClose', async () => release());
-app.addHook('onClose', () => database.release());
+app.addHook('onClose', () => database.hold.release());
 
 if (!config.webRoot) app.log.warn('app/dist has no web build; run "npm run build:web" to serve the app');
 if (database.demo) app.log.info(database.demo, 'demo data created');

@@ -5,6 +5,7 @@ import { createProjects } from './repositories/projectsRepository.ts';
 import { createSessions } from './repositories/sessionsRepository.ts';
 import { createSiteScopes } from './repositories/siteScopes.ts';
 import { createSiteLists } from './repositories/sitesRepository.ts';
+import { createUploadReservations } from './repositories/uploadReservations.ts';
 import { createVisits } from './repositories/visitsRepository.ts';
 import type { Repositories } from './storage.ts';
 
@@ -19,7 +20,7 @@ export function createRepositories(db: Driver, options: RepositoryOptions): Repo
     sessions: createSessions(db),
     projects: createProjects(db),
     sites: { ...createSiteScopes(db), page: sites.page },
-    photos: createPhotos(db),
+    photos: { ...createPhotos(db), ...createUploadReservations(db) },
     visits: createVisits(db),
   };
 }

@@ -4,6 +4,7 @@
  * always bound, never spliced into the SQL.
  */
 import type { ProjectRow, SiteRow, UserRow } from '../api/records.ts';
+import type { ReservationAnswer, ReservationRequest } from './repositories/uploadReservations.ts';
 import { withoutSecrets } from './secrets.ts';
 
 export interface SiteFilter {
@@ -168,6 +169,14 @@ export interface PhotosStorage {
   unsubmittedBytes(userRef: number): Promise<number>;
   /** Forgets the photos that no visit named and that were uploaded before `before`; returns their file names. */
   dropUnsubmittedPhotos(before: number): Promise<string[]>;
+  /** Bytes set aside for a photo being received, or why there is no room for it (any instance's uploads count). */
+  reserveUpload(request: ReservationRequest): Promise<ReservationAnswer>;
+  /** The user's photos waiting for a visit and their reservations taken before `id`, in bytes. */
+  heldBeforeReservation(userRef: number, id: number, now: number): Promise<number>;
+  resizeReservation(id: number, bytes: number, expiresAt: number): Promise<void>;
+  releaseReservation(id: number): Promise<void>;
+  /** Forgets reservations past their expiry; how many. */
+  dropExpiredReservations(now: number): Promise<number>;
 }
 
 /** The visits, what they need to be checked, and the lookups their pages offer (repositories/visitsRepository.ts). */

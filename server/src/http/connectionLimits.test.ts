@@ -125,6 +125,41 @@ describe('connections that send no whole request', () => {
     for (const socket of [fresh, ...inFlight]) socket.destroy();
   });
 
+  it('give way at the cap, when all have a request in flight, to an address that holds fewer', async () => {
+    // The server sees the earlier cases' sockets closed first: counted, they would push out these.
+    const connections = () => new Promise<number>((resolve) => quick.server.getConnections((_e, n) => resolve(n)));
+    while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Until the server has read their headers they are idle, and would give way themselves.
+    let requests = 0;
+    const seen = new Promise<void>((resolve) => {
+      const onRequest = () => {
+        if (++requests < 4) return;
+        quick.server.off('request', onRequest);
+        resolve();
+      };
+      quick.server.on('request', onRequest);
+    });
+    const inFlight = await Promise.all(Array.from({ length: 4 }, openReading));
+    for (const socket of inFlight) {
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /belmora_corp/api/dashboard HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: text/plain\r\n' +
+          'content-length: 100\r\n\r\n{"user_id":',
+      );
+    }
+    await seen;
+    const oldestClosed = once(inFlight[0] as Socket, 'close');
+    const other = connect({ port: quickPort, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    await once(other, 'connect');
+    assert.equal(await health(other), 'HTTP/1.1 200 OK');
+    await oldestClosed;
+    assert.deepEqual(
+      inFlight.map((socket) => socket.destroyed),
+      [true, false, false, false],
+    );
+    for (const socket of [other, ...inFlight]) socket.destroy();
+  });
+
   it('give way to a new connection at the cap, oldest first', async () => {
     const silent = await Promise.all(Array.from({ length: 4 }, openReading));
     const closed = silent.map((socket) => once(socket, 'close'));

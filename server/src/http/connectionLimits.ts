@@ -4,12 +4,15 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config.ts';
+import { bodyDeadlineMs, limitSlowBodies } from './slowBodies.ts';
 
 /**
  * Connections that hold no request: closed when they have not sent a request's headers within
  * `headersTimeoutMs` (Node's own check starts at a request's first byte, so a socket that sends
  * nothing was never closed), and, at the cap of connections in all, closed oldest first to make
- * room for a new one. A new connection is refused only when every open one has a request in flight.
+ * room for a new one. When every open one has a request in flight, the oldest of the address holding
+ * the most gives way to one from an address that holds fewer; a new connection is refused only when
+ * no address holds more than its own would.
  */
 function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   const server = app.server;
@@ -19,25 +22,57 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   const silent = new Set<Socket>();
   /** Sockets with a request in flight. */
   const busy = new Set<Socket>();
+  /** Every open socket by its address, oldest first. */
+  const byAddress = new Map<string, Set<Socket>>();
   let open = 0;
+
+  /**
+   * The oldest socket of the address that holds the most, when it holds more than `address` would
+   * with one more: at the cap with every connection busy, a few addresses never keep a new one out.
+   */
+  const oldestOfLargest = (address: string): Socket | undefined => {
+    let largest: Set<Socket> | undefined;
+    for (const sockets of byAddress.values()) if (sockets.size > (largest?.size ?? 0)) largest = sockets;
+    const mine = byAddress.get(address)?.size ?? 0;
+    if (!largest || largest.size <= mine + 1) return undefined;
+    return largest.values().next().value;
+  };
 
   server.on('connection', (socket: Socket) => {
     if (socket.destroyed) return;
+    const address = socket.remoteAddress ?? '';
     open += 1;
+    let own = byAddress.get(address);
+    if (!own) byAddress.set(address, (own = new Set()));
+    own.add(socket);
     socket.once('close', () => {
       open -= 1;
       idle.delete(socket);
       silent.delete(socket);
       busy.delete(socket);
+      own.delete(socket);
+      if (own.size === 0 && byAddress.get(address) === own) byAddress.delete(address);
     });
     if (open > limits.maxConnections) {
       const [oldest] = idle.keys();
-      if (oldest === undefined) {
-        socket.destroy();
-        return;
+      if (oldest !== undefined) {
+        app.log.info({ event: 'idle-evicted', address: oldest.remoteAddress }, 'idle connection closed for a new one');
+        oldest.destroy();
+      } else {
+        // Counted before this one was added, as the address holds it now.
+        own.delete(socket);
+        const displaced = oldestOfLargest(address);
+        own.add(socket);
+        if (displaced === undefined) {
+          socket.destroy();
+          return;
+        }
+        app.log.info(
+          { event: 'busy-evicted', address: displaced.remoteAddress },
+          'connection closed for another address',
+        );
+        displaced.destroy();
       }
-      app.log.info({ event: 'idle-evicted', address: oldest.remoteAddress }, 'idle connection closed for a new one');
-      oldest.destroy();
     }
     idle.set(socket, Date.now());
     silent.add(socket);
@@ -69,7 +104,7 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-type Limits = Pick<
+export type Limits = Pick<
   ServerConfig,
   | 'maxConnections'
   | 'maxConnectionsPerAddress'
@@ -77,6 +112,8 @@ type Limits = Pick<
   | 'bodyRateWindowMs'
   | 'headersTimeoutMs'
   | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'maxBodiesPerAddress'
 >;
 
 interface Receiving {
@@ -84,6 +121,8 @@ interface Receiving {
   complete: () => boolean;
   since: number;
   bytesRead: number;
+  /** When the whole body must be in: a time that follows its declared length. */
+  deadline: number;
 }
 
 /**
@@ -123,6 +162,7 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
   }
   // After the cap of one address, so that a flood from one never pushes out others' connections.
   limitIdleConnections(app, limits);
+  limitSlowBodies(app, limits);
 
   if (limits.minBodyBytesPerSecond === 0) return;
   const receiving = new Set<Receiving>();
@@ -131,7 +171,16 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
     const socket = request.raw.socket as Socket | undefined;
     // Requests made inside the process (tests' inject) have no real socket to measure.
     if (!socket || typeof socket.bytesRead !== 'number' || request.raw.complete) return;
-    const entry = { socket, complete: () => request.raw.complete, since: Date.now(), bytesRead: socket.bytesRead };
+    const length = Number(request.headers['content-length']);
+    const declared = request.headers['content-length'] !== undefined && Number.isFinite(length) ? length : null;
+    const since = Date.now();
+    const entry: Receiving = {
+      socket,
+      complete: () => request.raw.complete,
+      since,
+      bytesRead: socket.bytesRead,
+      deadline: since + bodyDeadlineMs(declared, limits),
+    };
     receiving.add(entry);
     request.raw.once('close', () => receiving.delete(entry));
   });
@@ -141,6 +190,13 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
       for (const entry of receiving) {
         if (entry.complete() || entry.socket.destroyed) {
           receiving.delete(entry);
+        } else if (now >= entry.deadline) {
+          app.log.info(
+            { event: 'body-deadline', address: entry.socket.remoteAddress },
+            'request body not in time: dropped',
+          );
+          receiving.delete(entry);
+          entry.socket.destroy();
         } else if (now - entry.since >= limits.bodyRateWindowMs) {
           if (entry.socket.bytesRead - entry.bytesRead < leastPerWindow) {
             app.log.info({ event: 'slow-body', address: entry.socket.remoteAddress }, 'request body too slow: dropped');

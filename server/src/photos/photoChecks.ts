@@ -2,8 +2,6 @@ import { statfs } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
-import { TaskGate } from '../auth/hashing.ts';
-
 // A photo is decoded once, at a small size, on libvips' threads: what matters is that the whole
 // image reads without error, not its pixels. Each photo is checked once, so libvips' cache of
 // decoded images only holds memory; and one thread per image is enough when many uploads are
@@ -12,20 +10,55 @@ sharp.cache(false);
 sharp.concurrency(1);
 
 /**
- * Decodes at once. A progressive JPEG keeps every coefficient of the image until its last scan,
- * some 2 bytes a pixel and colour whatever size it is decoded to: a 1 MB file of 100 megapixels
- * held 600 MB, and 16 at once took the server from 0.4 to 2.7 GB. The pixel limit bounds each one,
- * and this the number of them.
+ * Pixels being decoded at once, within the memory budget's share (`MemoryBudget.decodePixels`). A
+ * progressive JPEG keeps every coefficient of the image until its last scan, some 2 bytes a pixel and
+ * colour whatever size it is decoded to: a 1 MB file of 100 megapixels held 600 MB, and 16 at once
+ * took the server from 0.4 to 2.7 GB. Counting pixels rather than photos lets the app's photos of a
+ * few megapixels be checked many at once (one at a time held uploads' p99 over a second under
+ * field load), while two full-size camera photos never are.
  */
-const decoding = new TaskGate(2, Number.POSITIVE_INFINITY);
+export class DecodeGate {
+  private used = 0;
+  private readonly queue: { pixels: number; start: () => void }[] = [];
+
+  constructor(private readonly capacity: number) {}
+
+  /** Runs `task` once `pixels` fit beside the decodes running; one alone always runs. In turn. */
+  async run<T>(pixels: number, task: () => Promise<T>): Promise<T> {
+    if (this.queue.length > 0 || !this.fits(pixels)) {
+      await new Promise<void>((start) => this.queue.push({ pixels, start }));
+    } else {
+      this.used += pixels;
+    }
+    try {
+      return await task();
+    } finally {
+      this.used -= pixels;
+      this.startWaiting();
+    }
+  }
+
+  private fits(pixels: number): boolean {
+    return this.used === 0 || this.used + pixels <= this.capacity;
+  }
+
+  private startWaiting(): void {
+    for (let next = this.queue[0]; next && this.fits(next.pixels); next = this.queue[0]) {
+      this.queue.shift();
+      this.used += next.pixels;
+      next.start();
+    }
+  }
+}
 
 export type PhotoCheck = 'image' | 'not an image' | 'too many pixels';
 
 /**
  * Whether the file decodes to its end as an image (a JPEG header before anything else does not),
  * within `maxPixels`: the header's dimensions are read first, and a photo past them is never decoded.
+ * `decoding` bounds the pixels decoded at once.
  */
-export async function checkPhoto(path: string, maxPixels: number): Promise<PhotoCheck> {
+export async function checkPhoto(path: string, maxPixels: number, decoding: DecodeGate): Promise<PhotoCheck> {
   let pixels: number;
   try {
     const { width, height } = await sharp(path).metadata();
@@ -35,7 +68,7 @@ export async function checkPhoto(path: string, maxPixels: number): Promise<Photo
     return 'not an image';
   }
   if (pixels > maxPixels) return 'too many pixels';
-  return decoding.run(async () => {
+  return decoding.run(pixels, async () => {
     try {
       await sharp(path, { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true })
         .resize(16, 16, { fit: 'inside' })
@@ -82,50 +115,5 @@ export class UploadSlots {
       if (left === 0) this.perAddress.delete(address);
       else this.perAddress.set(address, left);
     };
-  }
-}
-
-/** Bytes set aside for one photo being received, until it is stored or refused. */
-export interface Reservation {
-  /** Sets the bytes held, once the photo's own size is known; never below it. */
-  resize(bytes: number): void;
-  release(): void;
-}
-
-/**
- * Bytes of photos being received, each under its user. A quota or the disk's free space is checked
- * against what is stored plus what is on its way, so uploads sent at once cannot all pass a check
- * that each alone would: each counts the reservations taken before its own, and a reservation is
- * let go only once its photo is stored (and so counted where it is stored) or refused.
- */
-export class ByteReservations {
-  private readonly held = new Map<number, { owner: number; bytes: number }>();
-  private next = 0;
-
-  /** A reservation taken now: later ones count it, it counts the earlier ones. */
-  take(owner: number, bytes: number): Reservation & { id: number } {
-    const id = this.next++;
-    const entry = { owner, bytes };
-    this.held.set(id, entry);
-    return {
-      id,
-      resize: (size) => {
-        entry.bytes = size;
-      },
-      release: () => {
-        this.held.delete(id);
-      },
-    };
-  }
-
-  /** Bytes held by reservations taken before `id`: the owner's, or everyone's when `owner` is null. */
-  heldBefore(id: number, owner: number | null): number {
-    let sum = 0;
-    // A Map keeps the order of insertion, which is the order of the ids.
-    for (const [other, entry] of this.held) {
-      if (other >= id) break;
-      if (owner === null || entry.owner === owner) sum += entry.bytes;
-    }
-    return sum;
   }
 }

@@ -118,6 +118,26 @@ describe('photos waiting for a visit', () => {
   });
 });
 
+describe('photos an instance was receiving when it stopped', () => {
+  it('hold their room until their reservation expires, and the sweep forgets them', async () => {
+    const server = await startTestServer({ unsubmittedPhotoBytes: 2 * JPEG_BYTES.length, apiWorkers: 0 });
+    const session = await server.login();
+    const [userRef] = await server.column("SELECT id FROM users WHERE username = 'demo'");
+    // What an instance that died midway leaves: a reservation nobody will let go.
+    await server.column('INSERT INTO upload_reservations (user_ref, bytes, expires_at) VALUES (?, ?, ?)', [
+      Number(userRef),
+      2 * JPEG_BYTES.length,
+      server.clock.now + 2 * server.config.requestTimeoutMs,
+    ]);
+    assert.match((await uploadPhoto(server, session)).message, /Submit your open visits first/);
+
+    server.clock.now += 2 * server.config.requestTimeoutMs;
+    assert.equal((await uploadPhoto(server, session)).status, '1');
+    await sweepUnsubmittedPhotos(server.app.ctx);
+    assert.deepEqual(await server.column('SELECT COUNT(*) FROM upload_reservations'), [0]);
+  });
+});
+
 describe('a disk below its reserve', () => {
   it('refuses photos with a clear message and keeps logins, lists and visits working', async () => {
     const server = await startTestServer({ diskReserveBytes: Number.MAX_SAFE_INTEGER });

@@ -38,6 +38,8 @@ describe('photo upload', () => {
     const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
+    // Kept a year by the phone that fetched it, by no shared cache: it is one vendor's photo.
+    assert.equal(served.headers['cache-control'], 'private, max-age=31536000, immutable');
     assert.deepEqual(served.rawPayload, JPEG_BYTES);
     const overwrite = await server.app.inject({ method: 'POST', url: new URL(url).pathname, payload: 'x' });
     assert.notEqual(overwrite.statusCode, 200);

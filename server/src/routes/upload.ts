@@ -13,7 +13,7 @@ import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
 import { photoBaseUrl } from '../http/publicAddress.ts';
-import { ByteReservations, checkPhoto, freeBytes, type Reservation, UploadSlots } from '../photos/photoChecks.ts';
+import { checkPhoto, DecodeGate, freeBytes, UploadSlots } from '../photos/photoChecks.ts';
 import { uploadFolders } from '../photos/photoFolders.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
@@ -50,8 +50,11 @@ export async function sweepUnrecordedPhotos(uploadDir: string, storage: Storage)
 /**
  * Forgets photos that no visit named within the set time, and removes their files. A photo is
  * named by a visit in the same transaction that records the visit, so none is lost to a race.
+ * Expired reservations of photos being received go too.
  */
 export async function sweepUnsubmittedPhotos(ctx: ApiContext): Promise<number> {
+  // Reservations left by an instance that stopped midway go with the same sweep.
+  await ctx.storage.photos.dropExpiredReservations(ctx.now());
   const names = await ctx.storage.photos.dropUnsubmittedPhotos(ctx.now() - ctx.config.unsubmittedPhotoMs);
   const folder = uploadFolders(ctx.config.uploadDir).stored;
   for (const name of names) rmSync(join(folder, name), { force: true });
@@ -63,8 +66,15 @@ const OVER_QUOTA =
   'Too many of your photos wait for a visit. Submit your open visits first, then take the other photos.';
 const BUSY = 'Too many photos are being uploaded at once. Please try again in a moment.';
 
+/** Whether the error says the disk (or the user's share of it) is full: a file's, or SQLite's. */
+function diskFull(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
 function uploadError(error: unknown, maxBytes: number): never {
   if (error instanceof ApiRefusal) throw error;
+  if (diskFull(error)) refuse(LOW_DISK);
   const code = (error as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(`The photo is larger than ${maxBytes / 1024 / 1024} MB.`);
   if (code === 'FST_FILES_LIMIT') refuse('Send one photo per upload.');
@@ -144,10 +154,43 @@ function declaredBytes(request: FastifyRequest, maxBytes: number): number {
   return Number.isFinite(length) && length >= 0 ? Math.min(length, maxBytes) : maxBytes;
 }
 
-/** What an instance's uploads share: the bytes set aside for them, and how the disk's free space is read. */
-export interface UploadRoom {
-  reservations: ByteReservations;
-  freeBytes: (folder: string) => Promise<number>;
+/** How the free bytes of the disk that holds a folder are read. */
+type FreeBytes = (folder: string) => Promise<number>;
+
+/** What a server's uploads share: how the disk's free space is read, and the photos decoded at once. */
+interface UploadRoom {
+  measure: FreeBytes;
+  decodes: DecodeGate;
+}
+
+/**
+ * How long a reservation lives untouched. An upload ends within the request time, and is renewed
+ * once its photo is received; twice that covers a photo's wait for its decode under load.
+ */
+const reservationLife = (config: ApiContext['config']) => 2 * config.requestTimeoutMs;
+
+/**
+ * Sets aside the photo's declared bytes in the database, where every instance's uploads count, or
+ * refuses it when the disk reserve or the user's quota has no room for it beside them.
+ */
+async function reserve(ctx: ApiContext, userRef: number, bytes: number, measure: FreeBytes) {
+  const { config } = ctx;
+  // Photos stop before the disk is full, so that sessions and visits can still be written: the
+  // photos on their way count as written already.
+  const roomAboveReserve =
+    config.diskReserveBytes > 0 ? (await lowestFreeBytes(config, measure)) - config.diskReserveBytes : null;
+  const now = ctx.now();
+  const answer = await ctx.storage.photos.reserveUpload({
+    userRef,
+    bytes,
+    now,
+    expiresAt: now + reservationLife(config),
+    quotaBytes: config.unsubmittedPhotoBytes,
+    roomAboveReserve,
+  });
+  if (answer === 'low disk') refuse(LOW_DISK);
+  if (answer === 'over quota') refuse(OVER_QUOTA);
+  return answer.id;
 }
 
 async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir: string, room: UploadRoom) {
@@ -165,22 +208,16 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
   const user = await authenticate(ctx, body);
   deviceText(body);
   const base = photoBaseUrl(config, request);
-  // Taken before any check, so that every upload checked after this one counts it.
-  const declared = declaredBytes(request, config.maxUploadBytes);
-  const reservation = room.reservations.take(user.userRef, declared);
+  const reservation = await reserve(ctx, user.userRef, declaredBytes(request, config.maxUploadBytes), room.measure);
   try {
-    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, declared, room, reservation });
+    return await checkAndStore(request, ctx, incomingDir, parts, { user, base, reservation, decodes: room.decodes });
   } finally {
-    reservation.release();
+    // Let go only once the photo is stored (and counted there) or refused: counted twice meanwhile
+    // at most, which errs on the safe side. Should this fail, the reservation expires.
+    await ctx.storage.photos
+      .releaseReservation(reservation)
+      .catch((error: unknown) => request.log.warn({ err: error }, 'photo reservation left to expire'));
   }
-}
-
-/** What stored and received photos of the user, with the ones on their way before this one, add up to. */
-async function unsubmittedWith(ctx: ApiContext, userRef: number, reserved: () => number): Promise<number> {
-  // The reservations are read before the database: one let go in between is stored by then, and so
-  // counted there (or twice, which only errs on the safe side).
-  const earlier = reserved();
-  return earlier + (await ctx.storage.photos.unsubmittedBytes(userRef));
 }
 
 async function checkAndStore(
@@ -188,40 +225,22 @@ async function checkAndStore(
   ctx: ApiContext,
   incomingDir: string,
   parts: AsyncIterator<unknown>,
-  upload: {
-    user: SessionUser;
-    base: string;
-    declared: number;
-    room: UploadRoom;
-    reservation: Reservation & { id: number };
-  },
+  upload: { user: SessionUser; base: string; reservation: number; decodes: DecodeGate },
 ) {
   const { config, storage } = ctx;
-  const { user, base, declared, room, reservation } = upload;
-  const { reservations } = room;
-  // Photos stop before the disk is full, so that sessions and visits can still be written: the
-  // photos on their way count as written already.
-  if (config.diskReserveBytes > 0) {
-    const onTheirWay = reservations.heldBefore(reservation.id, null) + declared;
-    if ((await lowestFreeBytes(config, room.freeBytes)) - onTheirWay < config.diskReserveBytes) {
-      request.log.warn({ event: 'upload-low-disk' }, 'photo refused: the disk reserve is reached');
-      refuse(LOW_DISK);
-    }
-  }
-  const earlierOfUser = () => reservations.heldBefore(reservation.id, user.userRef);
-  if ((await unsubmittedWith(ctx, user.userRef, earlierOfUser)) >= config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
+  const { user, base, reservation, decodes } = upload;
 
   const second = await next(parts, config.maxUploadBytes);
   if (second?.type !== 'file' || second.fieldname !== 'image') refuse('The photo is missing.');
   const photo = await receivePhoto(incomingDir, second, config.maxUploadBytes);
-  reservation.resize(photo.bytes);
   try {
+    await storage.photos.resizeReservation(reservation, photo.bytes, ctx.now() + reservationLife(config));
     const extra = await next(parts, config.maxUploadBytes);
     if (extra?.type === 'file') refuse('Send one photo per upload.');
     if (extra) refuse('The form holds more than "all_data" and the photo.');
-    const waiting = await unsubmittedWith(ctx, user.userRef, earlierOfUser);
+    const waiting = await storage.photos.heldBeforeReservation(user.userRef, reservation, ctx.now());
     if (waiting + photo.bytes > config.unsubmittedPhotoBytes) refuse(OVER_QUOTA);
-    const check = await checkPhoto(photo.path, config.maxPhotoPixels);
+    const check = await checkPhoto(photo.path, config.maxPhotoPixels, decodes);
     if (check === 'too many pixels') {
       refuse(
         `The photo has more than ${config.maxPhotoPixels / 1_000_000} megapixels. Please take it at a smaller size.`,
@@ -246,7 +265,7 @@ async function checkAndStore(
 }
 
 /** Free bytes of the disk that is fuller of the two: the database's and the photos'. */
-async function lowestFreeBytes(config: ApiContext['config'], measure: UploadRoom['freeBytes']): Promise<number> {
+async function lowestFreeBytes(config: ApiContext['config'], measure: FreeBytes): Promise<number> {
   const folders = config.uploadDir === config.dataDir ? [config.dataDir] : [config.dataDir, config.uploadDir];
   return Math.min(...(await Promise.all(folders.map(measure))));
 }
@@ -259,10 +278,10 @@ export function registerUploadRoutes(
   app: FastifyInstance,
   ctx: ApiContext,
   incomingDir: string,
-  measure: UploadRoom['freeBytes'] = freeBytes,
+  measure: FreeBytes = freeBytes,
 ): void {
   const slots = new UploadSlots(ctx.config.maxUploads, ctx.config.maxUploadsPerAddress);
-  const room: UploadRoom = { reservations: new ByteReservations(), freeBytes: measure };
+  const room: UploadRoom = { measure, decodes: new DecodeGate(ctx.config.memory.decodePixels) };
   app.post('/belmora_corp/api/upload_image', async (request, reply) => {
     const release = slots.take(request.ip);
     try {
@@ -273,6 +292,14 @@ export function registerUploadRoutes(
     } catch (error) {
       // A refused upload is not read to its end: the connection closes after the answer.
       reply.header('connection', 'close');
+      // A disk that filled up while the photo was stored is told as such, not as a fault of the server's.
+      if (diskFull(error) || (error instanceof ApiRefusal && error.message === LOW_DISK)) {
+        request.log.warn(
+          { event: 'upload-low-disk' },
+          'photo refused: the disk reserve is reached or the disk is full',
+        );
+        refuse(LOW_DISK);
+      }
       throw error;
     } finally {
       release?.();

@@ -82,7 +82,11 @@ export class ApiThread {
     this.retry = null;
     const worker = new Worker(this.entry, {
       workerData: this.data,
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      // Each thread's share of the memory budget: V8 collects harder as the heap nears it.
+      resourceLimits: {
+        maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+        maxOldGenerationSizeMb: this.data.config.memory.threadHeapMb,
+      },
     });
     this.worker = worker;
     this.started?.(worker);

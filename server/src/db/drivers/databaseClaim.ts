@@ -14,7 +14,8 @@ const KEYS = `${SERVING_LOCK}, hashtext(current_schema())`;
 export type Release = () => Promise<void>;
 
 async function connect(url: string): Promise<pg.Client> {
-  const client = new pg.Client({ connectionString: url });
+  // Keep-alive, so that a host gone without a word ends the connection too, and the hold is taken again.
+  const client = new pg.Client({ connectionString: url, keepAlive: true });
   // A connection lost while the server runs takes its lock with it; it must not end the process.
   client.on('error', () => undefined);
   await client.connect();
@@ -33,12 +34,25 @@ async function tryLock(client: pg.Client, lock: string): Promise<boolean> {
   return row?.taken === true;
 }
 
-/**
- * The database held as served by this process until the release, or nothing to hold on SQLite.
- * While the seed writes, the server waits for it, after `onWait`.
- */
-export async function holdForServer(databaseUrl: string | null, onWait: () => void): Promise<Release> {
-  if (databaseUrl === null) return async () => undefined;
+/** A server's hold of its database, kept for as long as the server runs. */
+export interface ServerHold {
+  /** Whether the hold stands now: its connection answers, and with it its lock. */
+  held(): Promise<boolean>;
+  release: Release;
+}
+
+/** What the hold says of itself: while the seed writes at start, and when its connection was lost. */
+export interface HoldEvents {
+  onWait(): void;
+  onLost(): void;
+  onBack(): void;
+}
+
+/** Longest `held` waits for the hold's connection to answer: a readiness check must not hang. */
+const ANSWER_MS = 2000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function takeShared(databaseUrl: string, onWait: () => void): Promise<pg.Client> {
   const client = await connect(databaseUrl);
   try {
     if (!(await tryLock(client, 'pg_try_advisory_lock_shared'))) {
@@ -49,7 +63,70 @@ export async function holdForServer(databaseUrl: string | null, onWait: () => vo
     await client.end().catch(() => undefined);
     throw error;
   }
-  return releaser(client, 'pg_advisory_unlock_shared');
+  return client;
+}
+
+/**
+ * The database held as served by this process until the release, or nothing to hold on SQLite.
+ * While the seed writes, the server waits for it, after `onWait`. A session lock ends with its
+ * connection, and a database restart ends every connection: the hold is then taken again on a new
+ * one, tried every 0.1 s at first and at most every 2 s, and `held` says false until it is.
+ */
+export async function holdForServer(databaseUrl: string | null, events: HoldEvents): Promise<ServerHold> {
+  if (databaseUrl === null) return { held: async () => true, release: async () => undefined };
+  let client: pg.Client | null = null;
+  let released = false;
+
+  function watch(taken: pg.Client) {
+    client = taken;
+    const lost = () => {
+      if (client !== taken || released) return;
+      client = null;
+      taken.end().catch(() => undefined);
+      events.onLost();
+      void takeAgain();
+    };
+    taken.on('error', lost);
+    taken.on('end', lost);
+  }
+
+  async function takeAgain() {
+    for (let waitMs = 100; !released && client === null; waitMs = Math.min(2 * waitMs, 2000)) {
+      await sleep(waitMs);
+      const taken = await connect(databaseUrl as string).catch(() => null);
+      if (taken === null) continue;
+      // Not waited for: while the seed holds the database alone, the server stays not ready.
+      if (!released && (await tryLock(taken, 'pg_try_advisory_lock_shared').catch(() => false))) {
+        watch(taken);
+        events.onBack();
+        return;
+      }
+      await taken.end().catch(() => undefined);
+    }
+  }
+
+  watch(await takeShared(databaseUrl, events.onWait));
+  return {
+    async held() {
+      const now = client;
+      if (now === null) return false;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ANSWER_MS)));
+      const answered = now.query('SELECT 1').then(
+        () => true,
+        () => false,
+      );
+      const result = await Promise.race([answered, late]);
+      clearTimeout(timer);
+      return result && client === now;
+    },
+    async release() {
+      released = true;
+      const now = client;
+      client = null;
+      if (now) await releaser(now, 'pg_advisory_unlock_shared')();
+    },
+  };
 }
 
 /** The seed's hold of the database is gone and a server holds a share now: the message says which. */

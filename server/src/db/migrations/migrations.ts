@@ -326,4 +326,16 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE users SET last_login_at = new.created_at WHERE id = new.user_ref;
   END;
   `,
+  // Bytes set aside for photos being received, by every instance on this database, so that the
+  // quota and the disk reserve count each other's uploads. A row outlives a crashed instance only
+  // until it expires.
+  `
+  CREATE TABLE upload_reservations (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_ref   INTEGER NOT NULL,
+    bytes      INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_reservations_user ON upload_reservations(user_ref, id);
+  `,
 ];

@@ -126,14 +126,18 @@ describe('store codes and the seed on PostgreSQL', { skip: !onPostgres && 'only 
         await storage.transaction((tx) => claim.confirm(tx));
 
         await endHoldConnections();
-        const server = await holdForServer(url, () => assert.fail('the seed holds nothing now'));
+        const server = await holdForServer(url, {
+          onWait: () => assert.fail('the seed holds nothing now'),
+          onLost: () => undefined,
+          onBack: () => undefined,
+        });
         try {
           await assert.rejects(
             storage.transaction((tx) => claim.confirm(tx)),
             (error) => error instanceof SeedRefused && /^A server is using schema t_[0-9a-f]+ /.test(error.message),
           );
         } finally {
-          await server();
+          await server.release();
         }
       } finally {
         await claim.release();
