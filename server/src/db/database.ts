@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations.ts';
 import { jsonWithoutSecrets } from './secrets.ts';
 import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { SHARED_SITE_CODES, type SharedCode, sharedCodesRefusal, SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 
 export type Db = Database.Database;
 
@@ -36,6 +37,10 @@ export function migrate(db: Db): void {
   for (let step = applied; step < MIGRATIONS.length; step++) {
     if (MIGRATIONS[step] === UNIQUE_SITE_CODES) {
       const refusal = duplicateCodesRefusal(db.prepare<[], DuplicateCode>(DUPLICATE_SITE_CODES).all());
+      if (refusal !== null) throw new Error(refusal);
+    }
+    if (MIGRATIONS[step] === SITE_CODES_IN_PROJECT) {
+      const refusal = sharedCodesRefusal(db.prepare<[], SharedCode>(SHARED_SITE_CODES).all());
       if (refusal !== null) throw new Error(refusal);
     }
     db.transaction(() => {

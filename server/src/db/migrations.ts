@@ -1,4 +1,5 @@
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 
 /**
  * The schema, one step per entry; the database's user_version says how many have run.
@@ -305,4 +306,5 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN disabled_at INTEGER;
   `,
   UNIQUE_SITE_CODES,
+  SITE_CODES_IN_PROJECT,
 ];

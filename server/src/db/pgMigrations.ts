@@ -1,4 +1,5 @@
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 
 /**
  * The counts moved by the write itself, in its transaction: the first schema's, and again once the
@@ -399,4 +400,5 @@ ${NUMBERED_LOG_LIST_CHANGE}
 
   CREATE OR REPLACE FUNCTION site_counts_track() ${SITE_COUNTS_TRACK}
   `,
+  SITE_CODES_IN_PROJECT,
 ];
