@@ -5,10 +5,11 @@ import { addUserVerb } from './addUser.ts';
 import { disableUserVerb } from './disableUser.ts';
 import { exportVerb } from './exportVerb.ts';
 import { importVerb } from './importVerb.ts';
+import { moveStoresVerb } from './moveStores.ts';
 import { setPasswordVerb } from './setPassword.ts';
 import { defaultIo, parseVerbArgs, UsageError, type Verb } from './verb.ts';
 
-const VERBS: Verb[] = [addUserVerb, setPasswordVerb, disableUserVerb, importVerb, exportVerb];
+const VERBS: Verb[] = [addUserVerb, setPasswordVerb, disableUserVerb, importVerb, exportVerb, moveStoresVerb];
 
 const USAGE = `Usage: admin VERB [options]   (npm run admin -- VERB, or node admin.js VERB when built)
 

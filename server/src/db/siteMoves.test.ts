@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { rowsOf } from '../admin/import/csvRows.ts';
 import { importProgramme } from '../admin/import/index.ts';
+import { moveStoresVerb } from '../admin/moveStores.ts';
+import { UsageError } from '../admin/verb.ts';
 import { openStorage } from './openStorage.ts';
 import { moveSites } from './siteMoves.ts';
 import type { Storage } from './storage.ts';
@@ -90,5 +92,27 @@ describe('moving stores to another vendor', () => {
     assert.deepEqual(await vendors(), [`M1 ${OTHER.userId}`, `M2 ${OTHER.userId}`, `M3 ${OTHER.userId}`]);
     assert.equal(await pendingCount(other), 3);
     assert.equal(await pendingCount({ username: 'demo', password: 'Demo@1234' }), 0);
+  });
+
+  it('is the move-stores verb of the operator tool', async () => {
+    const lines: string[] = [];
+    const io = {
+      config: server.config,
+      open: () => openStorage(server.config),
+      out: process.stdout,
+      err: (line: string) => lines.push(line),
+      stdin: process.stdin,
+    };
+    await assert.rejects(
+      moveStoresVerb.run({ project: 'MV-1', to: '1001', code: 'M1', from: OTHER.userId }, io),
+      UsageError,
+    );
+    assert.equal(await moveStoresVerb.run({ project: 'MV-1', to: '1001', code: 'M1' }, io), 0);
+    assert.equal(await moveStoresVerb.run({ project: 'MV-1', to: '1002', code: 'M1' }, io), 1);
+    assert.deepEqual(lines, [
+      '1 moved to vendor "1001" in project "MV-1".',
+      'Nothing was moved: vendor "1002" is not assigned to project "MV-1".',
+    ]);
+    assert.deepEqual(await vendors(), ['M1 1001', `M2 ${OTHER.userId}`, `M3 ${OTHER.userId}`]);
   });
 });
