@@ -66,6 +66,7 @@ a second one is refused until the first has finished.
     }
     if (problems.length === 0 && Object.keys(input).length === 0) throw new UsageError('name at least one file');
     if (problems.length > 0) {
+      for (const source of Object.values(input)) source.close?.();
       for (const line of problems) io.err(line);
       io.err('Nothing was imported.');
       return 1;
@@ -99,6 +100,7 @@ a second one is refused until the first has finished.
         await hold();
       }
     } finally {
+      for (const source of Object.values(input)) source.close?.();
       await storage.close();
     }
   },

@@ -30,6 +30,8 @@ export interface SourceRows {
   columns: string[];
   /** Each row once, in the file's order; a row that cannot be read comes as its problem. */
   rows: Iterable<SourceRow | Problem> | AsyncIterable<SourceRow | Problem>;
+  /** Lets go of the file, read or not (a check that stops at a header reads no row). */
+  close?(): void;
 }
 
 export function isProblem(item: SourceRow | Problem): item is Problem {
@@ -57,7 +59,7 @@ function parseProblem(name: string, error: unknown): Problem {
 function records(
   bytes: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
   encoding?: string,
-): AsyncIterable<ParsedRecord> {
+): { records: AsyncIterable<ParsedRecord>; close(): void } {
   const text = Readable.from(decodeText(bytes, encoding));
   const parser = parse({
     bom: true,
@@ -70,8 +72,13 @@ function records(
   });
   text.on('error', (error) => parser.destroy(error));
   text.pipe(parser);
+  const close = () => {
+    text.destroy();
+    parser.destroy();
+    if (bytes instanceof Readable) bytes.destroy();
+  };
   // With `info`, each record comes with its place in the text, which the typings do not say.
-  return parser as unknown as AsyncIterable<ParsedRecord>;
+  return { records: parser as unknown as AsyncIterable<ParsedRecord>, close };
 }
 
 /** The header's problems: a column without a name, or named twice. */
@@ -97,7 +104,9 @@ async function* bodyRows(
   try {
     for (let next = await rest.next(); next.done !== true; next = await rest.next()) {
       const { record, info } = next.value;
-      for (const value of record) extraBreaks += value.split('\r\n').length - 1;
+      for (const value of record) {
+        for (let at = value.indexOf('\r\n'); at !== -1; at = value.indexOf('\r\n', at + 2)) extraBreaks += 1;
+      }
       const line = info.lines - extraBreaks;
       if (record.length !== columns.length) {
         yield { file: name, line, reason: `the row has ${record.length} cells, the header ${columns.length}` };
@@ -123,24 +132,26 @@ export async function readCsv(
   bytes: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
   encoding?: string,
 ): Promise<SourceRows | Problem[]> {
-  const iterator = records(bytes, encoding)[Symbol.asyncIterator]();
+  const source = records(bytes, encoding);
+  const iterator = source.records[Symbol.asyncIterator]();
   let header: IteratorResult<ParsedRecord>;
   try {
     header = await iterator.next();
   } catch (error) {
-    await iterator.return?.();
+    source.close();
     return [parseProblem(name, error)];
   }
   if (header.done === true) {
+    source.close();
     return [{ file: name, line: 1, reason: 'the file is empty: its first line must name the columns' }];
   }
   const problems = headerProblems(name, header.value);
   if (problems.length > 0) {
-    await iterator.return?.();
+    source.close();
     return problems;
   }
   const columns = header.value.record;
-  return { name, columns, rows: bodyRows(name, columns, iterator) };
+  return { name, columns, rows: bodyRows(name, columns, iterator), close: source.close };
 }
 
 /** A CSV text held in memory (tests, small fixtures), read as a file of the same bytes would be. */
