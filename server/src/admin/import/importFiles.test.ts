@@ -190,6 +190,27 @@ describe('the import of files as operators bring them', () => {
     assert.deepEqual(await server.column('SELECT COUNT(*) FROM projects WHERE project_id = ?', ['F-TWO']), [1]);
   });
 
+  it('runs two imports started at once one after the other, or refuses the second in one line', async () => {
+    const id = 'F-BOTH';
+    const files = {
+      projects: projects(id),
+      assignments: assignments(id, '1001'),
+      stores: file('both.csv', [HEADER, ...rows(id, 20_000)].join('\n')),
+    };
+    const results = await Promise.all([admin(files), admin(files)]);
+    for (const result of results) {
+      if (result.code !== 0) assert.deepEqual(result, { code: 1, lines: [IMPORT_RUNNING] });
+    }
+    assert.ok(results.some((result) => result.code === 0));
+    assert.deepEqual(
+      await server.column(
+        'SELECT COUNT(*) FROM sites s JOIN projects p ON p.id = s.project_ref WHERE p.project_id = ?',
+        [id],
+      ),
+      [20_000],
+    );
+  });
+
   it('moves a store re-imported with another vendor, with its status and visits, and --check says so', async () => {
     const id = 'F-MOVE';
     const setup = { projects: projects(id), assignments: assignments(id, '1001', OTHER.userId) };
