@@ -2,8 +2,7 @@ import { type Changes, describeChanges } from './import/changes.ts';
 import { type ImportKind, KIND_OPTIONS } from './import/columns.ts';
 import { describeProblem, readCsvFile } from './import/csvRows.ts';
 import { knownEncoding } from './import/decodeText.ts';
-import { holdForImport } from './import/importHold.ts';
-import { checkProgramme, type ImportInput, importProgramme } from './import/index.ts';
+import { checkProgramme, importAlone, type ImportInput } from './import/index.ts';
 import type { ProblemLog } from './import/problemLog.ts';
 import type { Written } from './import/write.ts';
 import { type AdminIo, textOption, UsageError, type Verb } from './verb.ts';
@@ -83,22 +82,17 @@ a second one is refused until the first has finished.
         io.err('The files are right; nothing was written (--check).');
         return 0;
       }
-      const hold = await holdForImport(io.config);
-      if (typeof hold === 'string') {
-        io.err(hold);
+      const result = await importAlone(io.config, storage, input);
+      if ('refused' in result) {
+        io.err(result.refused);
         return 1;
       }
-      try {
-        const result = await importProgramme(storage, input);
-        if ('problems' in result) return reported(result.problems, io);
-        for (const [kind, counts] of Object.entries(result.summary) as [ImportKind, Written][]) {
-          if (input[kind] === undefined) continue;
-          io.err(`${fileOf(kind)}: ${counts.written} added or changed, ${counts.unchanged} unchanged`);
-        }
-        return 0;
-      } finally {
-        await hold();
+      if ('problems' in result) return reported(result.problems, io);
+      for (const [kind, counts] of Object.entries(result.summary) as [ImportKind, Written][]) {
+        if (input[kind] === undefined) continue;
+        io.err(`${fileOf(kind)}: ${counts.written} added or changed, ${counts.unchanged} unchanged`);
       }
+      return 0;
     } finally {
       for (const source of Object.values(input)) source.close?.();
       await storage.close();
