@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../../test/testSupport.ts';
 import { openStorage } from '../../db/openStorage.ts';
-import type { Storage } from '../../db/storage.ts';
+import type { SqlRunner, Storage } from '../../db/storage.ts';
 import { describeProblem, parseCsv } from './csvRows.ts';
 import { type ImportInput, importProgramme } from './index.ts';
 
@@ -220,5 +220,29 @@ describe('importing a programme from CSV files', () => {
       ['Udupi Super Stores'],
     );
     assert.deepEqual(await storage.sql('SELECT COUNT(*) AS n FROM sites'), siteCount);
+  });
+
+  it('writes a batch again that PostgreSQL ended to break a deadlock, and the import is whole', async () => {
+    let ended = 0;
+    // The first batch of stores is the victim once, as a visit to one of its stores would make it.
+    const victim = new Proxy(storage, {
+      get(target, key, receiver) {
+        if (key !== 'transaction') return Reflect.get(target, key, receiver) as unknown;
+        return async <T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> =>
+          target.transaction(async (tx) => {
+            const result = await work(tx);
+            if (ended === 1) return result;
+            if ((await tx.sql("SELECT 1 FROM sites WHERE sap_code = 'DL1'")).length === 0) return result;
+            ended += 1;
+            throw Object.assign(new Error('deadlock detected'), { code: '40P01' });
+          });
+      },
+    });
+    const stores = `${STORES_HEADER}\nIM-1,1001,DL1,One,,,\nIM-1,1001,DL2,Two,,,\n`;
+    const result = await importProgramme(victim, await files({ projects: PROJECTS, assignments: ASSIGN, stores }));
+    assert.ok('summary' in result, JSON.stringify(result));
+    assert.equal(ended, 1);
+    assert.deepEqual(result.summary.stores, { written: 2, unchanged: 0 });
+    assert.deepEqual(await server.column("SELECT COUNT(*) FROM sites WHERE sap_code IN ('DL1', 'DL2')"), [2]);
   });
 });
