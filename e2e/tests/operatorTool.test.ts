@@ -92,7 +92,7 @@ test('the tool loads a programme and a vendor, who recces a store that the expor
     ['add-user', '--user-id', VENDOR.userId, '--username', VENDOR.username, '--name', VENDOR.name, '--type', 'vendor'],
     `${VENDOR.password}\n`,
   );
-  expect(admin(['import', ...fileArgs])).toContain('sites: 1 added or changed, 0 unchanged');
+  expect(admin(['import', ...fileArgs])).toContain('stores.csv: 1 added or changed, 0 unchanged');
 
   await page.goto(origin);
   await page.getByRole('textbox', { name: 'Enter User ID' }).fill(VENDOR.username);

@@ -5,7 +5,7 @@
 // import's and the export's times, the latencies meanwhile and the tool's peak RSS.
 import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
@@ -100,15 +100,22 @@ try {
   };
   writeFileSync(files.projects, `project_id,project_type,project_name,state\n${PROJECT},branding,Bench Import,Goa\n`);
   writeFileSync(files.assignments, `project_id,vendor_id\n${PROJECT},${server.session.user_id}\n`);
-  const rows = Array.from(
-    { length: stores },
-    (_, n) =>
-      `${PROJECT},${server.session.user_id},BI${String(n).padStart(7, '0')},"Store ${n}, Bench",98220${String(n).padStart(5, '0')},"Shop ${n}, Beach Road",Panaji,Goa,West,15.4,73.8`,
-  );
-  writeFileSync(
-    files.stores,
-    `project_id,vendor_id,sap_code,store_name,contact_no,address,city,state,zone,latitude,longitude\n${rows.join('\n')}\n`,
-  );
+  // Rows of the store record's usual fields, about 224 bytes each as operators' files have them.
+  const header =
+    'project_id,vendor_id,sap_code,store_name,contact_no,address,city,state,zone,latitude,longitude,' +
+    'store_uniqueID,retailer,region,district,pincode,contact_person,category';
+  const stream = createWriteStream(files.stores);
+  stream.write(`${header}\n`);
+  for (let n = 0; n < stores; n++) {
+    const code = String(n).padStart(7, '0');
+    const row =
+      `${PROJECT},${server.session.user_id},BI${code},"Store ${n}, Bench",98220${String(n).padStart(5, '0')},` +
+      `"Shop ${n}, Beach Road, Near the Municipal Market, Ward 4",Panaji,Goa,West,15.4,73.8,UBI${code},Bench Retail ${n},West,North Goa,` +
+      `403001,Ramesh Naik Kamat,Gold\n`;
+    if (!stream.write(row)) await once(stream, 'drain');
+  }
+  stream.end();
+  await once(stream, 'finish');
 
   const probe = fork(join(import.meta.dirname, 'healthProbe.ts'), [server.base], { execArgv: ['--import', 'tsx'] });
   const lists = askStoreLists();

@@ -7,6 +7,7 @@ import { disableUserVerb, enableUserVerb } from './disableUser.ts';
 import { exportVerb } from './exportVerb.ts';
 import { importVerb } from './importVerb.ts';
 import { listUsersVerb } from './listUsersVerb.ts';
+import { moveStoresVerb } from './moveStores.ts';
 import { progressVerb } from './progressVerb.ts';
 import { setPasswordVerb } from './setPassword.ts';
 import { defaultIo, parseVerbArgs, UsageError, type Verb } from './verb.ts';
@@ -21,6 +22,7 @@ const VERBS: Verb[] = [
   listUsersVerb,
   progressVerb,
   activityVerb,
+  moveStoresVerb,
 ];
 
 const USAGE = `Usage: admin VERB [options]   (npm run admin -- VERB, or node admin.js VERB when built)

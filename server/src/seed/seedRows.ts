@@ -10,5 +10,5 @@ export function storeName(random: Random): string {
 
 /** Stops the seed: an import it built itself was refused. */
 export function imported(result: Awaited<ReturnType<typeof importProgramme>>): void {
-  if ('problems' in result) throw new Error(result.problems.map(describeProblem).join('\n'));
+  if ('problems' in result) throw new Error(result.problems.shown.map(describeProblem).join('\n'));
 }

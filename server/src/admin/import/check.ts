@@ -2,7 +2,9 @@
 // written: an import with a single bad row writes nothing.
 import type { SqlRunner } from '../../db/storage.ts';
 import { COLUMNS, type ImportKind } from './columns.ts';
-import type { Problem, SourceRow, SourceRows } from './csvRows.ts';
+import { isProblem, type SourceRow, type SourceRows } from './csvRows.ts';
+import { valueProblem } from './fieldRules.ts';
+import { ProblemLog } from './problemLog.ts';
 import {
   type Details,
   type ImportPlan,
@@ -10,7 +12,9 @@ import {
   PROJECT_TYPES,
   type ProjectType,
   siteKindOf,
+  type SiteRecord,
 } from './records.ts';
+import type { StagedSites } from './stagedSites.ts';
 
 export type ImportInput = Partial<Record<ImportKind, SourceRows>>;
 
@@ -40,25 +44,43 @@ async function known(db: SqlRunner): Promise<Known> {
 const COORDINATES = { latitude: 90, longitude: 180 } as const;
 
 class Checker {
-  readonly problems: Problem[] = [];
-  constructor(private readonly source: SourceRows) {}
+  constructor(
+    readonly source: SourceRows,
+    private readonly log: ProblemLog,
+  ) {}
 
-  complain(row: SourceRow, column: string | undefined, reason: string): void {
-    this.problems.push({ file: this.source.name, line: row.line, column, reason });
+  complain(row: { line: number }, column: string | undefined, reason: string): void {
+    this.log.add({ file: this.source.name, line: row.line, column, reason });
   }
 
   /** Whether the header has every column the kind needs and none it does not know. */
   header(kind: ImportKind): boolean {
     const columns = COLUMNS[kind];
     const allowed = new Set([...columns.required, ...columns.optional, ...columns.details]);
-    const line = { line: 1, values: {} };
+    const before = this.log.count;
+    const line = { line: 1 };
     for (const column of columns.required) {
       if (!this.source.columns.includes(column)) this.complain(line, column, 'the column is missing');
     }
     for (const column of this.source.columns) {
       if (!allowed.has(column)) this.complain(line, column, 'no such column in a file of ' + kindName(kind));
     }
-    return this.problems.length === 0;
+    return this.log.count === before;
+  }
+
+  /** The file's rows that could be read, each value checked; the others are reported. */
+  async *rows(): AsyncGenerator<SourceRow> {
+    for await (const item of this.source.rows) {
+      if (isProblem(item)) {
+        this.log.add(item);
+        continue;
+      }
+      for (const [column, value] of Object.entries(item.values)) {
+        const problem = valueProblem(column, value);
+        if (problem !== null) this.complain(item, column, problem);
+      }
+      yield item;
+    }
   }
 
   /** The value, with a complaint when a required one is empty. */
@@ -102,38 +124,47 @@ function kindName(kind: ImportKind): string {
   return kind === 'elementTypes' ? 'element types' : kind;
 }
 
-/** The plan of what to write, or every problem found in the files. */
-export async function checkImport(db: SqlRunner, input: ImportInput): Promise<ImportPlan | Problem[]> {
+/**
+ * The plan of what to write, its stores and routes kept in `staged`; or the problems found in the
+ * files. The files are read once, in the order of their kinds, so that each is checked against those
+ * before it.
+ */
+export async function checkImport(
+  db: SqlRunner,
+  input: ImportInput,
+  staged: StagedSites,
+): Promise<ImportPlan | ProblemLog> {
   const have = await known(db);
-  const plan: ImportPlan = { projects: [], assignments: [], sites: [], elementTypes: [], reasons: [] };
-  const problems: Problem[] = [];
+  const plan: ImportPlan = { projects: [], assignments: [], elementTypes: [], reasons: [] };
+  const log = new ProblemLog();
   const checkers: [ImportKind, Checker][] = [];
   for (const kind of Object.keys(COLUMNS) as ImportKind[]) {
     const source = input[kind];
-    if (source === undefined) continue;
-    const checker = new Checker(source);
-    checkers.push([kind, checker]);
+    if (source !== undefined) checkers.push([kind, new Checker(source, log)]);
   }
-  const headersRight = checkers.every(([kind, checker]) => checker.header(kind));
-  if (!headersRight) return checkers.flatMap(([, checker]) => checker.problems);
+  const headersRight = checkers.map(([kind, checker]) => checker.header(kind)).every(Boolean);
+  if (!headersRight) return log;
 
   const projectTypes = new Map(have.projectTypes);
   const assigned = new Set(have.assignments);
   for (const [kind, checker] of checkers) {
-    const rows = input[kind]?.rows ?? [];
-    if (kind === 'projects') checkProjects(checker, rows, have, projectTypes, plan);
-    if (kind === 'assignments') checkAssignments(checker, rows, have, projectTypes, assigned, plan);
-    if (kind === 'stores' || kind === 'routes') checkSites(checker, kind, rows, have, projectTypes, assigned, plan);
-    if (kind === 'elementTypes') checkElementTypes(checker, rows, projectTypes, plan);
-    if (kind === 'reasons') checkReasons(checker, rows, plan);
-    problems.push(...checker.problems);
+    const rows = checker.rows();
+    if (kind === 'projects') await checkProjects(checker, rows, have, projectTypes, plan);
+    if (kind === 'assignments') await checkAssignments(checker, rows, have, projectTypes, assigned, plan);
+    if (kind === 'stores' || kind === 'routes') {
+      await checkSites(checker, kind, rows, have, projectTypes, assigned, staged);
+    }
+    if (kind === 'elementTypes') await checkElementTypes(checker, rows, projectTypes, plan);
+    if (kind === 'reasons') await checkReasons(checker, rows, plan);
   }
-  return problems.length > 0 ? problems : plan;
+  return log.count > 0 ? log : plan;
 }
 
-function checkProjects(c: Checker, rows: SourceRow[], have: Known, types: Map<string, ProjectType>, plan: ImportPlan) {
+type Rows = AsyncIterable<SourceRow>;
+
+async function checkProjects(c: Checker, rows: Rows, have: Known, types: Map<string, ProjectType>, plan: ImportPlan) {
   const seen = new Map<string, number>();
-  for (const row of rows) {
+  for await (const row of rows) {
     const projectId = c.value(row, 'project_id', true);
     const typeText = c.value(row, 'project_type', true);
     const name = c.value(row, 'project_name', true);
@@ -166,16 +197,16 @@ function knownUser(c: Checker, row: SourceRow, vendorId: string, have: Known): b
   return false;
 }
 
-function checkAssignments(
+async function checkAssignments(
   c: Checker,
-  rows: SourceRow[],
+  rows: Rows,
   have: Known,
   types: Map<string, ProjectType>,
   assigned: Set<string>,
   plan: ImportPlan,
 ) {
   const seen = new Map<string, number>();
-  for (const row of rows) {
+  for await (const row of rows) {
     const projectId = c.value(row, 'project_id', true);
     const vendorId = c.value(row, 'vendor_id', true);
     const type = knownProject(c, row, projectId, types);
@@ -186,19 +217,18 @@ function checkAssignments(
   }
 }
 
-function checkSites(
+async function checkSites(
   c: Checker,
   kind: 'stores' | 'routes',
-  rows: SourceRow[],
+  rows: Rows,
   have: Known,
   types: Map<string, ProjectType>,
   assigned: Set<string>,
-  plan: ImportPlan,
+  staged: StagedSites,
 ) {
   const siteKind = kind === 'stores' ? 'store' : 'route';
   const [codeColumn, nameColumn] = kind === 'stores' ? ['sap_code', 'store_name'] : ['route_id', 'route_name'];
-  const seen = new Map<string, number>();
-  for (const row of rows) {
+  for await (const row of rows) {
     const projectId = c.value(row, 'project_id', true);
     const vendorId = c.value(row, 'vendor_id', true);
     const code = c.value(row, codeColumn, true);
@@ -214,8 +244,6 @@ function checkSites(
     if (!assigned.has(`${projectId}\n${vendorId}`)) {
       c.complain(row, 'vendor_id', `vendor "${vendorId}" is not assigned to project "${projectId}"`);
     }
-    const what = `${siteKind} "${code}" of project "${projectId}" and vendor "${vendorId}"`;
-    if (code !== '') c.unique(seen, row, codeColumn, `${projectId}\n${vendorId}\n${code}`, what);
     const allowed = NEW_SITE_STATUSES[type];
     const status = c.value(row, 'status') || (allowed[0] as string);
     if (!allowed.includes(status)) {
@@ -225,7 +253,8 @@ function checkSites(
         `"${status}" is not a status of a new ${siteKind} of a ${type} project: use ${allowed.join(', ')}`,
       );
     }
-    plan.sites.push({
+    if (code === '') continue;
+    const site: SiteRecord = {
       projectId,
       vendorId,
       kind: siteKind,
@@ -238,14 +267,18 @@ function checkSites(
       zone: c.value(row, 'zone'),
       status,
       details,
-    });
+    };
+    // A code is held once in its project, whichever vendor a row names: a second vendor is a move.
+    const first = staged.add(site, row.line);
+    if (first !== null)
+      c.complain(row, codeColumn, `${siteKind} "${code}" of project "${projectId}" is already on line ${first}`);
   }
 }
 
-function checkElementTypes(c: Checker, rows: SourceRow[], types: Map<string, ProjectType>, plan: ImportPlan) {
+async function checkElementTypes(c: Checker, rows: Rows, types: Map<string, ProjectType>, plan: ImportPlan) {
   const seen = new Map<string, number>();
   const positions = new Map<string, number>();
-  for (const row of rows) {
+  for await (const row of rows) {
     const projectId = c.value(row, 'project_id');
     const elementType = c.value(row, 'element_type', true);
     if (projectId !== '' && knownProject(c, row, projectId, types) === undefined) continue;
@@ -259,9 +292,9 @@ function checkElementTypes(c: Checker, rows: SourceRow[], types: Map<string, Pro
   }
 }
 
-function checkReasons(c: Checker, rows: SourceRow[], plan: ImportPlan) {
+async function checkReasons(c: Checker, rows: Rows, plan: ImportPlan) {
   const seen = new Map<string, number>();
-  for (const row of rows) {
+  for await (const row of rows) {
     const reason = c.value(row, 'reason', true);
     if (reason === '') continue;
     c.unique(seen, row, 'reason', reason, `reason "${reason}"`);

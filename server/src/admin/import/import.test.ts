@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../../test/testSupport.ts';
 import { openStorage } from '../../db/openStorage.ts';
-import type { Storage } from '../../db/storage.ts';
+import type { SqlRunner, Storage } from '../../db/storage.ts';
 import { describeProblem, parseCsv } from './csvRows.ts';
 import { type ImportInput, importProgramme } from './index.ts';
 
@@ -24,10 +24,10 @@ const ASSIGN = 'project_id,vendor_id\nIM-1,1001\n';
 const STORES_HEADER = 'project_id,vendor_id,sap_code,store_name,address,latitude,longitude';
 
 /** The files as the importer reads them; a text that cannot be read fails the test with its problems. */
-function files(texts: Partial<Record<keyof ImportInput, string>>): ImportInput {
+async function files(texts: Partial<Record<keyof ImportInput, string>>): Promise<ImportInput> {
   const input: ImportInput = {};
   for (const [kind, text] of Object.entries(texts) as [keyof ImportInput, string][]) {
-    const read = parseCsv(`${kind}.csv`, text);
+    const read = await parseCsv(`${kind}.csv`, text);
     if (Array.isArray(read)) throw new Error(read.map(describeProblem).join('\n'));
     input[kind] = read;
   }
@@ -93,7 +93,7 @@ describe('importing a programme from CSV files', () => {
         assignments: ASSIGN,
         stores: `${STORES_HEADER}\nIM-1,1001,X1,One,,,\nIM-1,1001,X2,Two,,,\nIM-1,1001,X1,Again,,,\n`,
       },
-      ['stores.csv line 4, column "sap_code": store "X1" of project "IM-1" and vendor "1001" is already on line 2'],
+      ['stores.csv line 4, column "sap_code": store "X1" of project "IM-1" is already on line 2'],
     ],
     [
       'bad coordinates',
@@ -120,14 +120,14 @@ describe('importing a programme from CSV files', () => {
       const input: ImportInput = {};
       const problems: string[] = [];
       for (const [kind, text] of Object.entries(texts) as [keyof ImportInput, string][]) {
-        const read = parseCsv(`${kind}.csv`, text);
+        const read = await parseCsv(`${kind}.csv`, text);
         if (Array.isArray(read)) problems.push(...read.map(describeProblem));
         else input[kind] = read;
       }
       if (problems.length === 0) {
         const result = await importProgramme(storage, input);
         assert.ok('problems' in result, 'the import is refused');
-        problems.push(...result.problems.map(describeProblem));
+        problems.push(...result.problems.shown.map(describeProblem));
       }
       assert.deepEqual(problems, messages);
       assert.deepEqual(await counts(), before);
@@ -136,7 +136,7 @@ describe('importing a programme from CSV files', () => {
 
   it('reads a byte order mark, quoted commas and line breaks, and CRLF line ends', async () => {
     const stores = `\uFEFF${STORES_HEADER}\r\nIM-1,1001,Q1,"Sharma, Sons & Co","Shop 4,\r\nMG Road",15.5,73.8\r\n`;
-    const result = await importProgramme(storage, files({ projects: PROJECTS, assignments: ASSIGN, stores }));
+    const result = await importProgramme(storage, await files({ projects: PROJECTS, assignments: ASSIGN, stores }));
     assert.ok('summary' in result, JSON.stringify(result));
     const [store] = await storeList('sharma');
     assert.equal(store?.store_name, 'Sharma, Sons & Co');
@@ -146,8 +146,8 @@ describe('importing a programme from CSV files', () => {
 
   it('gives a status to new stores only: a visited store keeps the status its visit left', async () => {
     const stores = `${STORES_HEADER},status\nIM-1,1001,V1,Vasco Mart,,,,Recce Pending\n`;
-    const input = files({ projects: PROJECTS, assignments: ASSIGN, stores });
-    assert.ok('summary' in (await importProgramme(storage, input)));
+    const input = () => files({ projects: PROJECTS, assignments: ASSIGN, stores });
+    assert.ok('summary' in (await importProgramme(storage, await input())));
     const session = await server.login();
     const visit = await server.post('recce_submit', {
       ...session,
@@ -159,9 +159,9 @@ describe('importing a programme from CSV files', () => {
     });
     assert.equal(visit.status, '1', visit.message);
 
-    const again = await importProgramme(storage, input);
+    const again = await importProgramme(storage, await input());
     assert.ok('summary' in again);
-    assert.deepEqual(again.summary.sites, { written: 0, unchanged: 1 });
+    assert.deepEqual(again.summary.stores, { written: 0, unchanged: 1 });
     assert.deepEqual(await server.column("SELECT status FROM sites WHERE sap_code = 'V1'"), ['Recce Refused']);
   });
 
@@ -181,7 +181,7 @@ describe('importing a programme from CSV files', () => {
     const stores = `${STORES_HEADER}\nIM-C,1001,C1,One,,,\nIM-C,1001,C2,Two,,,\nIM-C,1001,C3,Three,,,\n`;
     const result = await importProgramme(
       storage,
-      files({ projects, assignments: 'project_id,vendor_id\nIM-C,1001\n', stores }),
+      await files({ projects, assignments: 'project_id,vendor_id\nIM-C,1001\n', stores }),
     );
     assert.ok('summary' in result);
     assert.equal((await count()).recce_pending, 3);
@@ -190,8 +190,8 @@ describe('importing a programme from CSV files', () => {
 
   it('changes nothing when the same files come again, and updates a changed row by its code', async () => {
     const stores = `${STORES_HEADER}\nIM-1,1001,U1,Udupi Stores,,,\nIM-1,1001,U2,Uma Traders,,,\n`;
-    const input = files({ projects: PROJECTS, assignments: ASSIGN, stores });
-    const first = await importProgramme(storage, input);
+    const input = () => files({ projects: PROJECTS, assignments: ASSIGN, stores });
+    const first = await importProgramme(storage, await input());
     assert.ok('summary' in first);
     assert.deepEqual(
       (await storeList('u')).map((s) => s.store_name).filter((n) => n.startsWith('U')),
@@ -199,17 +199,17 @@ describe('importing a programme from CSV files', () => {
     );
     const siteCount = await storage.sql('SELECT COUNT(*) AS n FROM sites');
 
-    const again = await importProgramme(storage, input);
+    const again = await importProgramme(storage, await input());
     assert.ok('summary' in again);
-    assert.deepEqual(again.summary.sites, { written: 0, unchanged: 2 });
+    assert.deepEqual(again.summary.stores, { written: 0, unchanged: 2 });
     assert.deepEqual(again.summary.projects, { written: 0, unchanged: 1 });
     assert.deepEqual(again.summary.assignments, { written: 0, unchanged: 1 });
     assert.deepEqual(await storage.sql('SELECT COUNT(*) AS n FROM sites'), siteCount);
 
-    const changed = files({ stores: `${STORES_HEADER}\nIM-1,1001,U1,Udupi Super Stores,,,\n` });
+    const changed = await files({ stores: `${STORES_HEADER}\nIM-1,1001,U1,Udupi Super Stores,,,\n` });
     const update = await importProgramme(storage, changed);
     assert.ok('summary' in update);
-    assert.deepEqual(update.summary.sites, { written: 1, unchanged: 0 });
+    assert.deepEqual(update.summary.stores, { written: 1, unchanged: 0 });
     // The list kept from before the update, and its search, follow at once.
     assert.deepEqual(
       (await storeList('u')).map((s) => s.store_name).filter((n) => n.startsWith('U')),
@@ -220,5 +220,29 @@ describe('importing a programme from CSV files', () => {
       ['Udupi Super Stores'],
     );
     assert.deepEqual(await storage.sql('SELECT COUNT(*) AS n FROM sites'), siteCount);
+  });
+
+  it('writes a batch again that PostgreSQL ended to break a deadlock, and the import is whole', async () => {
+    let ended = 0;
+    // The first batch of stores is the victim once, as a visit to one of its stores would make it.
+    const victim = new Proxy(storage, {
+      get(target, key, receiver) {
+        if (key !== 'transaction') return Reflect.get(target, key, receiver) as unknown;
+        return async <T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> =>
+          target.transaction(async (tx) => {
+            const result = await work(tx);
+            if (ended === 1) return result;
+            if ((await tx.sql("SELECT 1 FROM sites WHERE sap_code = 'DL1'")).length === 0) return result;
+            ended += 1;
+            throw Object.assign(new Error('deadlock detected'), { code: '40P01' });
+          });
+      },
+    });
+    const stores = `${STORES_HEADER}\nIM-1,1001,DL1,One,,,\nIM-1,1001,DL2,Two,,,\n`;
+    const result = await importProgramme(victim, await files({ projects: PROJECTS, assignments: ASSIGN, stores }));
+    assert.ok('summary' in result, JSON.stringify(result));
+    assert.equal(ended, 1);
+    assert.deepEqual(result.summary.stores, { written: 2, unchanged: 0 });
+    assert.deepEqual(await server.column("SELECT COUNT(*) FROM sites WHERE sap_code IN ('DL1', 'DL2')"), [2]);
   });
 });

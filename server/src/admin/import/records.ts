@@ -65,10 +65,10 @@ export interface ReasonRecord {
   position: number;
 }
 
+/** What to write besides the stores and routes, which wait on disk (stagedSites.ts). */
 export interface ImportPlan {
   projects: ProjectRecord[];
   assignments: AssignmentRecord[];
-  sites: SiteRecord[];
   elementTypes: ElementTypeRecord[];
   reasons: ReasonRecord[];
 }

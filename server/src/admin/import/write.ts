@@ -3,7 +3,9 @@
 // written through the same table as everything else: the triggers that log list changes and count
 // sites move on with each row, so the lists the app reads are right as soon as a batch commits.
 import type { SqlRunner, SqlValue, Storage } from '../../db/storage.ts';
+import type { ImportKind } from './columns.ts';
 import { type ImportPlan, searchTextOf, type SiteRecord } from './records.ts';
+import type { StagedSites } from './stagedSites.ts';
 
 export interface WriteOptions {
   /** Runs first in every transaction; throws to stop the import (the seed's check that no server runs). */
@@ -16,15 +18,16 @@ export interface Written {
   unchanged: number;
 }
 
-export type ImportSummary = Record<keyof ImportPlan, Written>;
+/** What was written, per kind of file. */
+export type ImportSummary = Record<ImportKind, Written>;
 
 /**
  * Sites per transaction: each holds the row locks of its scopes' versions and counts, which visits to
  * those scopes wait for, no longer than one batch takes.
  */
-const SITES_PER_TRANSACTION = 2000;
+export const SITES_PER_TRANSACTION = 2000;
 /** Rows per statement: few round trips, well within either engine's limit of parameters. */
-const ROWS_PER_STATEMENT = 200;
+export const ROWS_PER_STATEMENT = 200;
 
 function valuesList(rows: number, columns: number): string {
   const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
@@ -43,7 +46,24 @@ function refOf(refs: Map<string, number>, code: string): number {
   return ref;
 }
 
-/** Runs `statement` over the rows in chunks; returns how many rows it wrote (those it returned). */
+/** Runs `statement` over the rows in chunks; returns the rows it returned (those it wrote). */
+async function writtenRows<T, Row>(
+  tx: SqlRunner,
+  rows: readonly T[],
+  columns: number,
+  statement: (values: string) => string,
+  params: (row: T) => SqlValue[],
+): Promise<Row[]> {
+  const written: Row[] = [];
+  for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(from, from + ROWS_PER_STATEMENT);
+    const text = statement(valuesList(chunk.length, columns));
+    for (const row of await tx.sql<Row>(text, chunk.flatMap(params))) written.push(row);
+  }
+  return written;
+}
+
+/** How many rows `statement` wrote over the rows, in chunks. */
 async function inChunks<T>(
   tx: SqlRunner,
   rows: readonly T[],
@@ -51,16 +71,30 @@ async function inChunks<T>(
   statement: (values: string) => string,
   params: (row: T) => SqlValue[],
 ): Promise<number> {
-  let written = 0;
-  for (let from = 0; from < rows.length; from += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(from, from + ROWS_PER_STATEMENT);
-    const text = statement(valuesList(chunk.length, columns));
-    written += (await tx.sql(text, chunk.flatMap(params))).length;
-  }
-  return written;
+  return (await writtenRows(tx, rows, columns, statement, params)).length;
 }
 
-const SITE_FIELDS = [
+/** PostgreSQL ends one of two transactions that wait for each other's rows; the other goes on. */
+function isDeadlock(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '40P01';
+}
+
+/**
+ * Runs the transaction again when PostgreSQL chose it to end a deadlock (a visit that moved a store
+ * the batch changes, between two of its rows): every statement of a batch is an upsert by code, so
+ * a second run writes what the first would have.
+ */
+async function retriedOnDeadlock<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isDeadlock(error) || attempt >= 5) throw error;
+    }
+  }
+}
+
+export const SITE_FIELDS = [
   'store_name',
   'route_name',
   'contact_no',
@@ -71,13 +105,31 @@ const SITE_FIELDS = [
   'details_json',
   'search_text',
 ];
+// A code is held once in its project: a row that names another vendor moves the site to that vendor,
+// with its status and its visits, which belong to the site.
 const UPSERT_SITES = (values: string) => `
   INSERT INTO sites (project_ref, vendor_ref, kind, status, sap_code, route_id, ${SITE_FIELDS.join(', ')})
   VALUES ${values}
-  ON CONFLICT (project_ref, vendor_ref, site_code) DO UPDATE SET
-    ${SITE_FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')}
-  WHERE ${SITE_FIELDS.map((f) => `sites.${f} <> excluded.${f}`).join(' OR ')}
-  RETURNING id`;
+  ON CONFLICT (project_ref, site_code) DO UPDATE SET
+    vendor_ref = excluded.vendor_ref, ${SITE_FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')}
+  WHERE sites.vendor_ref <> excluded.vendor_ref OR ${SITE_FIELDS.map((f) => `sites.${f} <> excluded.${f}`).join(' OR ')}
+  RETURNING kind`;
+
+/** The values of SITE_FIELDS for the site, in their order, as the sites table holds them. */
+export function siteFieldValues(site: SiteRecord): string[] {
+  const store = site.kind === 'store';
+  return [
+    store ? site.name : '',
+    store ? '' : site.name,
+    site.contactNo,
+    site.address,
+    site.city,
+    site.state,
+    site.zone,
+    JSON.stringify(site.details),
+    searchTextOf(site),
+  ];
+}
 
 function siteParams(projects: Map<string, number>, users: Map<string, number>) {
   return (site: SiteRecord): SqlValue[] => {
@@ -89,15 +141,7 @@ function siteParams(projects: Map<string, number>, users: Map<string, number>) {
       site.status,
       store ? site.code : '',
       store ? '' : site.code,
-      store ? site.name : '',
-      store ? '' : site.name,
-      site.contactNo,
-      site.address,
-      site.city,
-      site.state,
-      site.zone,
-      JSON.stringify(site.details),
-      searchTextOf(site),
+      ...siteFieldValues(site),
     ];
   };
 }
@@ -105,14 +149,17 @@ function siteParams(projects: Map<string, number>, users: Map<string, number>) {
 export async function writeImport(
   storage: Storage,
   plan: ImportPlan,
+  staged: StagedSites,
   options: WriteOptions = {},
 ): Promise<ImportSummary> {
   const counted = (total: number, written: number): Written => ({ written, unchanged: total - written });
   const transaction = <T>(work: (tx: SqlRunner) => Promise<T>) =>
-    storage.transaction(async (tx) => {
-      await options.beforeEachWrite?.(tx);
-      return work(tx);
-    });
+    retriedOnDeadlock(() =>
+      storage.transaction(async (tx) => {
+        await options.beforeEachWrite?.(tx);
+        return work(tx);
+      }),
+    );
 
   const lookups = await transaction(async (tx) => {
     const projects = await inChunks(
@@ -151,20 +198,26 @@ export async function writeImport(
     return { projectRefs, users, projects, assignments, reasons, elementTypes };
   });
 
-  let sites = 0;
+  const given = { store: 0, route: 0 };
+  const written = { store: 0, route: 0 };
   const params = siteParams(lookups.projectRefs, lookups.users);
-  for (let from = 0; from < plan.sites.length; from += SITES_PER_TRANSACTION) {
-    const batch = plan.sites.slice(from, from + SITES_PER_TRANSACTION);
-    sites += await transaction((tx) => inChunks(tx, batch, 15, UPSERT_SITES, params));
+  for (const batch of staged.batches(SITES_PER_TRANSACTION)) {
+    for (const site of batch) given[site.kind] += 1;
+    const rows = await transaction((tx) =>
+      writtenRows<SiteRecord, { kind: string }>(tx, batch, 15, UPSERT_SITES, params),
+    );
+    for (const row of rows) written[row.kind === 'route' ? 'route' : 'store'] += 1;
   }
   // PostgreSQL plans by statistics that autovacuum brings up to date only a while later: until then
   // it took many new stores for a handful and walked all of them for every list page and search.
+  const sites = written.store + written.route;
   if (storage.engine === 'postgres' && sites >= SITES_PER_TRANSACTION) await storage.sql('ANALYZE sites');
 
   return {
     projects: counted(plan.projects.length, lookups.projects),
     assignments: counted(plan.assignments.length, lookups.assignments),
-    sites: counted(plan.sites.length, sites),
+    stores: counted(given.store, written.store),
+    routes: counted(given.route, written.route),
     elementTypes: counted(plan.elementTypes.length, lookups.elementTypes),
     reasons: counted(plan.reasons.length, lookups.reasons),
   };

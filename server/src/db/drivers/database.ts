@@ -7,6 +7,12 @@ import {
   duplicateCodesRefusal,
   UNIQUE_SITE_CODES,
 } from '../migrations/siteCodes.ts';
+import {
+  SHARED_SITE_CODES,
+  type SharedCode,
+  sharedCodesRefusal,
+  SITE_CODES_IN_PROJECT,
+} from '../migrations/siteCodesInProject.ts';
 import { jsonWithoutSecrets } from '../secrets.ts';
 
 export type Db = Database.Database;
@@ -41,6 +47,10 @@ export function migrate(db: Db): void {
   for (let step = applied; step < MIGRATIONS.length; step++) {
     if (MIGRATIONS[step] === UNIQUE_SITE_CODES) {
       const refusal = duplicateCodesRefusal(db.prepare<[], DuplicateCode>(DUPLICATE_SITE_CODES).all());
+      if (refusal !== null) throw new Error(refusal);
+    }
+    if (MIGRATIONS[step] === SITE_CODES_IN_PROJECT) {
+      const refusal = sharedCodesRefusal(db.prepare<[], SharedCode>(SHARED_SITE_CODES).all());
       if (refusal !== null) throw new Error(refusal);
     }
     db.transaction(() => {

@@ -1,4 +1,5 @@
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 
 /**
  * The schema, one step per entry; the database's user_version says how many have run.
@@ -338,4 +339,5 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX upload_reservations_user ON upload_reservations(user_ref, id);
   `,
+  SITE_CODES_IN_PROJECT,
 ];

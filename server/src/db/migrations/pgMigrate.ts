@@ -2,6 +2,7 @@ import type pg from 'pg';
 
 import { PG_MIGRATIONS } from './pgMigrations.ts';
 import { DUPLICATE_SITE_CODES, type DuplicateCode, duplicateCodesRefusal, UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { SHARED_SITE_CODES, type SharedCode, sharedCodesRefusal, SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 
 /** Taken by whichever instance migrates; the others wait for it and then find nothing to do. */
 const MIGRATION_LOCK = 0x62656c6d;
@@ -29,6 +30,10 @@ export async function migrate(pool: pg.Pool): Promise<void> {
         try {
           if (PG_MIGRATIONS[step] === UNIQUE_SITE_CODES) {
             const refusal = duplicateCodesRefusal((await client.query<DuplicateCode>(DUPLICATE_SITE_CODES)).rows);
+            if (refusal !== null) throw new Error(refusal);
+          }
+          if (PG_MIGRATIONS[step] === SITE_CODES_IN_PROJECT) {
+            const refusal = sharedCodesRefusal((await client.query<SharedCode>(SHARED_SITE_CODES)).rows);
             if (refusal !== null) throw new Error(refusal);
           }
           await client.query(PG_MIGRATIONS[step] ?? '');

@@ -1,4 +1,5 @@
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
+import { SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 
 /**
  * The counts moved by the write itself, in its transaction: the first schema's, and again once the
@@ -434,4 +435,5 @@ ${NUMBERED_LOG_LIST_CHANGE}
   );
   CREATE INDEX upload_reservations_user ON upload_reservations(user_ref, id);
   `,
+  SITE_CODES_IN_PROJECT,
 ];

@@ -14,7 +14,7 @@ import { SITE_FOR_VISIT } from './visitsRepository.ts';
 const dataFile = () => join(scratchFolder('belmora-test-'), 'belmora.sqlite');
 
 describe('the site of a visit', () => {
-  it('is found by an index search on project, vendor and code', () => {
+  it('is found by an index search on project and code, which hold one site at most', () => {
     const db = openDatabase(dataFile());
     const plan = db
       .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${SITE_FOR_VISIT}`)
@@ -22,11 +22,7 @@ describe('the site of a visit', () => {
       .map((step) => step.detail);
     db.close();
     const sitesStep = plan.filter((detail) => / s\b/.test(detail));
-    assert.deepEqual(
-      sitesStep,
-      ['SEARCH s USING INDEX sites_code (project_ref=? AND vendor_ref=? AND site_code=?)'],
-      plan.join('\n'),
-    );
+    assert.deepEqual(sitesStep, ['SEARCH s USING INDEX sites_code (project_ref=? AND site_code=?)'], plan.join('\n'));
   });
 
   it('is found, and its lists versioned, in a data file written before', async () => {
