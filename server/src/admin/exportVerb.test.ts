@@ -105,7 +105,7 @@ describe('the export on the command line', () => {
     const folder = scratchFolder('belmora-operator-');
     writeFileSync(join(folder, 'reasons.csv'), 'reason\nShop shut for the season\n');
     const cases: [string, number, RegExp][] = [
-      ['reasons.csv', 0, /reasons: 1 added or changed/],
+      ['reasons.csv', 0, /reasons\.csv: 1 added or changed/],
       [
         '../missing.csv',
         1,
