@@ -81,7 +81,7 @@ ${AS_HELP}
     const storage = await io.open();
     try {
       if (values.check === true) {
-        const checked = await checkProgramme(storage, input);
+        const checked = await checkProgramme(storage, input, io.config.memory.importBufferBytes);
         if ('problems' in checked) return reported(checked.problems, io);
         for (const [kind, changes] of Object.entries(checked.changes) as [ImportKind, Changes][]) {
           io.err(describeChanges(fileOf(kind), changes));

@@ -17,9 +17,9 @@ export type { ImportSummary } from './write.ts';
 export async function importProgramme(
   storage: Storage,
   input: ImportInput,
-  options: WriteOptions = {},
+  options: WriteOptions & { bufferBytes?: number } = {},
 ): Promise<{ summary: ImportSummary } | { problems: ProblemLog }> {
-  const staged = new StagedSites();
+  const staged = new StagedSites(options.bufferBytes);
   try {
     const checked = await checkImport(storage, input, staged);
     if (checked instanceof ProblemLog) return { problems: checked };
@@ -33,8 +33,9 @@ export async function importProgramme(
 export async function checkProgramme(
   storage: Storage,
   input: ImportInput,
+  bufferBytes?: number,
 ): Promise<{ changes: ImportChanges } | { problems: ProblemLog }> {
-  const staged = new StagedSites();
+  const staged = new StagedSites(bufferBytes);
   try {
     const checked = await checkImport(storage, input, staged);
     if (checked instanceof ProblemLog) return { problems: checked };
@@ -50,14 +51,14 @@ export async function checkProgramme(
  * checks every row, then writes them all; refused in one line while another import runs.
  */
 export async function importAlone(
-  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'memory'>,
   storage: Storage,
   input: ImportInput,
 ): Promise<{ summary: ImportSummary } | { problems: ProblemLog } | { refused: string }> {
   const hold = await holdForImport(config);
   if (typeof hold === 'string') return { refused: hold };
   try {
-    return await importProgramme(storage, input);
+    return await importProgramme(storage, input, { bufferBytes: config.memory.importBufferBytes });
   } finally {
     await hold();
   }

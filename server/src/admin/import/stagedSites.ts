@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { STAGING_CACHE_KIB } from './importMemory.ts';
+import { IMPORT_BUFFER_BYTES, stagingCacheKib } from './importMemory.ts';
 import type { SiteRecord } from './records.ts';
 
 /** Rows added per scratch transaction: few commits, little held. */
@@ -23,12 +23,12 @@ export class StagedSites {
   /** Sites staged, in the order the files gave them. */
   count = 0;
 
-  constructor() {
+  constructor(bufferBytes = IMPORT_BUFFER_BYTES) {
     this.db = new Database(join(this.folder, 'staged.sqlite'));
     // A scratch file: nothing in it outlives the process, so nothing needs to reach the disk safely.
     this.db.pragma('journal_mode = OFF');
     this.db.pragma('synchronous = OFF');
-    this.db.pragma(`cache_size = -${STAGING_CACHE_KIB}`);
+    this.db.pragma(`cache_size = -${stagingCacheKib(bufferBytes)}`);
     this.db.exec(`CREATE TABLE sites (
       n INTEGER PRIMARY KEY, project_id TEXT NOT NULL, code TEXT NOT NULL, line INTEGER NOT NULL,
       record TEXT NOT NULL, UNIQUE (project_id, code))`);
