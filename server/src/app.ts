@@ -10,6 +10,7 @@ import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http
 import { PROFILE_PLACEHOLDER } from './appFiles.ts';
 import type { ServerConfig } from './config.ts';
 import { checkingIntervalMs, limitConnections } from './connectionLimits.ts';
+import { registerConsole } from './console/consoleRoutes.tsx';
 import { type ApiContext, apiContext } from './context.ts';
 import type { createLogSync } from './db/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
@@ -140,6 +141,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   serveApi(app, apiEndpoints(ctx), workers);
   registerUploadRoutes(app, ctx, incoming.folder, options.freeBytes);
   registerRemoteConfigRoutes(app, ctx);
+  await registerConsole(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadFolders(config.uploadDir).stored,

@@ -80,6 +80,9 @@ export interface ServerConfig {
   unsubmittedPhotoMs: number;
   /** Free bytes the data folder's disk keeps: below them photos are refused, so that visits still fit. */
   diskReserveBytes: number;
+  /** An operator's console session ends after this long without a request, and after `consoleSessionMs` whatever. */
+  consoleIdleMs: number;
+  consoleSessionMs: number;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
@@ -176,5 +179,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unsubmittedPhotoBytes: readInteger(env, 'UNSUBMITTED_PHOTOS_MB', 300, 1, 1_000_000) * 1024 * 1024,
     unsubmittedPhotoMs: readInteger(env, 'UNSUBMITTED_PHOTO_HOURS', 168, 1, 24 * 3650) * 3_600_000,
     diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
+    consoleIdleMs: readInteger(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+    consoleSessionMs: readInteger(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30) * 3_600_000,
   };
 }

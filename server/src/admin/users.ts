@@ -1,7 +1,7 @@
 // Accounts as the operator keeps them. A password is stored only as the login's hash; disabling an
 // account or setting a new password ends its sessions, so a lost phone's token answers "-1" at once.
 import { hashPassword } from '../auth.ts';
-import type { SqlRunner } from '../db/storage.ts';
+import type { SqlRunner, UserType } from '../db/storage.ts';
 import { USER_KEYS } from '../records.ts';
 
 /** Fields of the account record kept in its profile: every one but those with columns or always null. */
@@ -10,7 +10,7 @@ export const PROFILE_KEYS: readonly string[] = USER_KEYS.filter(
     !['id', 'user_id', 'username', 'name', 'token', 'password', 'old_password', 'parent_user_id', 'type'].includes(key),
 );
 
-export type UserType = 'vendor' | 'staff';
+export type { UserType };
 
 export interface NewUser {
   userId: string;
@@ -36,18 +36,16 @@ export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string
     reg_date: now.toISOString().slice(0, 19).replace('T', ' '),
     ...user.profile,
   };
-  await db.sql('INSERT INTO users (user_id, username, password_hash, name, profile_json) VALUES (?, ?, ?, ?, ?)', [
-    user.userId,
-    user.username,
-    passwordHash,
-    user.name,
-    JSON.stringify(profile),
-  ]);
+  await db.sql(
+    'INSERT INTO users (user_id, username, password_hash, name, profile_json, user_type) VALUES (?, ?, ?, ?, ?, ?)',
+    [user.userId, user.username, passwordHash, user.name, JSON.stringify(profile), user.type],
+  );
   return null;
 }
 
 async function endSessions(db: SqlRunner, userRef: number, now: number): Promise<void> {
   await db.sql('UPDATE sessions SET revoked_at = ? WHERE user_ref = ? AND revoked_at IS NULL', [now, userRef]);
+  await db.sql('UPDATE console_sessions SET revoked_at = ? WHERE user_ref = ? AND revoked_at IS NULL', [now, userRef]);
 }
 
 async function userRef(db: SqlRunner, userId: string): Promise<number | undefined> {

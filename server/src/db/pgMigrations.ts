@@ -399,4 +399,21 @@ ${NUMBERED_LOG_LIST_CHANGE}
 
   CREATE OR REPLACE FUNCTION site_counts_track() ${SITE_COUNTS_TRACK}
   `,
+  `
+  -- Operators log in to the console only, with sessions of its own; the console's pages read a
+  -- project's sites by status, visits by day and a vendor's visits.
+  ALTER TABLE users ADD COLUMN user_type text NOT NULL DEFAULT 'vendor';
+  UPDATE users SET user_type = 'staff' WHERE profile_json LIKE '%"user_type":"staff"%';
+  CREATE TABLE console_sessions (
+    token_hash text PRIMARY KEY,
+    user_ref   integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at bigint NOT NULL,
+    seen_at    bigint NOT NULL,
+    revoked_at bigint
+  );
+  CREATE INDEX console_sessions_user ON console_sessions(user_ref);
+  CREATE INDEX sites_project_status ON sites(project_ref, status, id);
+  CREATE INDEX visits_created ON visits(created_at, kind, site_ref);
+  CREATE INDEX visits_user ON visits(user_ref, created_at);
+  `,
 ];

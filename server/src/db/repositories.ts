@@ -1,4 +1,5 @@
 /** The Storage the routes use, made of one repository per domain over either engine's driver. */
+import { createConsoleReads } from './consoleRepository.ts';
 import type { Driver } from './driver.ts';
 import { createPhotos } from './photosRepository.ts';
 import { createProjects } from './projectsRepository.ts';
@@ -21,5 +22,6 @@ export function createRepositories(db: Driver, options: RepositoryOptions) {
     sitePage: sites.page,
     ...createPhotos(db),
     ...createVisits(db),
+    ...createConsoleReads(db),
   };
 }

@@ -4,7 +4,11 @@
  * always bound, never spliced into the SQL.
  */
 import type { ProjectRow, SiteRow, UserRow } from '../records.ts';
+import type { ConsoleReads } from './consoleRepository.ts';
 import { withoutSecrets } from './secrets.ts';
+
+/** Vendors and staff log in to the app, operators to the console. */
+export type UserType = 'vendor' | 'staff' | 'operator';
 
 export interface SiteFilter {
   projectRef: number;
@@ -107,10 +111,11 @@ export interface SqlRunner {
   sql<Row = Record<string, unknown>>(text: string, params?: readonly SqlValue[]): Promise<Row[]>;
 }
 
-export interface Storage extends SqlRunner {
+/** The console's reads and sessions are in consoleRepository.ts. */
+export interface Storage extends SqlRunner, ConsoleReads {
   readonly engine: 'sqlite' | 'postgres';
 
-  userByUsername(username: string): Promise<(UserRow & { password_hash: string }) | undefined>;
+  userByUsername(username: string): Promise<(UserRow & { password_hash: string; user_type: UserType }) | undefined>;
   insertSession(tokenHash: string, userRef: number, now: number, expiresAt: number): Promise<void>;
   sessionUser(tokenHash: string): Promise<SessionRow | undefined>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
