@@ -252,8 +252,7 @@ export function createConsoleReads(db: Driver) {
     /** One page of a project's sites, with the total of the same filter, in one snapshot. */
     projectSites: (filter: ProjectSitesFilter) => {
       const { from, where, params, searched } = sitesWhere(db.engine, filter);
-      const order =
-        filter.sort === 'last-visit' ? 'ORDER BY last_visit IS NULL, last_visit DESC, s.id' : 'ORDER BY s.id';
+      const order = filter.sort === 'last-visit' ? 'ORDER BY last_visit DESC NULLS LAST, s.id' : 'ORDER BY s.id';
       return db.snapshot(async (tx) => {
         const rows = await tx.rows<ConsoleSiteRow>(
           `SELECT ${SITE_SELECT} FROM ${from} JOIN users u ON u.id = s.vendor_ref
