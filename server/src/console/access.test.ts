@@ -193,14 +193,21 @@ describe('the console login', () => {
   });
 
   it('refuses a login form sent from another site', async () => {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/console/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
-      payload: new URLSearchParams({ username: OPERATOR.username, password: OPERATOR.password }).toString(),
-    });
-    assert.equal(answer.statusCode, 403);
-    assert.equal(answer.headers['set-cookie'], undefined);
+    const crossSite: Record<string, string>[] = [
+      { origin: 'https://evil.example' },
+      { 'sec-fetch-site': 'cross-site', origin: 'null' },
+      { 'sec-fetch-site': 'same-site' },
+    ];
+    for (const headers of crossSite) {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/console/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ username: OPERATOR.username, password: OPERATOR.password }).toString(),
+      });
+      assert.equal(answer.statusCode, 403, JSON.stringify(headers));
+      assert.equal(answer.headers['set-cookie'], undefined);
+    }
   });
 
   it("counts failures with the app's login limiter", async () => {

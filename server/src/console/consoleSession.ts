@@ -100,13 +100,17 @@ export async function endSession(
 }
 
 /**
- * Whether a form post comes from the console's own pages: a browser names the page's origin, and
- * one of another site is refused whatever it carries. A post without the header (an old browser,
- * a tool) still needs the session's form token, where one applies.
+ * Whether a form post comes from the console's own pages. A browser says where a request comes
+ * from in Sec-Fetch-Site; one that does not may still name the page's origin. (Under the
+ * no-referrer policy a browser sends "Origin: null" for a form of the same site, so that says
+ * nothing.) A post that names neither (an old browser, a tool) still needs the session's form
+ * token, where one applies.
  */
 export function sameOrigin(ctx: ApiContext, request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
   const origin = request.headers.origin;
-  if (origin === undefined) return true;
+  if (origin === undefined || origin === 'null') return true;
   try {
     const url = new URL(origin);
     if (ctx.config.publicUrl !== null && url.origin === new URL(ctx.config.publicUrl).origin) return true;
