@@ -45,7 +45,7 @@ const now = Date.now();
 // element, and the store moved on as a recce moves it.
 await storage.sql(
   `INSERT INTO visits (site_ref, user_ref, kind, permission, body_json, created_at)
-   SELECT id, vendor_ref, 'recce', 'Yes', '{}', CAST(? AS BIGINT) - (id % 60) * ${DAY_MS} - (id % 977) * 60000
+   SELECT id, vendor_ref, 'recce', 'Yes', '{}', CAST(? AS BIGINT) - CAST(id % 60 AS BIGINT) * ${DAY_MS} - (id % 977) * 60000
      FROM sites WHERE project_ref = ? AND sap_code LIKE 'BX%' AND status = 'Recce Pending' ORDER BY id LIMIT ?`,
   [now, Number(project.id), visits],
 );

@@ -12,7 +12,7 @@ import {
   recceWithPhoto,
 } from '../../test/consoleSupport.ts';
 import { DEMO, startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { setDisabled } from '../admin/users.ts';
+import { setDisabled, setPassword } from '../admin/users.ts';
 
 // Without API threads, so that the test may move the server's clock past the idle time.
 let server: TestServer;
@@ -59,6 +59,14 @@ describe('who the console answers', () => {
       async () => {
         const cookie = await operatorCookie('op2', 'ops2');
         await setDisabled(server.app.ctx.storage, 'op2', true, server.clock.now);
+        return cookie;
+      },
+    ],
+    [
+      'an operator whose password was set again',
+      async () => {
+        const cookie = await operatorCookie('op4', 'ops4');
+        await setPassword(server.app.ctx.storage, 'op4', 'Another-secret-99', server.clock.now);
         return cookie;
       },
     ],
