@@ -93,6 +93,8 @@ const pages: [string, (i: number) => string][] = [
       `${projectPath}?q=${encodeURIComponent(i % 2 === 0 ? words[i % words.length]! : names[i % names.length]!.sap_code)}`,
   ],
   ['store', (i) => `/console/sites/${visited[(i * 7919) % visited.length]!.id}`],
+  // Sorted by last visit every site's is read: printed, held to no goal.
+  ['project, by last visit', (i) => `${projectPath}?sort=last-visit&page=${1 + (i % 10)}`],
 ];
 
 async function timed(path: string): Promise<number> {
@@ -118,9 +120,8 @@ for (const [name, pathOf] of pages) {
   for (let i = 0; i < requests; i++) times.push(await timed(pathOf(i)));
   const { p50 } = percentiles(times);
   const worst = p95(times);
-  console.log(
-    `${name.padEnd(30)} ${String(p50).padStart(6)}   ${String(worst).padStart(6)}   ${worst <= goal ? 'met' : 'MISSED'} (<= ${goal})`,
-  );
+  const verdict = name.includes('last visit') ? 'printed' : `${worst <= goal ? 'met' : 'MISSED'} (<= ${goal})`;
+  console.log(`${name.padEnd(30)} ${String(p50).padStart(6)}   ${String(worst).padStart(6)}   ${verdict}`);
 }
 
 // Four operators browsing at once, beside the liveness probe.

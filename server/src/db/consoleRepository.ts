@@ -126,9 +126,11 @@ export interface VendorFilter {
 /** The trigram index finds substrings of three characters or more; shorter searches scan the project's sites. */
 const TRIGRAM = 3;
 
-const SITE_SELECT = `s.id, s.kind, s.status, s.site_code, s.store_name, s.route_name, s.contact_no, s.address,
-  s.city, s.state, s.zone, u.user_id AS vendor_id, u.name AS vendor_name,
-  (SELECT MAX(v.created_at) FROM visits v WHERE v.site_ref = s.id) AS last_visit`;
+const SITE_COLUMNS = `s.id, s.vendor_ref, s.kind, s.status, s.site_code, s.store_name, s.route_name, s.contact_no,
+  s.address, s.city, s.state, s.zone`;
+/** A site's last visit, for a site of the alias `site`. */
+const lastVisit = (site: string) => `(SELECT MAX(v.created_at) FROM visits v WHERE v.site_ref = ${site}.id)`;
+const SITE_SELECT = `${SITE_COLUMNS}, u.user_id AS vendor_id, u.name AS vendor_name, ${lastVisit('s')} AS last_visit`;
 
 // A site's code and name, as the search of the project page means them.
 const CODE_AND_NAME = "lower(s.site_code || ' ' || s.store_name || ' ' || s.route_name)";
@@ -249,16 +251,24 @@ export function createConsoleReads(db: Driver) {
         [since],
       ),
 
-    /** One page of a project's sites, with the total of the same filter, in one snapshot. */
+    /**
+     * One page of a project's sites, with the total of the same filter, in one snapshot. The page is
+     * cut first and only its rows get their vendor and last visit, unless it is sorted by that.
+     */
     projectSites: (filter: ProjectSitesFilter) => {
       const { from, where, params, searched } = sitesWhere(db.engine, filter);
-      const order = filter.sort === 'last-visit' ? 'ORDER BY last_visit DESC NULLS LAST, s.id' : 'ORDER BY s.id';
+      const byLastVisit = filter.sort === 'last-visit';
+      const inner = byLastVisit
+        ? `SELECT ${SITE_COLUMNS}, ${lastVisit('s')} AS last_visit FROM ${from} WHERE ${where}
+            ORDER BY last_visit DESC NULLS LAST, s.id LIMIT ? OFFSET ?`
+        : `SELECT ${SITE_COLUMNS} FROM ${from} WHERE ${where} ORDER BY s.id LIMIT ? OFFSET ?`;
+      const outer = byLastVisit
+        ? `SELECT page.*, u.user_id AS vendor_id, u.name AS vendor_name FROM (${inner}) page
+            JOIN users u ON u.id = page.vendor_ref ORDER BY page.last_visit DESC NULLS LAST, page.id`
+        : `SELECT page.*, u.user_id AS vendor_id, u.name AS vendor_name, ${lastVisit('page')} AS last_visit
+             FROM (${inner}) page JOIN users u ON u.id = page.vendor_ref ORDER BY page.id`;
       return db.snapshot(async (tx) => {
-        const rows = await tx.rows<ConsoleSiteRow>(
-          `SELECT ${SITE_SELECT} FROM ${from} JOIN users u ON u.id = s.vendor_ref
-            WHERE ${where} ${order} LIMIT ? OFFSET ?`,
-          [...params, filter.limit, filter.offset],
-        );
+        const rows = await tx.rows<ConsoleSiteRow>(outer, [...params, filter.limit, filter.offset]);
         // Without a search the kept counts answer at once; a search counts its matches.
         const total = searched
           ? await tx.column<number>(`SELECT COUNT(*) FROM ${from} WHERE ${where}`, params)

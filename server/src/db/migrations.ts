@@ -307,7 +307,8 @@ export const MIGRATIONS: readonly string[] = [
   UNIQUE_SITE_CODES,
   // Operators are users of their own type, who log in to the console only; the console keeps its
   // own sessions, so that neither kind of credential ever opens the other's door. The console's
-  // pages read a project's sites by status, visits by day and a vendor's visits: an index each.
+  // pages read a project's sites by status, visits by day, a vendor's visits and a site's last
+  // visit: an index each.
   `
   ALTER TABLE users ADD COLUMN user_type TEXT NOT NULL DEFAULT 'vendor';
   UPDATE users SET user_type = 'staff' WHERE profile_json LIKE '%"user_type":"staff"%';
@@ -322,5 +323,6 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX sites_project_status ON sites(project_ref, status, id);
   CREATE INDEX visits_created ON visits(created_at, kind, site_ref);
   CREATE INDEX visits_user ON visits(user_ref, created_at);
+  CREATE INDEX visits_site ON visits(site_ref, created_at);
   `,
 ];

@@ -401,7 +401,7 @@ ${NUMBERED_LOG_LIST_CHANGE}
   `,
   `
   -- Operators log in to the console only, with sessions of its own; the console's pages read a
-  -- project's sites by status, visits by day and a vendor's visits.
+  -- project's sites by status, visits by day, a vendor's visits and a site's last visit.
   ALTER TABLE users ADD COLUMN user_type text NOT NULL DEFAULT 'vendor';
   UPDATE users SET user_type = 'staff' WHERE profile_json LIKE '%"user_type":"staff"%';
   CREATE TABLE console_sessions (
@@ -415,5 +415,6 @@ ${NUMBERED_LOG_LIST_CHANGE}
   CREATE INDEX sites_project_status ON sites(project_ref, status, id);
   CREATE INDEX visits_created ON visits(created_at, kind, site_ref);
   CREATE INDEX visits_user ON visits(user_ref, created_at);
+  CREATE INDEX visits_site ON visits(site_ref, created_at);
   `,
 ];
