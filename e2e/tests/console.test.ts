@@ -208,13 +208,20 @@ test('an operator follows a recce from the programme to its full photo, then log
   await expect(page).toHaveURL(/\/console\/login\?next=/);
 });
 
-test("a hostile store's own page shows its texts and runs nothing", async ({ page }) => {
+test("on a phone, a hostile store's page shows its texts, runs nothing and fits the screen", async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const fitsTheScreen = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
   await page.goto(`${origin}/console/login`);
   await page.getByLabel('User name').fill(OPERATOR.username);
   await page.getByLabel('Password').fill(OPERATOR.password);
   await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Programme' })).toBeVisible();
+  expect(await fitsTheScreen()).toBe(true);
   await page.goto(`${origin}/console/projects/GOA-BR-1?q=GOA-0002`);
+  // The wide table scrolls inside its own box, not the page.
+  expect(await fitsTheScreen()).toBe(true);
   await page.getByRole('link', { name: 'GOA-0002' }).click();
   await expect(page.getByRole('heading', { level: 1, name: HOSTILE })).toBeVisible();
+  expect(await fitsTheScreen()).toBe(true);
   await expectAccessibleAndInert(page);
 });

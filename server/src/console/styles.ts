@@ -14,7 +14,8 @@ a:focus-visible,button:focus-visible,input:focus-visible,select:focus-visible,su
 .brand{font-weight:700}
 .top nav ul{display:flex;gap:1em;list-style:none;margin:0;padding:0}
 .logout{margin-left:auto;display:flex;align-items:center;gap:.75em}
-main{max-width:78em;margin:0 auto;padding:1em}
+main{max-width:78em;margin:0 auto;padding:1em;overflow-wrap:anywhere}
+.table-wrap{overflow-wrap:normal}
 main:focus{outline:none}
 h1{font-size:1.6em;margin:.3em 0}
 h2{font-size:1.25em;margin:1.2em 0 .4em}

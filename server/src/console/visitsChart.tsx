@@ -1,5 +1,6 @@
 // Visits per day over the last 30 days, stacked by kind, drawn as SVG on the server. The chart is
 // one labelled image; its figures are in a table beside it for screen readers and for reading off.
+import { WideTable } from './components.tsx';
 import { VISIT_KINDS } from './programmeTerms.ts';
 
 export interface DayCount {
@@ -80,8 +81,7 @@ export function VisitsChart(props: { counts: DayCount[]; today: number }) {
       </ul>
       <details>
         <summary>Visits per day as a table</summary>
-        <table>
-          <caption>Visits per day and kind</caption>
+        <WideTable caption="Visits per day and kind">
           <thead>
             <tr>
               <th scope="col">Day</th>
@@ -104,7 +104,7 @@ export function VisitsChart(props: { counts: DayCount[]; today: number }) {
                 </tr>
               ))}
           </tbody>
-        </table>
+        </WideTable>
       </details>
     </section>
   );
