@@ -1,21 +1,13 @@
 /**
- * What the operator console reads and its sessions, each statement written once for both engines;
+ * What the operator console reads, each statement written once for both engines;
  * where they differ (a bound list, text search) the two stand side by side. Counts of sites come
  * from site_counts, as the app's own lists and counts do, so both always agree.
  */
+import { createConsoleSessions } from './consoleSessionsRepository.ts';
 import type { Driver, Engine } from './driver.ts';
 import { containing } from './projectsRepository.ts';
 import { ANY_ID, LIKE } from './siteListStatements.ts';
 import { OPEN_STATUSES } from './statuses.ts';
-
-export interface ConsoleSessionRow {
-  user_ref: number;
-  user_id: string;
-  name: string;
-  created_at: number;
-  seen_at: number;
-  revoked_at: number | null;
-}
 
 export interface ConsoleProjectRow {
   id: number;
@@ -174,38 +166,7 @@ function anyOf(engine: Engine, column: string): string {
 
 export function createConsoleReads(db: Driver) {
   return {
-    async insertConsoleSession(tokenHash: string, userRef: number, now: number) {
-      await db.run('INSERT INTO console_sessions (token_hash, user_ref, created_at, seen_at) VALUES (?, ?, ?, ?)', [
-        tokenHash,
-        userRef,
-        now,
-        now,
-      ]);
-    },
-    // A disabled account, or one that is no longer an operator, has no session: it ends at once.
-    consoleSession: (tokenHash: string) =>
-      db.one<ConsoleSessionRow>(
-        `SELECT c.user_ref, u.user_id, u.name, c.created_at, c.seen_at, c.revoked_at
-           FROM console_sessions c JOIN users u ON u.id = c.user_ref
-          WHERE c.token_hash = ? AND u.disabled_at IS NULL AND u.user_type = 'operator'`,
-        [tokenHash],
-        'console_session',
-      ),
-    async touchConsoleSession(tokenHash: string, now: number) {
-      await db.run('UPDATE console_sessions SET seen_at = ? WHERE token_hash = ? AND seen_at < ?', [
-        now,
-        tokenHash,
-        now,
-      ]);
-    },
-    async revokeConsoleSession(tokenHash: string, now: number) {
-      await db.run('UPDATE console_sessions SET revoked_at = ? WHERE token_hash = ?', [now, tokenHash]);
-    },
-    /** Forgets sessions idle since `idleBefore` or started before `startedBefore`: they answer no more anyway. */
-    async purgeConsoleSessions(idleBefore: number, startedBefore: number) {
-      await db.run('DELETE FROM console_sessions WHERE seen_at < ? OR created_at < ?', [idleBefore, startedBefore]);
-    },
-
+    ...createConsoleSessions(db),
     /** One page of projects and how many match, in one snapshot. */
     programmePage: (filter: ProgrammeFilter) => {
       const where = `WHERE (? = '' OR project_type = ?)
@@ -337,10 +298,6 @@ export function createConsoleReads(db: Driver) {
           WHERE ${anyOf(db.engine, 'pv.user_ref')} ORDER BY pv.user_ref, p.id`,
         [vendorRefs],
       ),
-
-    /** Whether a photo of that file name was uploaded: the console serves no other file. */
-    photoKnown: async (fileName: string) =>
-      (await db.column<number>('SELECT COUNT(*) FROM uploads WHERE file_name = ?', [fileName]))[0] !== 0,
   };
 }
 
