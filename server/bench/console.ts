@@ -4,14 +4,16 @@
 // them: the programme, the project filtered by status, the project searched, and a store's page.
 // Prints each page's p50 and p95 time (request sent to answer read, on loopback); the goal is
 // p95 <= 100 ms at 100,000 stores and <= 300 ms at 1,000,000. Then four browsing operators at once
-// beside a /health probe of its own process, whose p99 must stay <= 50 ms.
+// beside a /health probe of its own process, whose p99 must stay <= 50 ms, and with --field-seconds
+// beside bench:mixed's field users too.
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 
 import { addUser } from '../src/admin/users.ts';
 import { hashPassword } from '../src/auth.ts';
 import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
-import { percentiles, type Tally } from './stats.ts';
+import type { LoadMessage, LoadPlan, LoadResult } from './mixedLoad.ts';
+import { addTally, emptyTally, percentiles, type Tally } from './stats.ts';
 
 readBenchOptions(
   `Usage: npm run bench:console -- [options]
@@ -21,19 +23,36 @@ Seeds a fresh data set in a temporary folder and times the operator console's pa
   --visits V        recces of those stores, over the last 60 days (default 50000)
   --requests R      requests per page (default 200)
   --database sqlite|postgres
-                    the engine (default sqlite; postgres starts a server of its own)`,
-  { stores: 'string', visits: 'string', requests: 'string', database: 'string' },
+                    the engine (default sqlite; postgres starts a server of its own)
+  --field-seconds S the four operators browse beside bench:mixed's field users for S seconds
+                    (default 0: beside nothing)
+  --field-clients N field users then (default 200)`,
+  {
+    stores: 'string',
+    visits: 'string',
+    requests: 'string',
+    database: 'string',
+    'field-seconds': 'string',
+    'field-clients': 'string',
+  },
 );
 const stores = numberOption('stores', 100_000);
 const visits = Math.min(numberOption('visits', 50_000), stores);
 const requests = Math.max(20, numberOption('requests', 200));
 const database = option('database') ?? 'sqlite';
+const fieldSeconds = numberOption('field-seconds', 0);
+const fieldClients = Math.max(1, numberOption('field-clients', 200));
 if (database !== 'sqlite' && database !== 'postgres') throw new Error('--database takes sqlite or postgres');
 
 const OPERATOR = { userId: 'bench-operator', username: 'bench-operator', password: 'Bench-console-2027' };
 const DAY_MS = 86_400_000;
 
-const server = await startBenchServer({ stores, database: database as Engine });
+// As bench:mixed sets them: its field users all come from 127.0.0.1 and log in as one vendor.
+const server = await startBenchServer({
+  stores,
+  database: database as Engine,
+  environment: { MAX_CONNECTIONS_PER_ADDRESS: '2000', MAX_UPLOADS_PER_ADDRESS: '256', UNSUBMITTED_PHOTOS_MB: '60000' },
+});
 const storage = await server.openStorage();
 const seeding = Date.now();
 const [project] = await storage.sql<{ id: number; project_id: string }>(
@@ -124,24 +143,65 @@ for (const [name, pathOf] of pages) {
   console.log(`${name.padEnd(30)} ${String(p50).padStart(6)}   ${String(worst).padStart(6)}   ${verdict}`);
 }
 
-// Four operators browsing at once, beside the liveness probe.
+// Four operators browsing at once, beside the liveness probe, and beside bench:mixed's field users
+// when asked: they visit the half of the stores that no seeded recce visited.
 const probe = fork(join(import.meta.dirname, 'healthProbe.ts'), [server.base], { stdio: 'inherit' });
 const probed = new Promise<Tally>((resolve) => probe.once('message', (m) => resolve(m as Tally)));
+const FIELD_PROCESSES = 4;
+const share = Math.floor(stores / 2 / FIELD_PROCESSES);
+const code = (n: number) => `BX${String(n).padStart(7, '0')}`;
+const field =
+  fieldSeconds === 0
+    ? []
+    : Array.from({ length: FIELD_PROCESSES }, (_, index) => {
+        const child = fork(join(import.meta.dirname, 'mixedLoad.ts'), [], { stdio: 'inherit' });
+        const first = stores - index * share;
+        const plan: LoadPlan = {
+          base: server.base,
+          session: server.session,
+          clients: Math.floor(fieldClients / FIELD_PROCESSES) + (index < fieldClients % FIELD_PROCESSES ? 1 : 0),
+          seconds: fieldSeconds,
+          timeoutMs: 10_000,
+          codes: Array.from({ length: share }, (_, n) => code(first - share + 1 + n)),
+          seed: 1000 + index,
+        };
+        child.send(plan);
+        return new Promise<LoadResult>((resolve) =>
+          child.on('message', (m: LoadMessage) => m !== 'sending' && resolve(m)),
+        );
+      });
+let fieldDone = field.length === 0;
+const fieldEnded = Promise.all(field).then((results) => {
+  fieldDone = true;
+  return results;
+});
+const browsing = new Map<string, number[]>(pages.map(([name]) => [name, []]));
 let browsed = 0;
 await Promise.all(
   Array.from({ length: 4 }, async (_, client) => {
-    for (let i = 0; i < requests; i++) {
-      const [, pathOf] = pages[(i + client) % pages.length]!;
-      await timed(pathOf(i * 4 + client));
+    for (let i = 0; field.length === 0 ? i < requests : !fieldDone; i++) {
+      const [name, pathOf] = pages[(i + client) % pages.length]!;
+      browsing.get(name)!.push(await timed(pathOf(i * 4 + client)));
       browsed++;
     }
   }),
 );
+const fieldResults = await fieldEnded;
 probe.send('stop');
 const health = percentiles((await probed).times);
-console.log(
-  `\n4 operators, ${browsed} pages: /health p50 ${health.p50} ms, p99 ${health.p99} ms ${health.p99 <= 50 ? 'met' : 'MISSED'} (<= 50)`,
-);
+const beside = field.length === 0 ? '' : ` beside ${fieldClients} field users for ${fieldSeconds} s`;
+console.log(`\n4 operators${beside}, ${browsed} pages`);
+for (const [name, times] of browsing) console.log(`  ${name.padEnd(30)} p95 ${p95(times)} ms`);
+console.log(`/health p50 ${health.p50} ms, p99 ${health.p99} ms ${health.p99 <= 50 ? 'met' : 'MISSED'} (<= 50)`);
+if (fieldResults.length > 0) {
+  const fieldTally = emptyTally();
+  for (const result of fieldResults) for (const tally of Object.values(result.tallies)) addTally(fieldTally, tally);
+  const { p50, p99 } = percentiles(fieldTally.times);
+  console.log(
+    `field users: ${fieldTally.times.length} answers, p50 ${p50} ms, p99 ${p99} ms, ` +
+      `${fieldTally.errors} errors, ${fieldTally.timeouts} timeouts`,
+  );
+}
 
 await server.stop();
 server.remove();
