@@ -192,7 +192,9 @@ const health = percentiles((await probed).times);
 const beside = field.length === 0 ? '' : ` beside ${fieldClients} field users for ${fieldSeconds} s`;
 console.log(`\n4 operators${beside}, ${browsed} pages`);
 for (const [name, times] of browsing) console.log(`  ${name.padEnd(30)} p95 ${p95(times)} ms`);
-console.log(`/health p50 ${health.p50} ms, p99 ${health.p99} ms ${health.p99 <= 50 ? 'met' : 'MISSED'} (<= 50)`);
+console.log(
+  `/health p50 ${health.p50} ms, p99 ${health.p99} ms ${health.p99 <= 50 ? 'met' : 'MISSED'} (<= 50), max ${health.max} ms`,
+);
 if (fieldResults.length > 0) {
   const fieldTally = emptyTally();
   for (const result of fieldResults) for (const tally of Object.values(result.tallies)) addTally(fieldTally, tally);
