@@ -8,6 +8,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 import { SMALL_BODY_LIMIT } from './api/bodies.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
 import type { ServerConfig } from './config.ts';
+import { registerConsole } from './console/consoleRoutes.tsx';
 import { type ApiContext, apiContext } from './context.ts';
 import type { ServerHold } from './db/drivers/databaseClaim.ts';
 import type { createLogSync } from './db/drivers/logSync.ts';
@@ -155,6 +156,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   serveApi(app, apiEndpoints(ctx), workers);
   registerUploadRoutes(app, ctx, incoming.folder, options.freeBytes);
   registerRemoteConfigRoutes(app, ctx);
+  await registerConsole(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadFolders(config.uploadDir).stored,

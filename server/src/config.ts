@@ -84,6 +84,9 @@ export interface ServerConfig {
   maxBodiesPerAddress: number;
   /** The memory the server may take, and how it is shared out. */
   memory: MemoryBudget;
+  /** An operator's console session ends after this long without a request, and after `consoleSessionMs` whatever. */
+  consoleIdleMs: number;
+  consoleSessionMs: number;
 }
 
 const DEFAULT_WEB_ROOT = resolve(import.meta.dirname, '../../app/dist');
@@ -190,6 +193,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     diskReserveBytes: readInteger(env, 'DISK_RESERVE_MB', 512, 0, 1_000_000_000) * 1024 * 1024,
     maxBodiesPerAddress: readInteger(env, 'MAX_BODIES_PER_ADDRESS', 32, 1, 100_000),
     memory,
+    consoleIdleMs: readInteger(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+    consoleSessionMs: readInteger(env, 'CONSOLE_SESSION_HOURS', 12, 1, 24 * 30) * 3_600_000,
   };
 }
 

@@ -19,16 +19,17 @@ function profileFields(fields: (string | boolean)[]): Record<string, string> {
 
 export const addUserVerb: Verb = {
   name: 'add-user',
-  summary: 'adds a vendor or staff user, asking for the password',
-  help: `Usage: admin add-user --user-id ID --name NAME --type vendor|staff [options]
+  summary: 'adds a vendor, staff or operator user, asking for the password',
+  help: `Usage: admin add-user --user-id ID --name NAME --type vendor|staff|operator [options]
 
-Adds a user who logs in to the app with the user name and a password. The password is asked on
+Adds a user who logs in with the user name and a password: a vendor or staff user to the app, an
+operator to the console at /console/ (and never to the app). The password is asked on
 the terminal (twice, not shown), or read as the first line of standard input when that is not a
 terminal: never give it on the command line.
   --user-id ID      the user's id, as assignments, stores and routes name the vendor
   --username NAME   what the user types to log in (default: the user id)
   --name NAME       the user's name, as the app shows it
-  --type TYPE       vendor or staff
+  --type TYPE       vendor, staff or operator
   --field KEY=VALUE another field of the account record, repeatable, e.g. --field phone=9822012345
                     --field sap_code=V10021 --field city=Pune
 ${AS_HELP}
@@ -45,7 +46,9 @@ ${AS_HELP}
     const userId = textOption(values, 'user-id', true) as string;
     const name = textOption(values, 'name', true) as string;
     const type = textOption(values, 'type', true);
-    if (type !== 'vendor' && type !== 'staff') throw new UsageError(`--type is vendor or staff, not "${type}"`);
+    if (type !== 'vendor' && type !== 'staff' && type !== 'operator') {
+      throw new UsageError(`--type is vendor, staff or operator, not "${type}"`);
+    }
     const fields = values.field;
     const profile = profileFields(Array.isArray(fields) ? fields : []);
     const username = textOption(values, 'username') ?? userId;

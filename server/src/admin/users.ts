@@ -1,7 +1,7 @@
 // Accounts as the operator keeps them. A password is stored only as the login's hash; disabling an
 // account or setting a new password ends its sessions, so a lost phone's token answers "-1" at once.
 import { USER_KEYS } from '../api/records.ts';
-import type { SqlRunner } from '../db/storage.ts';
+import type { SqlRunner, UserType } from '../db/storage.ts';
 
 /** Fields of the account record kept in its profile: every one but those with columns or always null. */
 export const PROFILE_KEYS: readonly string[] = USER_KEYS.filter(
@@ -9,7 +9,7 @@ export const PROFILE_KEYS: readonly string[] = USER_KEYS.filter(
     !['id', 'user_id', 'username', 'name', 'token', 'password', 'old_password', 'parent_user_id', 'type'].includes(key),
 );
 
-export type UserType = 'vendor' | 'staff';
+export type { UserType };
 
 export interface NewUser {
   userId: string;
@@ -41,17 +41,15 @@ export async function addUser(db: SqlRunner, user: NewUser, passwordHash: string
     reg_date: now.toISOString().slice(0, 19).replace('T', ' '),
     ...user.profile,
   };
-  await db.sql('INSERT INTO users (user_id, username, password_hash, name, profile_json) VALUES (?, ?, ?, ?, ?)', [
-    user.userId,
-    user.username,
-    passwordHash,
-    user.name,
-    JSON.stringify(profile),
-  ]);
+  await db.sql(
+    'INSERT INTO users (user_id, username, password_hash, name, profile_json, user_type) VALUES (?, ?, ?, ?, ?, ?)',
+    [user.userId, user.username, passwordHash, user.name, JSON.stringify(profile), user.type],
+  );
   return null;
 }
 
 /** Ends every session of the user: each instance asks the database on every call, so at once. */
 export async function endSessions(db: SqlRunner, userRef: number, now: number): Promise<void> {
   await db.sql('UPDATE sessions SET revoked_at = ? WHERE user_ref = ? AND revoked_at IS NULL', [now, userRef]);
+  await db.sql('UPDATE console_sessions SET revoked_at = ? WHERE user_ref = ? AND revoked_at IS NULL', [now, userRef]);
 }

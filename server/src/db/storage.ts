@@ -4,8 +4,12 @@
  * always bound, never spliced into the SQL.
  */
 import type { ProjectRow, SiteRow, UserRow } from '../api/records.ts';
+import type { ConsoleReads } from './repositories/consoleRepository.ts';
 import type { ReservationAnswer, ReservationRequest } from './repositories/uploadReservations.ts';
 import { withoutSecrets } from './secrets.ts';
+
+/** Vendors and staff log in to the app, operators to the console. */
+export type UserType = 'vendor' | 'staff' | 'operator';
 
 export interface SiteFilter {
   projectRef: number;
@@ -110,7 +114,7 @@ export interface SqlRunner {
 
 /** Users, their sessions and the login limiter's counts (repositories/sessionsRepository.ts). */
 export interface SessionsStorage {
-  userByUsername(username: string): Promise<(UserRow & { password_hash: string }) | undefined>;
+  userByUsername(username: string): Promise<(UserRow & { password_hash: string; user_type: UserType }) | undefined>;
   insertSession(tokenHash: string, userRef: number, now: number, expiresAt: number): Promise<void>;
   sessionUser(tokenHash: string): Promise<SessionRow | undefined>;
   revokeSession(tokenHash: string, now: number): Promise<void>;
@@ -201,6 +205,8 @@ export interface Repositories {
   readonly sites: SitesStorage;
   readonly photos: PhotosStorage;
   readonly visits: VisitsStorage;
+  /** The operator console's reads and its sessions (repositories/consoleRepository.ts). */
+  readonly console: ConsoleReads;
 }
 
 export interface Storage extends SqlRunner, Repositories {

@@ -340,4 +340,24 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX upload_reservations_user ON upload_reservations(user_ref, id);
   `,
   SITE_CODES_IN_PROJECT,
+  // Operators are users of their own type, who log in to the console only; the console keeps its
+  // own sessions, so that neither kind of credential ever opens the other's door. The console's
+  // pages read a project's sites by status, visits by day, a vendor's visits and a site's last
+  // visit: an index each.
+  `
+  ALTER TABLE users ADD COLUMN user_type TEXT NOT NULL DEFAULT 'vendor';
+  UPDATE users SET user_type = 'staff' WHERE profile_json LIKE '%"user_type":"staff"%';
+  CREATE TABLE console_sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_ref   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    seen_at    INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX console_sessions_user ON console_sessions(user_ref);
+  CREATE INDEX sites_project_status ON sites(project_ref, status, id);
+  CREATE INDEX visits_created ON visits(created_at, kind, site_ref);
+  CREATE INDEX visits_user ON visits(user_ref, created_at);
+  CREATE INDEX visits_site ON visits(site_ref, created_at);
+  `,
 ];

@@ -436,4 +436,22 @@ ${NUMBERED_LOG_LIST_CHANGE}
   CREATE INDEX upload_reservations_user ON upload_reservations(user_ref, id);
   `,
   SITE_CODES_IN_PROJECT,
+  `
+  -- Operators log in to the console only, with sessions of its own; the console's pages read a
+  -- project's sites by status, visits by day, a vendor's visits and a site's last visit.
+  ALTER TABLE users ADD COLUMN user_type text NOT NULL DEFAULT 'vendor';
+  UPDATE users SET user_type = 'staff' WHERE profile_json LIKE '%"user_type":"staff"%';
+  CREATE TABLE console_sessions (
+    token_hash text PRIMARY KEY,
+    user_ref   integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at bigint NOT NULL,
+    seen_at    bigint NOT NULL,
+    revoked_at bigint
+  );
+  CREATE INDEX console_sessions_user ON console_sessions(user_ref);
+  CREATE INDEX sites_project_status ON sites(project_ref, status, id);
+  CREATE INDEX visits_created ON visits(created_at, kind, site_ref);
+  CREATE INDEX visits_user ON visits(user_ref, created_at);
+  CREATE INDEX visits_site ON visits(site_ref, created_at);
+  `,
 ];

@@ -1,7 +1,7 @@
 /** Users, their sessions and the failed logins counted against them. */
 import type { UserRow } from '../../api/records.ts';
 import type { ByEngine, Driver, Reads } from '../drivers/driver.ts';
-import type { SessionRow } from '../storage.ts';
+import type { SessionRow, UserType } from '../storage.ts';
 
 // SQLite's column compares without case; PostgreSQL's unique index is on the lower-case name.
 const SAME_USERNAME: ByEngine<string> = { sqlite: 'username = ?', postgres: 'lower(username) = lower(?)' };
@@ -45,8 +45,8 @@ export function createSessions(db: Driver) {
   const countAttempt = COUNT_ATTEMPT[db.engine];
   return {
     userByUsername: (username: string) =>
-      db.one<UserRow & { password_hash: string }>(
-        `SELECT id, user_id, username, name, profile_json, password_hash FROM users
+      db.one<UserRow & { password_hash: string; user_type: UserType }>(
+        `SELECT id, user_id, username, name, profile_json, password_hash, user_type FROM users
           WHERE ${SAME_USERNAME[db.engine]} AND disabled_at IS NULL`,
         [username],
       ),
@@ -62,7 +62,8 @@ export function createSessions(db: Driver) {
     sessionUser: (tokenHash: string) =>
       db.one<SessionRow>(
         `SELECT s.user_ref, u.user_id, s.expires_at, s.revoked_at
-           FROM sessions s JOIN users u ON u.id = s.user_ref WHERE s.token_hash = ? AND u.disabled_at IS NULL`,
+           FROM sessions s JOIN users u ON u.id = s.user_ref
+          WHERE s.token_hash = ? AND u.disabled_at IS NULL AND u.user_type <> 'operator'`,
         [tokenHash],
         'session_user',
       ),

@@ -1,0 +1,91 @@
+// Helpers for the console's tests: an operator, the console's login as a browser sends it, and a
+// recce with a photo recorded through the app's API.
+import type { LightMyRequestResponse } from 'fastify';
+
+import { addUser } from '../src/admin/users.ts';
+import { hashPassword } from '../src/auth/hashing.ts';
+import { type Answer, type TestServer, uploadPhoto } from './testSupport.ts';
+
+export const OPERATOR = { username: 'ops', password: 'Console-Secret-42', userId: 'op1' } as const;
+
+export async function addOperator(
+  server: TestServer,
+  operator: { username: string; password: string; userId: string } = OPERATOR,
+) {
+  const refused = await addUser(
+    server.app.ctx.storage,
+    { userId: operator.userId, username: operator.username, name: 'Asha Operator', type: 'operator', profile: {} },
+    await hashPassword(operator.password),
+    new Date(),
+  );
+  if (refused !== null) throw new Error(refused);
+}
+
+/** Posts the login form; the answer, and the session's cookie when one was set. */
+export async function consoleLogin(server: TestServer, username: string, password: string, next = '') {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/console/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username, password, next }).toString(),
+  });
+  const setCookie = response.headers['set-cookie'];
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  return { response, setCookie: first ?? '', cookie: first ? first.split(';')[0]! : '' };
+}
+
+export function consoleGet(server: TestServer, url: string, cookie = ''): Promise<LightMyRequestResponse> {
+  return server.app.inject({ method: 'GET', url, headers: cookie === '' ? {} : { cookie } });
+}
+
+/** The form token a console page carries for its session. */
+export function formTokenIn(html: string): string {
+  const match = /name="_form" value="([^"]+)"/.exec(html);
+  if (!match) throw new Error('no form token on the page');
+  return match[1]!;
+}
+
+/** A pending store of the demo vendor's branding project. */
+export async function pendingStore(server: TestServer, vendorId = '1001'): Promise<{ id: number; code: string }> {
+  const [row] = (await server.app.ctx.storage.sql(
+    `SELECT s.id, s.sap_code FROM sites s JOIN projects p ON p.id = s.project_ref JOIN users u ON u.id = s.vendor_ref
+      WHERE p.project_id = 'BR-2026-001' AND u.user_id = ? AND s.status = 'Recce Pending' ORDER BY s.id LIMIT 1`,
+    [vendorId],
+  )) as { id: number; sap_code: string }[];
+  if (!row) throw new Error('no pending store');
+  return { id: Number(row.id), code: row.sap_code };
+}
+
+/** Records a recce of one element with one photo at the store, as the app does; the photo's URL. */
+export async function recceWithPhoto(
+  server: TestServer,
+  session: { user_id: string; token: string; device: string },
+  storeCode: string,
+  element?: string,
+): Promise<string> {
+  const uploaded = await uploadPhoto(server, session);
+  const url = (uploaded.data as { image_url: string }).image_url;
+  const [type] = (await server.app.ctx.storage.sql('SELECT element_type FROM element_types ORDER BY id LIMIT 1')) as {
+    element_type: string;
+  }[];
+  const answer: Answer = await server.post('recce_submit', {
+    project_id: 'BR-2026-001',
+    store_id: storeCode,
+    ...session,
+    permission: 'Yes',
+    recce_certificate: '',
+    recce_data: [
+      {
+        element: element ?? type!.element_type,
+        width: '4',
+        height: '2.5',
+        total: '10.0',
+        image1: url,
+        image2: '',
+        image3: '',
+      },
+    ],
+  });
+  if (answer.status !== '1') throw new Error(`recce refused: ${answer.message}`);
+  return url;
+}
