@@ -55,8 +55,12 @@ export const DOMAINS = [
   'sites',
   'photos',
   'visits',
+  'console',
 ] as const satisfies readonly (keyof Repositories)[];
 export type Domain = (typeof DOMAINS)[number];
+// A repository left out of the list would answer nothing on the threads: the type checker says so.
+const EVERY_DOMAIN: Exclude<keyof Repositories, Domain> extends never ? true : never = true;
+void EVERY_DOMAIN;
 
 /**
  * Every storage call but the ones that hand over a function or end the connection: a statement
