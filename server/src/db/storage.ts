@@ -165,7 +165,15 @@ export interface SitesStorage {
 
 /** The photos users uploaded, until a visit names them (repositories/photosRepository.ts). */
 export interface PhotosStorage {
-  insertUpload(userRef: number, fileName: string, url: string, bytes: number, now: number): Promise<void>;
+  /** Records a received photo; with its upload's reservation, lets that go in the same transaction. */
+  insertUpload(
+    userRef: number,
+    fileName: string,
+    url: string,
+    bytes: number,
+    now: number,
+    reservation?: number,
+  ): Promise<void>;
   /** The stored URL of a photo this user uploaded under that file name. */
   ownUploadUrl(userRef: number, fileName: string): Promise<string | undefined>;
   deleteUpload(fileName: string): Promise<void>;

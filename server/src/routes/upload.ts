@@ -212,8 +212,8 @@ async function storeUpload(request: FastifyRequest, ctx: ApiContext, incomingDir
   try {
     return await checkAndStore(request, ctx, incomingDir, parts, { user, base, reservation, decodes: room.decodes });
   } finally {
-    // Let go only once the photo is stored (and counted there) or refused: counted twice meanwhile
-    // at most, which errs on the safe side. Should this fail, the reservation expires.
+    // A stored photo's reservation went with its record; a refused one's goes here. Should this
+    // fail, the reservation expires.
     await ctx.storage.photos
       .releaseReservation(reservation)
       .catch((error: unknown) => request.log.warn({ err: error }, 'photo reservation left to expire'));
@@ -250,7 +250,7 @@ async function checkAndStore(
     // Recorded first, served second: a crash between the two leaves a row without a file, never a
     // served file that nothing records.
     const url = `${base}/uploads/${photo.name}`;
-    await storage.photos.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now());
+    await storage.photos.insertUpload(user.userRef, photo.name, url, photo.bytes, ctx.now(), reservation);
     try {
       await rename(photo.path, join(uploadFolders(config.uploadDir).stored, photo.name));
     } catch (error) {

@@ -1,14 +1,34 @@
 /** The photos users uploaded, until a visit names them or the sweep forgets them. */
-import type { Driver } from '../drivers/driver.ts';
+import type { Driver, Reads } from '../drivers/driver.ts';
 
 export function createPhotos(db: Driver) {
   return {
-    async insertUpload(userRef: number, fileName: string, url: string, bytes: number, now: number) {
-      await db.run(
-        'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-        [userRef, fileName, url, bytes, now],
-        'insert_upload',
-      );
+    /**
+     * Records a received photo. With its upload's reservation, that goes in the same transaction: a
+     * photo counted as stored and as reserved at once would refuse the next one of a burst that fits.
+     */
+    async insertUpload(
+      userRef: number,
+      fileName: string,
+      url: string,
+      bytes: number,
+      now: number,
+      reservation?: number,
+    ) {
+      const insert = (on: Reads) =>
+        on.run(
+          'INSERT INTO uploads (user_ref, file_name, url, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+          [userRef, fileName, url, bytes, now],
+          'insert_upload',
+        );
+      if (reservation === undefined) {
+        await insert(db);
+        return;
+      }
+      await db.transaction(async (tx) => {
+        await insert(tx);
+        await tx.run('DELETE FROM upload_reservations WHERE id = ?', [reservation]);
+      });
     },
     ownUploadUrl: async (userRef: number, fileName: string) =>
       (
