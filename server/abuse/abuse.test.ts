@@ -36,15 +36,27 @@ const HEALTH_STALLED_MS = 10_000;
 
 let server: ChildProcess;
 let port: number;
+let dataDir: string;
+// On PostgreSQL when the suite runs under withPostgres.ts, in a schema of its own.
+const database = testDatabaseUrl();
 before(async () => {
   port = await freePort();
-  // On PostgreSQL when the suite runs under withPostgres.ts, in a schema of its own.
-  const database = testDatabaseUrl();
-  server = await startServerProcess(scratchFolder('belmora-test-abuse-'), port, { DATABASE_URL: database });
+  dataDir = scratchFolder('belmora-test-abuse-');
+  server = await startServerProcess(dataDir, port, { DATABASE_URL: database });
   const engine = database === '' ? 'SQLite' : 'PostgreSQL';
   console.log(`server on ${engine}, idle: ${residentMb(server.pid ?? 0).toFixed(0)} MB resident`);
 });
 after(() => stopServerProcess(server));
+
+/**
+ * The same server started again: the allocator keeps what earlier floods freed (some 50 MB after
+ * five of them), which a flood measured on its own must not be charged with.
+ */
+async function freshServer(): Promise<void> {
+  await stopServerProcess(server);
+  server = await startServerProcess(dataDir, port, { DATABASE_URL: database });
+  console.log(`server started again, idle: ${residentMb(server.pid ?? 0).toFixed(0)} MB resident`);
+}
 
 interface Answer {
   status: number;
@@ -358,6 +370,7 @@ describe('the server under abuse', () => {
     assertWithinBounds(figures);
   });
   it('answers new logins within a second while 10 addresses send 2,000 slow but legal visit bodies', async () => {
+    await freshServer();
     const body = 250 * 1024;
     const headers =
       `POST ${api('ooh_submit')} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: text/plain\r\n` +
