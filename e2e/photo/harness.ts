@@ -69,7 +69,7 @@ async function timeMeasure(url: string, runs: number): Promise<number[]> {
     const copy = new OffscreenCanvas(small.width, small.height);
     const context = copy.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
-    context.imageSmoothingQuality = 'high';
+    context.imageSmoothingQuality = 'low';
     context.drawImage(canvas, 0, 0, small.width, small.height);
     measurePixels(context.getImageData(0, 0, small.width, small.height).data, small.width, small.height, 4);
     times.push(performance.now() - started);
