@@ -3,10 +3,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
-import type { Compressed, Picked } from './harness.ts';
+import type { Compressed, Picked, PipelineTimes } from './harness.ts';
 
 /** A page origin of its own, answered by the test itself: no server, no page of the app. */
-const ORIGIN = 'http://photos.test';
+const OWN_ORIGIN = 'http://photos.test';
 
 async function bundle(): Promise<string> {
   const result = await build({
@@ -22,11 +22,18 @@ async function bundle(): Promise<string> {
 
 /**
  * Opens a page with the app's web compressor and the given photos to feed it; `inPage` keeps the
- * compressor off its worker, on the page's thread.
+ * compressor off its worker, on the page's thread. With `server` (an origin such as a loopback
+ * server's) the page opens there, and the requests the test does not answer itself go on to it:
+ * Chromium lets a page reach a loopback server only from a secure context, which loopback is.
  */
-export async function openCompressorPage(page: Page, photos: Map<string, Buffer>, { inPage = false } = {}) {
+export async function openCompressorPage(
+  page: Page,
+  photos: Map<string, Buffer>,
+  { inPage = false, server = '' } = {},
+) {
   const script = await bundle();
-  await page.route(`${ORIGIN}/**`, async (route) => {
+  const origin = server || OWN_ORIGIN;
+  await page.route(`${origin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     if (path === '/')
       return route.fulfill({
@@ -36,9 +43,10 @@ export async function openCompressorPage(page: Page, photos: Map<string, Buffer>
     if (path === '/harness.js') return route.fulfill({ contentType: 'text/javascript', body: script });
     const photo = photos.get(path.slice('/photo/'.length));
     if (photo) return route.fulfill({ contentType: 'image/jpeg', body: photo });
+    if (server) return route.continue();
     return route.fulfill({ status: 404, body: '' });
   });
-  await page.goto(`${ORIGIN}/${inPage ? '?in-page' : ''}`);
+  await page.goto(`${origin}/${inPage ? '?in-page' : ''}`);
   return {
     /** The answer of the picker opened by the last tap. */
     lastPick(): Promise<Picked | null> {
@@ -53,7 +61,19 @@ export async function openCompressorPage(page: Page, photos: Map<string, Buffer>
           (
             globalThis as unknown as { photoHarness: { timeMeasure(u: string, r: number): Promise<number[]> } }
           ).photoHarness.timeMeasure(url, count),
-        [`${ORIGIN}/photo/${encodeURIComponent(name)}`, runs] as const,
+        [`${origin}/photo/${encodeURIComponent(name)}`, runs] as const,
+      );
+    },
+    /** One photo compressed and uploaded to `uploadPath` on `server`, each step timed. */
+    timePipeline(name: string, uploadPath: string): Promise<PipelineTimes> {
+      return page.evaluate(
+        ([url, upload]) =>
+          (
+            globalThis as unknown as {
+              photoHarness: { timePipeline(u: string, to: string): Promise<PipelineTimes> };
+            }
+          ).photoHarness.timePipeline(url, upload),
+        [`${origin}/photo/${encodeURIComponent(name)}`, `${origin}${uploadPath}`] as const,
       );
     },
     compress(name: string, returnBytes = false): Promise<Compressed> {
@@ -62,7 +82,7 @@ export async function openCompressorPage(page: Page, photos: Map<string, Buffer>
           (
             globalThis as unknown as { photoHarness: { compress(u: string, b: boolean): Promise<Compressed> } }
           ).photoHarness.compress(url, bytes),
-        [`${ORIGIN}/photo/${encodeURIComponent(name)}`, returnBytes] as const,
+        [`${origin}/photo/${encodeURIComponent(name)}`, returnBytes] as const,
       );
     },
   };

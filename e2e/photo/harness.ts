@@ -69,13 +69,50 @@ async function timeMeasure(url: string, runs: number): Promise<number[]> {
     const copy = new OffscreenCanvas(small.width, small.height);
     const context = copy.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
-    context.imageSmoothingQuality = 'high';
+    context.imageSmoothingQuality = 'low';
     context.drawImage(canvas, 0, 0, small.width, small.height);
     measurePixels(context.getImageData(0, 0, small.width, small.height).data, small.width, small.height, 4);
     times.push(performance.now() - started);
   }
   releaseWebFile(compressed.uri);
   return times;
+}
+
+export interface PipelineTimes {
+  compressMs: number;
+  uploadMs: number;
+  /** The compressed photo's bytes, as uploaded. */
+  size: number;
+}
+
+const pipelinePhotos = new Map<string, Blob>();
+
+/**
+ * The web pipeline from pick to upload, without the picker's own wait: the compression (with its
+ * measure) and then the upload of the compressed photo, as the app's upload sends it (a form with
+ * "all_data" and the photo as "image"), to `uploadUrl`, until its answer is read.
+ */
+async function timePipeline(url: string, uploadUrl: string): Promise<PipelineTimes> {
+  // Fetched once: on the throttled network the 12 MP original alone would take a minute a run.
+  const original = pipelinePhotos.get(url) ?? (await (await fetch(url)).blob());
+  pipelinePhotos.set(url, original);
+  const source = keepWebFile(original);
+  const started = performance.now();
+  const file = await imageCompressor.compressToJpeg(source, '/tmp/11photo.jpg', COMPRESSION);
+  const compressed = performance.now();
+  releaseWebFile(source);
+  const jpeg = file && webFile(file.uri);
+  if (!file || !jpeg) throw new Error('nothing compressed');
+  await photoQuality.measure(file);
+  const form = new FormData();
+  form.append('all_data', JSON.stringify({ user_id: '1', project_id: '1' }));
+  form.append('image', jpeg, file.name ?? 'photo.jpg');
+  const answer = await fetch(uploadUrl, { method: 'POST', body: form });
+  if (!answer.ok) throw new Error(`the upload answered ${answer.status}`);
+  await answer.text();
+  const uploaded = performance.now();
+  releaseWebFile(file.uri);
+  return { compressMs: compressed - started, uploadMs: uploaded - compressed, size: file.size };
 }
 
 export interface Picked {
@@ -110,4 +147,9 @@ for (const source of ['camera', 'gallery'] as const) {
   document.body.appendChild(button);
 }
 
-(globalThis as unknown as { photoHarness: unknown }).photoHarness = { compress, timeMeasure, lastPick: () => lastPick };
+(globalThis as unknown as { photoHarness: unknown }).photoHarness = {
+  compress,
+  timeMeasure,
+  timePipeline,
+  lastPick: () => lastPick,
+};

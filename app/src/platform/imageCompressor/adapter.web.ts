@@ -56,7 +56,10 @@ function encodeUpright(
       const small = new OffscreenCanvas(measureWidth, measureHeight);
       const smallContext = small.getContext('2d');
       if (smallContext) {
-        smallContext.imageSmoothingQuality = 'high';
+        // Plain bilinear: the smoother filters build a mipmap chain of the whole canvas first,
+        // about half the measure's time, and the thresholds hold as well on this copy on the
+        // calibration and held-out photos (docs/app.md).
+        smallContext.imageSmoothingQuality = 'low';
         smallContext.drawImage(canvas, 0, 0, measureWidth, measureHeight);
         figures = measureFigures(
           smallContext.getImageData(0, 0, measureWidth, measureHeight).data,
