@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, statSync, watch } from 'node:fs';
+import { existsSync, watch } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { burstCases, diskWithRoomFor } from '../../test/photoBursts.ts';
 import { scratchFolder } from '../../test/testConfig.ts';
 import {
   JPEG_BYTES,
@@ -202,29 +203,8 @@ describe('uploads in flight', () => {
 
 describe('uploads sent at once', () => {
   const photo = Buffer.concat([JPEG_BYTES, Buffer.alloc(1024 * 1024, 7)]);
-  /** A disk of its own with room for `bytes` of photos: others writing to the real one meanwhile do not count. */
-  const diskWithRoomFor = (dataDir: string, bytes: number) => async () => {
-    const folder = join(dataDir, 'uploads');
-    const stored = readdirSync(folder).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
-    return 100 * 1024 * 1024 + bytes - stored;
-  };
-  // Room for three photos each time: the fourth and later of a burst, each of which passed the check
-  // alone, would pass it.
-  const cases = [
-    {
-      name: 'the quota of photos waiting for a visit',
-      settings: { unsubmittedPhotoBytes: Math.floor(3.5 * photo.length) },
-      refusal: /Submit your open visits first/,
-    },
-    {
-      name: 'the disk reserve',
-      // Each upload is counted at its form's length until it is received.
-      settings: { diskReserveBytes: 100 * 1024 * 1024 },
-      disk: Math.floor(3.5 * (photo.length + 1024)),
-      refusal: /short of storage space/,
-    },
-  ];
-  for (const { name, settings, disk, refusal } of cases) {
+  const cases = burstCases(photo);
+  for (const { name, settings, disk, refusal, stored: room } of cases) {
     it(`cannot pass ${name} together`, async () => {
       const dataDir = scratchFolder('belmora-test-');
       const freeBytes = disk === undefined ? undefined : diskWithRoomFor(dataDir, disk);
@@ -233,7 +213,8 @@ describe('uploads sent at once', () => {
         const session = await server.login();
         const answers = await Promise.all(Array.from({ length: 16 }, () => uploadPhoto(server, session, photo)));
         const stored = answers.filter((answer) => answer.status === '1').length;
-        assert.equal(stored, 3, JSON.stringify(answers.map((answer) => answer.message)));
+        const messages = JSON.stringify(answers.map((answer) => answer.message));
+        assert.ok(stored >= room.least && stored <= room.most, `${stored} stored: ${messages}`);
         assert.ok(answers.every((answer) => answer.status === '1' || refusal.test(answer.message)));
       } finally {
         await server.app.close();
