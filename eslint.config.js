@@ -40,6 +40,7 @@ const layerZones = zonesOf(appLayers);
 const serverLayers = [
   { name: 'the entry points', paths: ['server/src/main.ts', 'server/src/app.ts'] },
   { name: 'the API threads and the seed', paths: ['server/src/workers', 'server/src/seed'] },
+  { name: 'the operator console', paths: ['server/src/console'] },
   { name: 'the routes', paths: ['server/src/routes'] },
   { name: 'the operator tool', paths: ['server/src/admin'] },
   { name: 'the photos', paths: ['server/src/photos'] },
@@ -98,14 +99,14 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
   },
   {
-    files: ['server/**/*.ts'],
+    files: ['server/**/*.ts', 'server/**/*.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [serverZone] }] },
   },
   {
     // The server's code: no circle, none of the tests' helpers (the build bundles what src imports),
     // and the routes are reached only from the files that register them.
-    files: ['server/src/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: ['server/src/**/*.ts', 'server/src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [

@@ -1,5 +1,4 @@
-import { resetSessionStore } from '../src/comon/sessionStore';
-import { installPlatform, type PlatformServices } from '../src/platform';
+import { installPlatform, platform, type PlatformServices } from '../src/platform';
 import { FakeAppVersion } from '../src/platform/appVersion/fake';
 import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
 import { FakeDraftStore } from '../src/platform/draftStore/fake';
@@ -67,12 +66,12 @@ export function installFakePlatform({
     photoQuality: new FakePhotoQuality(),
   };
   const services: PlatformServices = { ...fakes };
+  // Pieces installed anew: the session is read from them, as on a fresh start.
   installPlatform(services);
-  resetSessionStore();
   return fakes;
 }
 
 /** Simulates a restart of the app on the same device: the loaded session is forgotten. */
 export function restartApp(): void {
-  resetSessionStore();
+  installPlatform({ ...platform() });
 }

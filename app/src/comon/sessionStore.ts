@@ -1,7 +1,7 @@
 import { debugLog } from '../debugLog';
 import { decodeJsonObject, encodeJson, FormatException, isJsonObject } from '../model/json';
 import { LoginModel } from '../model/LoginModel';
-import { platform } from '../platform';
+import { platform, type PlatformServices } from '../platform';
 import type { KeyValueStorage } from '../platform/preferences/KeyValueStorage';
 import type { SecureValueStore } from '../platform/secureStore/SecureValueStore';
 
@@ -100,23 +100,21 @@ class SessionPreferences {
   }
 }
 
-let instance: Promise<SessionPreferences> | null = null;
+// The view is loaded from the platform it was read from: the app installs one for its whole run,
+// and pieces installed anew (a fresh start) are read anew rather than answered from the old ones.
+let instance: { services: PlatformServices; view: Promise<SessionPreferences> } | null = null;
 
 function getInstance(): Promise<SessionPreferences> {
-  if (!instance) {
-    const services = platform();
-    instance = SessionPreferences.load(services.preferences, services.secureStore);
+  const services = platform();
+  if (instance?.services !== services) {
+    const loaded = { services, view: SessionPreferences.load(services.preferences, services.secureStore) };
+    instance = loaded;
     // A failed load must not poison every later read of this run.
-    instance.catch(() => {
-      instance = null;
+    loaded.view.catch(() => {
+      if (instance === loaded) instance = null;
     });
   }
-  return instance;
-}
-
-/** Forgets the loaded view, so the next access reads the device again (a fresh start, in tests). */
-export function resetSessionStore(): void {
-  instance = null;
+  return instance.view;
 }
 
 /** Resolves once every write made so far has been persisted. */

@@ -4,9 +4,13 @@
  * always bound, never spliced into the SQL.
  */
 import type { ProjectRow, SiteRow, UserRow } from '../api/records.ts';
+import type { SqlRunner } from './drivers/driver.ts';
 import type { ConsoleReads } from './repositories/consoleRepository.ts';
 import type { ReservationAnswer, ReservationRequest } from './repositories/uploadReservations.ts';
 import { withoutSecrets } from './secrets.ts';
+
+// The runner is the driver's; the façade hands it on to the seeds, the tests and the operator tool.
+export type { SqlRunner, SqlValue } from './drivers/driver.ts';
 
 /** Vendors and staff log in to the app, operators to the console. */
 export type UserType = 'vendor' | 'staff' | 'operator';
@@ -98,18 +102,6 @@ export function visitColumns(visit: VisitWrite): [string, string, string, string
     fields.certificate ?? '',
     JSON.stringify(withoutSecrets(visit.body)),
   ];
-}
-
-/** A statement's parameters: `?` in the text stands for each, in order. */
-export type SqlValue = string | number | bigint | null;
-
-export interface SqlRunner {
-  /**
-   * Runs one statement with `?` placeholders and returns the rows it gives (none for a write
-   * without RETURNING). For seeds and tests, which write what no route writes; never with text
-   * a request brought.
-   */
-  sql<Row = Record<string, unknown>>(text: string, params?: readonly SqlValue[]): Promise<Row[]>;
 }
 
 /** Users, their sessions and the login limiter's counts (repositories/sessionsRepository.ts). */

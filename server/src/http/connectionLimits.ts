@@ -3,8 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from '../config.ts';
-import { bodyDeadlineMs, limitSlowBodies } from './slowBodies.ts';
+import { bodyDeadlineMs, type Limits, limitSlowBodies } from './slowBodies.ts';
 
 /**
  * Connections that hold no request: closed when they have not sent a request's headers within
@@ -103,18 +102,6 @@ function limitIdleConnections(app: FastifyInstance, limits: Limits): void {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
-
-export type Limits = Pick<
-  ServerConfig,
-  | 'maxConnections'
-  | 'maxConnectionsPerAddress'
-  | 'minBodyBytesPerSecond'
-  | 'bodyRateWindowMs'
-  | 'headersTimeoutMs'
-  | 'trustProxy'
-  | 'requestTimeoutMs'
-  | 'maxBodiesPerAddress'
->;
 
 interface Receiving {
   socket: Socket;

@@ -3,8 +3,21 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ServerConfig } from '../config.ts';
 import { BodySlots } from './bodySlots.ts';
-import type { Limits } from './connectionLimits.ts';
+
+/** The settings that bound what clients can hold, here and in connectionLimits.ts. */
+export type Limits = Pick<
+  ServerConfig,
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'minBodyBytesPerSecond'
+  | 'bodyRateWindowMs'
+  | 'headersTimeoutMs'
+  | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'maxBodiesPerAddress'
+>;
 
 /**
  * A body still coming this long after its headers counts as slow. Bodies that come at once (a

@@ -1,24 +1,19 @@
 import { text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
 import { pageRequest, pagingFields } from '../api/paging.ts';
+import { isProjectType, type ProjectType } from '../api/projectTypes.ts';
 import { projectRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 
-/** The project types as the app sends them, and the count key of each. */
-export const PROJECT_TYPES = {
+/** The count key of each project type in the project count's answer. */
+const COUNT_KEYS: Record<ProjectType, string> = {
   branding: 'branding',
   'Store Painting': 'store_painting',
   'Wall Painting': 'wall_painting',
   'Impact Painting': 'impact_painting',
-} as const;
-
-export type ProjectType = keyof typeof PROJECT_TYPES;
-
-export function isProjectType(value: string): value is ProjectType {
-  return Object.hasOwn(PROJECT_TYPES, value);
-}
+};
 
 export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
   return [
@@ -32,7 +27,7 @@ export function projectEndpoints(ctx: ApiContext): ApiEndpoint[] {
         new_package_branding: '0',
       };
       for (const { project_type, n } of await ctx.storage.projects.projectCounts(userRef)) {
-        if (isProjectType(project_type)) data[PROJECT_TYPES[project_type]] = String(n);
+        if (isProjectType(project_type)) data[COUNT_KEYS[project_type]] = String(n);
       }
       return { data, message: 'Project count' };
     }),

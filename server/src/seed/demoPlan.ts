@@ -1,7 +1,7 @@
 // The demo data set's plan: its vendors and their projects. The code that turns it into import rows
 // and writes them is demo.ts; the plan alone says what a fresh database shows.
 
-import type { ProjectType } from '../admin/import/records.ts';
+import type { ProjectType } from '../api/projectTypes.ts';
 
 export interface ProjectPlan {
   id: string;

@@ -14,16 +14,3 @@ export const asyncStorageActivatedValues: ActivatedValuesStore = {
   read: () => AsyncStorage.getItem(ACTIVATED_VALUES_KEY),
   write: (text) => AsyncStorage.setItem(ACTIVATED_VALUES_KEY, text),
 };
-
-/** Values kept in memory only, for tests and for a store that cannot be used. */
-export function memoryActivatedValues(text: string | null = null): ActivatedValuesStore & { text: string | null } {
-  return {
-    text,
-    async read() {
-      return this.text;
-    },
-    async write(value) {
-      this.text = value;
-    },
-  };
-}

@@ -1,3 +1,4 @@
+import type { ActivatedValuesStore } from './activatedValuesStore';
 import type { RemoteConfigService } from './RemoteConfigService';
 
 /** Remote Config whose published values the test sets; fetchAndActivate makes them active. */
@@ -34,4 +35,17 @@ export class FakeRemoteConfig implements RemoteConfigService {
   getString(key: string) {
     return this.active.get(key) ?? this.defaults.get(key) ?? '';
   }
+}
+
+/** Activated values kept in memory only, as a run of the app that never restarts would keep them. */
+export function memoryActivatedValues(text: string | null = null): ActivatedValuesStore & { text: string | null } {
+  return {
+    text,
+    async read() {
+      return this.text;
+    },
+    async write(value) {
+      this.text = value;
+    },
+  };
 }

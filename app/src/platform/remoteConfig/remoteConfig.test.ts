@@ -1,7 +1,6 @@
 import { FakeBackend } from '../../../test/fakeBackend';
-import { memoryActivatedValues } from './activatedValuesStore';
 import { createDeferredRemoteConfig } from './deferred';
-import { FakeRemoteConfig } from './fake';
+import { FakeRemoteConfig, memoryActivatedValues } from './fake';
 import { createFirebaseRemoteConfig, type ModularRemoteConfig } from './firebaseModular';
 import { createHttpRemoteConfig } from './httpJson';
 import type { RemoteConfigService } from './RemoteConfigService';

@@ -1,8 +1,6 @@
 // What an import writes, once every row of every file has been checked.
+import type { ProjectType } from '../../api/projectTypes.ts';
 import { PENDING } from '../../db/statuses.ts';
-
-export const PROJECT_TYPES = ['branding', 'Store Painting', 'Wall Painting', 'Impact Painting'] as const;
-export type ProjectType = (typeof PROJECT_TYPES)[number];
 
 /** Wall and impact painting projects are visited along routes; the other two at stores. */
 export function siteKindOf(type: ProjectType): 'store' | 'route' {

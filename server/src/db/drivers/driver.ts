@@ -3,7 +3,18 @@
  * statements run as one. Every statement is written once, with `?` for each value in order; the
  * driver of each engine carries its own dialect of placeholders and connections.
  */
-import type { SqlRunner, SqlValue } from '../storage.ts';
+
+/** A statement's parameters: `?` in the text stands for each, in order. */
+export type SqlValue = string | number | bigint | null;
+
+export interface SqlRunner {
+  /**
+   * Runs one statement with `?` placeholders and returns the rows it gives (none for a write
+   * without RETURNING). For seeds and tests, which write what no route writes; never with text
+   * a request brought.
+   */
+  sql<Row = Record<string, unknown>>(text: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
 
 /** A bound value: a list goes to PostgreSQL as an array and to SQLite as JSON text (`json_each`). */
 export type Param = SqlValue | readonly (string | number | null)[];

@@ -6,8 +6,7 @@
 import type { Driver, Engine } from '../drivers/driver.ts';
 import { OPEN_STATUSES } from '../statuses.ts';
 import { createConsoleSessions } from './consoleSessionsRepository.ts';
-import { containing } from './projectsRepository.ts';
-import { ANY_ID, LIKE } from './siteListStatements.ts';
+import { ANY_ID, containing, LIKE } from './siteListStatements.ts';
 
 export interface ConsoleProjectRow {
   id: number;

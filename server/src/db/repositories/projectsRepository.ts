@@ -3,11 +3,7 @@ import type { ProjectRow } from '../../api/records.ts';
 import type { Driver } from '../drivers/driver.ts';
 import { PENDING } from '../statuses.ts';
 import type { ProjectFilter } from '../storage.ts';
-
-/** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
-export function containing(search: string): string {
-  return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
+import { containing } from './siteListStatements.ts';
 
 const PROJECT_FILTER = `FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
   WHERE pv.user_ref = ? AND p.project_type = ?

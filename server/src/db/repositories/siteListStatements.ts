@@ -30,6 +30,11 @@ export function inScope(engine: Engine, statuses: number, table = ''): string {
 /** `column` is one of a list of ids bound as one value. */
 export const ANY_ID: ByEngine<string> = { sqlite: 'id IN (SELECT value FROM json_each(?))', postgres: 'id = ANY(?)' };
 
+/** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
+export function containing(search: string): string {
+  return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
 /** Contains the bound pattern (`containing`); PostgreSQL's escape character is the backslash already. */
 export const LIKE: ByEngine<string> = { sqlite: "LIKE ? ESCAPE '\\'", postgres: 'LIKE ?' };
 

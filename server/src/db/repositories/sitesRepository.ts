@@ -14,10 +14,10 @@ import { type Kept, VersionedCache } from '../../api/versionedCache.ts';
 import type { ByEngine, Driver, Param } from '../drivers/driver.ts';
 import { OPEN_STATUSES } from '../statuses.ts';
 import type { SiteFilter } from '../storage.ts';
-import { containing } from './projectsRepository.ts';
 import {
   ANY_ID,
   CHANGED_SINCE,
+  containing,
   inScope,
   LIKE,
   SCOPE_STATE,
