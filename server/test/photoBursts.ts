@@ -12,8 +12,13 @@ import { uploadFolders } from '../src/photos/photoFolders.ts';
  */
 export function diskWithRoomFor(uploadDir: string, bytes: number): () => Promise<number> {
   const folders = uploadFolders(uploadDir);
-  const used = (folder: string) =>
-    readdirSync(folder).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0);
+  // Each instance receives into a folder of its own inside incoming/; a photo renamed or removed
+  // while it is counted has left the disk as the test reads it.
+  const used = (folder: string): number =>
+    readdirSync(folder, { withFileTypes: true }).reduce((sum, entry) => {
+      const path = join(folder, entry.name);
+      return sum + (entry.isDirectory() ? used(path) : (statSync(path, { throwIfNoEntry: false })?.size ?? 0));
+    }, 0);
   return async () => 100 * 1024 * 1024 + bytes - used(folders.stored) - used(folders.incoming);
 }
 

@@ -175,6 +175,8 @@ export interface PhotosStorage {
   dropUnsubmittedPhotos(before: number): Promise<string[]>;
   /** Bytes set aside for a photo being received, or why there is no room for it (any instance's uploads count). */
   reserveUpload(request: ReservationRequest): Promise<ReservationAnswer>;
+  /** What every live reservation up to `id`, this one included, sets aside, in bytes. */
+  reservedThrough(id: number, now: number): Promise<number>;
   /** The user's photos waiting for a visit and their reservations taken before `id`, in bytes. */
   heldBeforeReservation(userRef: number, id: number, now: number): Promise<number>;
   resizeReservation(id: number, bytes: number, expiresAt: number): Promise<void>;

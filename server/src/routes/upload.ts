@@ -190,6 +190,16 @@ async function reserve(ctx: ApiContext, userRef: number, bytes: number, measure:
   });
   if (answer === 'low disk') refuse(LOW_DISK);
   if (answer === 'over quota') refuse(OVER_QUOTA);
+  if (roomAboveReserve !== null) {
+    // The disk read before the reservation may have missed a photo that was on its way then and is
+    // no longer reserved now. Read again with this reservation in, every photo before it is either
+    // still reserved or on the disk.
+    const room = (await lowestFreeBytes(config, measure)) - config.diskReserveBytes;
+    if (room < (await ctx.storage.photos.reservedThrough(answer.id, now))) {
+      await ctx.storage.photos.releaseReservation(answer.id);
+      refuse(LOW_DISK);
+    }
+  }
   return answer.id;
 }
 

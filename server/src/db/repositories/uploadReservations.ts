@@ -66,6 +66,14 @@ export function createUploadReservations(db: Driver) {
         );
         return { id: Number(id) };
       }),
+    /** What every live reservation up to `id`, this one included, sets aside, whoever's. */
+    reservedThrough: async (id: number, now: number) =>
+      (
+        await db.column<number>(
+          'SELECT COALESCE(SUM(bytes), 0) FROM upload_reservations WHERE id <= ? AND expires_at > ?',
+          [id, now],
+        )
+      )[0] ?? 0,
     /** What the user's stored photos and reservations taken before `id` add up to, in one reading. */
     heldBeforeReservation: (userRef: number, id: number, now: number) => userHeld(db, userRef, id, now),
     /** Sets a reservation to the photo's own size, once it is known, and its expiry anew. */
