@@ -89,3 +89,26 @@ export async function recceWithPhoto(
   if (answer.status !== '1') throw new Error(`recce refused: ${answer.message}`);
   return url;
 }
+
+/** Posts a console form as the browser sends it from the console's own page, unless `headers` say otherwise. */
+export function consolePost(
+  server: TestServer,
+  url: string,
+  cookie: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' },
+): Promise<LightMyRequestResponse> {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** An operator's session cookie and the form token of its pages. */
+export async function operatorForms(server: TestServer): Promise<{ cookie: string; form: string }> {
+  const { cookie } = await consoleLogin(server, OPERATOR.username, OPERATOR.password);
+  const page = await consoleGet(server, '/console/', cookie);
+  return { cookie, form: formTokenIn(page.body) };
+}

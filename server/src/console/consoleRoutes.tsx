@@ -8,17 +8,12 @@ import type { VNode } from 'preact';
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
 import type { ApiContext } from '../context.ts';
-import {
-  endSession,
-  formTokenMatches,
-  type OperatorSession,
-  operatorSession,
-  sameOrigin,
-  startSession,
-} from './consoleSession.ts';
+import { formAccepted, refuseForm } from './changeForm.tsx';
+import { endSession, type OperatorSession, operatorSession, sameOrigin, startSession } from './consoleSession.ts';
 import { Layout } from './layout.tsx';
 import type { Query } from './listQuery.ts';
 import { LoginPage } from './loginPage.tsx';
+import { OperatorStorage } from './operatorStorage.ts';
 import { isPhotoName } from './photoNames.ts';
 import { ConsolePhotos, PHOTO_CACHE, photoStream } from './photos.ts';
 import { programmePage } from './programmePage.tsx';
@@ -26,6 +21,7 @@ import { projectPage } from './projectPage.tsx';
 import { sendPage } from './render.tsx';
 import { sitePage } from './sitePage.tsx';
 import { CONSOLE_CSS } from './styles.ts';
+import { registerUserRoutes } from './userRoutes.tsx';
 import { vendorsPage } from './vendorsPage.tsx';
 
 /** A console form is a few short fields; anything longer is no form of ours. */
@@ -58,6 +54,24 @@ function Message(props: { title: string; text: string; session: OperatorSession 
   );
 }
 
+/** A page for an operator's session; null from the page is "not found". */
+export type PageRoute = (
+  render: (session: OperatorSession, request: FastifyRequest) => Promise<VNode | null>,
+) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
+/**
+ * A state-changing post of an operator's session, its form accepted (see changeForm.tsx); the
+ * handler answers, or null for "not found".
+ */
+export type ChangeRoute = (
+  handle: (
+    session: OperatorSession,
+    form: URLSearchParams | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<FastifyReply | null>,
+) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
 function toLogin(request: FastifyRequest, reply: FastifyReply) {
   const next = request.method === 'GET' ? safeNext(request.url) : '/console/';
   return reply
@@ -68,6 +82,8 @@ function toLogin(request: FastifyRequest, reply: FastifyReply) {
 export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const logins = new PasswordLogin(ctx);
   const photos = new ConsolePhotos(ctx.config.uploadDir, ctx.config.maxPhotoPixels);
+  const operatorStorage = new OperatorStorage(ctx.config, ctx.storage);
+  app.addHook('onClose', () => operatorStorage.close());
 
   await app.register(
     async (scope) => {
@@ -91,18 +107,22 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         return sendPage(reply, <Message title="Not found" text="There is no such page." session={session} />, 404);
       });
 
-      /** A page for an operator's session; null from the page is "not found". */
-      const page =
-        (render: (session: OperatorSession, request: FastifyRequest) => Promise<VNode | null>) =>
-        async (request: FastifyRequest, reply: FastifyReply) => {
-          const session = await operatorSession(ctx, request);
-          if (!session) return toLogin(request, reply);
-          const body = await render(session, request);
-          if (body === null) {
-            return sendPage(reply, <Message title="Not found" text="There is no such page." session={session} />, 404);
-          }
-          return sendPage(reply, body);
-        };
+      const notFound = (reply: FastifyReply, session: OperatorSession) =>
+        sendPage(reply, <Message title="Not found" text="There is no such page." session={session} />, 404);
+      const page: PageRoute = (render) => async (request: FastifyRequest, reply: FastifyReply) => {
+        const session = await operatorSession(ctx, request);
+        if (!session) return toLogin(request, reply);
+        const body = await render(session, request);
+        if (body === null) return notFound(reply, session);
+        return sendPage(reply, body);
+      };
+      const change: ChangeRoute = (handle) => async (request, reply) => {
+        const session = await operatorSession(ctx, request);
+        if (!session) return toLogin(request, reply);
+        const form = request.body instanceof URLSearchParams ? request.body : undefined;
+        if (!formAccepted(ctx, request, session, form?.get('_form'))) return refuseForm(reply, session);
+        return (await handle(session, form, request, reply)) ?? notFound(reply, session);
+      };
 
       scope.get('/console.css', async (_request, reply) =>
         reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(CONSOLE_CSS),
@@ -143,18 +163,15 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         return reply.redirect(next, 303);
       });
 
-      scope.post('/logout', async (request, reply) => {
-        const session = await operatorSession(ctx, request);
-        if (!session) return toLogin(request, reply);
-        const form = request.body instanceof URLSearchParams ? request.body : undefined;
-        if (!sameOrigin(ctx, request) || !formTokenMatches(session, form?.get('_form'))) {
-          const text = 'This form is out of date or came from another site. Open the page again and retry.';
-          return sendPage(reply, <Message title="Refused" text={text} session={session} />, 403);
-        }
-        await endSession(ctx, request, reply, session);
-        request.log.info({ event: 'console-logout', user: session.userId }, 'operator logged out');
-        return reply.redirect('/console/login', 303);
-      });
+      scope.post(
+        '/logout',
+        change(async (session, _form, request, reply) => {
+          await endSession(ctx, request, reply, session);
+          request.log.info({ event: 'console-logout', user: session.userId }, 'operator logged out');
+          return reply.redirect('/console/login', 303);
+        }),
+      );
+      registerUserRoutes(scope, ctx, operatorStorage, { page, change });
 
       scope.get(
         '/',

@@ -13,6 +13,8 @@ export interface NavItem {
 export const NAV_ITEMS: NavItem[] = [
   { href: '/console/', label: 'Programme' },
   { href: '/console/vendors', label: 'Vendors' },
+  { href: '/console/users', label: 'Users' },
+  { href: '/console/activity', label: 'Activity' },
 ];
 
 /** The hidden field every state-changing form of the session carries. */
