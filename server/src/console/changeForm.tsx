@@ -9,6 +9,18 @@ import { formTokenMatches, type OperatorSession, sameOrigin } from './consoleSes
 import { Layout } from './layout.tsx';
 import { sendPage } from './render.tsx';
 
+/** Where a login may send the browser on: a console page of this server, nothing else. */
+export function safeNext(next: string): string {
+  return /^\/console\/[^\\]*$/.test(next) && !next.startsWith('//') && !next.includes('/../') ? next : '/console/';
+}
+
+export function toLogin(request: FastifyRequest, reply: FastifyReply) {
+  const next = request.method === 'GET' ? safeNext(request.url) : '/console/';
+  return reply
+    .header('cache-control', 'no-store')
+    .redirect(`/console/login${next === '/console/' ? '' : `?next=${encodeURIComponent(next)}`}`, 303);
+}
+
 export const REFUSED_FORM = 'This form is out of date or came from another site. Open the page again and retry.';
 
 /** Whether a state-changing request comes from the console's pages with this session's token. */

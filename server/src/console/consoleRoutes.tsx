@@ -8,8 +8,9 @@ import type { VNode } from 'preact';
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
 import type { ApiContext } from '../context.ts';
-import { formAccepted, refuseForm } from './changeForm.tsx';
+import { formAccepted, refuseForm, safeNext, toLogin } from './changeForm.tsx';
 import { endSession, type OperatorSession, operatorSession, sameOrigin, startSession } from './consoleSession.ts';
+import { registerImportRoutes } from './importRoutes.tsx';
 import { Layout } from './layout.tsx';
 import type { Query } from './listQuery.ts';
 import { LoginPage } from './loginPage.tsx';
@@ -19,6 +20,7 @@ import { ConsolePhotos, PHOTO_CACHE, photoStream } from './photos.ts';
 import { programmePage } from './programmePage.tsx';
 import { projectPage } from './projectPage.tsx';
 import { sendPage } from './render.tsx';
+import { CONSOLE_SCRIPT } from './script.ts';
 import { sitePage } from './sitePage.tsx';
 import { CONSOLE_CSS } from './styles.ts';
 import { registerUserRoutes } from './userRoutes.tsx';
@@ -34,10 +36,7 @@ const LOGIN_REFUSALS = {
 } as const;
 const LOGIN_STATUS = { invalid: 401, blocked: 429, busy: 503 } as const;
 
-/** Where a login may send the browser on: a console page of this server, nothing else. */
-export function safeNext(next: string): string {
-  return /^\/console\/[^\\]*$/.test(next) && !next.startsWith('//') && !next.includes('/../') ? next : '/console/';
-}
+export { safeNext } from './changeForm.tsx';
 
 function field(form: URLSearchParams | undefined, name: string): string {
   return form?.get(name) ?? '';
@@ -71,13 +70,6 @@ export type ChangeRoute = (
     reply: FastifyReply,
   ) => Promise<FastifyReply | null>,
 ) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
-
-function toLogin(request: FastifyRequest, reply: FastifyReply) {
-  const next = request.method === 'GET' ? safeNext(request.url) : '/console/';
-  return reply
-    .header('cache-control', 'no-store')
-    .redirect(`/console/login${next === '/console/' ? '' : `?next=${encodeURIComponent(next)}`}`, 303);
-}
 
 export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const logins = new PasswordLogin(ctx);
@@ -128,6 +120,13 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(CONSOLE_CSS),
       );
 
+      scope.get('/console.js', async (_request, reply) =>
+        reply
+          .type('text/javascript; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(CONSOLE_SCRIPT),
+      );
+
       scope.get('/login', async (request, reply) => {
         if (await operatorSession(ctx, request)) return reply.redirect('/console/', 303);
         const next = safeNext(String((request.query as Query).next ?? ''));
@@ -172,6 +171,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         }),
       );
       registerUserRoutes(scope, ctx, operatorStorage, { page, change });
+      registerImportRoutes(scope, ctx, operatorStorage, { page, change });
 
       scope.get(
         '/',

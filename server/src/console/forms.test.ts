@@ -23,6 +23,8 @@ const ROUTES: [string, Record<string, string>][] = [
   ],
   ['/console/users/1001/status', { expect: 'active', disabled: '1' }],
   ['/console/users/1001/password', { expect: 'active', password: 'Taken-Over-1', confirm: 'Taken-Over-1' }],
+  ['/console/import/AAAAAAAAAAAAAAAAAAAAAA/confirm', {}],
+  ['/console/import/AAAAAAAAAAAAAAAAAAAAAA/cancel', {}],
   ['/console/logout', {}],
 ];
 

@@ -14,6 +14,7 @@ export const NAV_ITEMS: NavItem[] = [
   { href: '/console/', label: 'Programme' },
   { href: '/console/vendors', label: 'Vendors' },
   { href: '/console/users', label: 'Users' },
+  { href: '/console/import', label: 'Import' },
   { href: '/console/activity', label: 'Activity' },
 ];
 
@@ -37,6 +38,7 @@ export function Layout(props: {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{`${title} · Belmora Field console`}</title>
         <link rel="stylesheet" href="/console/console.css" />
+        <script src="/console/console.js" defer />
       </head>
       <body>
         <a className="skip" href="#main">

@@ -1,0 +1,113 @@
+// A confirmed import runs after its answer has gone: a programme of a hundred thousand stores takes
+// longer than a browser waits for a page. Its page then shows how far it got: from here while it runs
+// in this process, else from its folder (on the disk the instances share), where the instance running
+// it writes its progress every few seconds and its outcome at the end.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Problem } from '../admin/import/csvRows.ts';
+import { importAlone, type ImportSummary } from '../admin/import/index.ts';
+import { SITES_PER_TRANSACTION } from '../admin/import/write.ts';
+import { recordImport } from '../admin/importRecord.ts';
+import type { ApiContext } from '../context.ts';
+import type { Actor } from '../db/repositories/activityRepository.ts';
+import type { Storage } from '../db/storage.ts';
+import type { ImportUploads, UploadManifest } from './importUploads.ts';
+
+export type ImportStatus =
+  | { state: 'running'; sitesDone: number; sites: number; updatedAt: number }
+  | { state: 'done'; summary: ImportSummary; files: UploadManifest['files'] }
+  | { state: 'problems'; problems: Problem[]; summary: string }
+  | { state: 'refused'; message: string }
+  | { state: 'failed' };
+
+const OUTCOME = 'outcome.json';
+const HEARTBEAT_MS = 5_000;
+/** A progress note this old is of an import whose server stopped. */
+const STOPPED_AFTER_MS = 30_000;
+
+export class ImportJobs {
+  private readonly running = new Map<string, ImportStatus & { state: 'running' }>();
+
+  constructor(private readonly uploads: ImportUploads) {}
+
+  /** How the import of the folder stands: null when it has not been started, or its outcome is gone. */
+  async status(id: string): Promise<ImportStatus | 'stopped' | null> {
+    const live = this.running.get(id);
+    if (live) return live;
+    const folder = this.uploads.folderOf(id);
+    if (folder === null) return null;
+    try {
+      const outcome = JSON.parse(await readFile(join(folder, OUTCOME), 'utf8')) as ImportStatus;
+      if (outcome.state !== 'running') return outcome;
+      return Date.now() - outcome.updatedAt > STOPPED_AFTER_MS ? 'stopped' : outcome;
+    } catch {
+      return null;
+    }
+  }
+
+  isRunning(id: string): boolean {
+    return this.running.has(id);
+  }
+
+  /** Starts the import of the checked files; it checks them again, as the database may have changed. */
+  async start(
+    ctx: ApiContext,
+    storage: Storage,
+    job: { id: string; folder: string; manifest: UploadManifest; actor: Actor },
+    log: { error(object: unknown, message: string): void },
+  ): Promise<void> {
+    const status = { state: 'running' as const, sitesDone: 0, sites: job.manifest.sites, updatedAt: Date.now() };
+    this.running.set(job.id, status);
+    const note = async () => {
+      status.updatedAt = Date.now();
+      await writeFile(join(job.folder, OUTCOME), JSON.stringify(status));
+    };
+    await note();
+    const heartbeat = setInterval(() => {
+      note().catch((error: unknown) => log.error({ err: error }, 'console import progress not written'));
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    void this.run(ctx, storage, job, status)
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'console import failed');
+        return { state: 'failed' } as const;
+      })
+      .then(async (outcome) => {
+        clearInterval(heartbeat);
+        await writeFile(join(job.folder, OUTCOME), JSON.stringify(outcome));
+        this.running.delete(job.id);
+        await this.uploads.removeFiles(job.folder);
+      })
+      .catch((error: unknown) => log.error({ err: error }, 'console import not tidied'));
+  }
+
+  private async run(
+    ctx: ApiContext,
+    storage: Storage,
+    job: { folder: string; manifest: UploadManifest; actor: Actor },
+    status: { sitesDone: number; sites: number },
+  ): Promise<ImportStatus> {
+    const input = await this.uploads.read(job.folder, job.manifest);
+    if (Array.isArray(input)) return { state: 'problems', problems: input, summary: `${input.length} problems` };
+    let transactions = 0;
+    try {
+      // Each transaction after the first writes one batch of stores and routes: counting them is
+      // the progress, at no cost to the import.
+      const result = await importAlone(ctx.config, storage, input, {
+        beforeEachWrite: async () => {
+          transactions += 1;
+          status.sitesDone = Math.min(status.sites, Math.max(0, transactions - 1) * SITES_PER_TRANSACTION);
+        },
+      });
+      if ('refused' in result) return { state: 'refused', message: result.refused };
+      if ('problems' in result) {
+        return { state: 'problems', problems: result.problems.shown, summary: result.problems.summary() };
+      }
+      await recordImport(storage, job.actor, input, result.summary, ctx.now());
+      return { state: 'done', summary: result.summary, files: job.manifest.files };
+    } finally {
+      for (const source of Object.values(input)) source.close?.();
+    }
+  }
+}
