@@ -64,8 +64,12 @@ export class ImportJobs {
       await writeFile(join(job.folder, OUTCOME), JSON.stringify(status));
     };
     await note();
+    // Notes are written one after another, so that none lands after the outcome.
+    let noting = Promise.resolve();
     const heartbeat = setInterval(() => {
-      note().catch((error: unknown) => log.error({ err: error }, 'console import progress not written'));
+      noting = noting
+        .then(note)
+        .catch((error: unknown) => log.error({ err: error }, 'console import progress not written'));
     }, HEARTBEAT_MS);
     heartbeat.unref();
     void this.run(ctx, storage, job, status)
@@ -75,9 +79,13 @@ export class ImportJobs {
       })
       .then(async (outcome) => {
         clearInterval(heartbeat);
-        await writeFile(join(job.folder, OUTCOME), JSON.stringify(outcome));
-        this.running.delete(job.id);
-        await this.uploads.removeFiles(job.folder);
+        await noting;
+        try {
+          await this.uploads.removeFiles(job.folder);
+          await writeFile(join(job.folder, OUTCOME), JSON.stringify(outcome));
+        } finally {
+          this.running.delete(job.id);
+        }
       })
       .catch((error: unknown) => log.error({ err: error }, 'console import not tidied'));
   }

@@ -206,7 +206,7 @@ export function ImportStatusPage(props: { session: OperatorSession; id: string; 
   }
   const href = `${IMPORT_PATH}/${props.id}`;
   return (
-    <Layout title="Importing" session={session} section={IMPORT_PATH}>
+    <Layout title="Importing" session={session} section={IMPORT_PATH} refreshes>
       <p role="status" data-refresh="2">
         {status.sitesDone} of {status.sites} stores and routes written.
       </p>

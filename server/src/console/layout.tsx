@@ -28,6 +28,8 @@ export function Layout(props: {
   session: OperatorSession | null;
   /** The navigation entry this page belongs to. */
   section?: string;
+  /** A page of a running job, which the console's script shows again (no other page has a script). */
+  refreshes?: boolean;
   children: ComponentChildren;
 }) {
   const { title, session, section, children } = props;
@@ -38,7 +40,7 @@ export function Layout(props: {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{`${title} · Belmora Field console`}</title>
         <link rel="stylesheet" href="/console/console.css" />
-        <script src="/console/console.js" defer />
+        {props.refreshes && <script src="/console/console.js" defer />}
       </head>
       <body>
         <a className="skip" href="#main">
