@@ -10,6 +10,7 @@ import { PasswordLogin } from '../auth/passwordLogin.ts';
 import type { ApiContext } from '../context.ts';
 import { formAccepted, refuseForm, safeNext, toLogin } from './changeForm.tsx';
 import { endSession, type OperatorSession, operatorSession, sameOrigin, startSession } from './consoleSession.ts';
+import { registerExportRoutes } from './exportRoutes.tsx';
 import { registerImportRoutes } from './importRoutes.tsx';
 import { Layout } from './layout.tsx';
 import type { Query } from './listQuery.ts';
@@ -172,6 +173,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
       );
       registerUserRoutes(scope, ctx, operatorStorage, { page, change });
       registerImportRoutes(scope, ctx, operatorStorage, { page, change });
+      registerExportRoutes(scope, ctx, operatorStorage, { page, change });
 
       scope.get(
         '/',

@@ -15,6 +15,7 @@ export const NAV_ITEMS: NavItem[] = [
   { href: '/console/vendors', label: 'Vendors' },
   { href: '/console/users', label: 'Users' },
   { href: '/console/import', label: 'Import' },
+  { href: '/console/export', label: 'Export' },
   { href: '/console/activity', label: 'Activity' },
 ];
 
