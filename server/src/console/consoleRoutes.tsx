@@ -8,6 +8,7 @@ import type { VNode } from 'preact';
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
 import type { ApiContext } from '../context.ts';
+import { activityPage } from './activityPage.tsx';
 import { formAccepted, refuseForm, safeNext, toLogin } from './changeForm.tsx';
 import { endSession, type OperatorSession, operatorSession, sameOrigin, startSession } from './consoleSession.ts';
 import { registerExportRoutes } from './exportRoutes.tsx';
@@ -174,6 +175,10 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
       registerUserRoutes(scope, ctx, operatorStorage, { page, change });
       registerImportRoutes(scope, ctx, operatorStorage, { page, change });
       registerExportRoutes(scope, ctx, operatorStorage, { page, change });
+      scope.get(
+        '/activity',
+        page((session, request) => activityPage(ctx, session, request.query as Query)),
+      );
 
       scope.get(
         '/',

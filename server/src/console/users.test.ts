@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { addOperator, consoleGet, consolePost, operatorForms } from '../../test/consoleSupport.ts';
+import { addOperator, consoleGet, consolePost, operatorForms, tableRows } from '../../test/consoleSupport.ts';
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { listUsers } from '../admin/userList.ts';
 import { setUserDisabled } from '../admin/userOperations.ts';
@@ -93,6 +93,21 @@ describe('the users pages', () => {
         ['set-password', 'console', 'op1'],
       ],
     );
+  });
+
+  it('are on the Activity page, newest first, with who and through what, and no password', async () => {
+    const page = await consoleGet(server, '/console/activity', cookie);
+    assert.equal(page.statusCode, 200);
+    assert.deepEqual(
+      tableRows(page.body).map(([, who, what, about]) => [who, what, about]),
+      [
+        ['other the command-line tool', 'Enabled a user', '5001'],
+        ['op1 the console', 'Disabled a user', '5001'],
+        ['op1 the console', 'Set a password', '5001'],
+        ['op1 the console', 'Added a user', '5001'],
+      ],
+    );
+    assert.ok(!page.body.includes(SECRET));
   });
 });
 
