@@ -16,6 +16,7 @@ const ACTIONS: Record<ActivityAction, string> = {
   'enable-user': 'Enabled a user',
   import: 'Imported',
   export: 'Exported',
+  'move-stores': 'Moved stores or routes',
 };
 
 const VIA = { cli: 'the command-line tool', console: 'the console' } as const;

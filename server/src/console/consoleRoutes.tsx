@@ -16,6 +16,7 @@ import { registerImportRoutes } from './importRoutes.tsx';
 import { Layout } from './layout.tsx';
 import type { Query } from './listQuery.ts';
 import { LoginPage } from './loginPage.tsx';
+import { registerMoveRoutes } from './moveRoutes.tsx';
 import { OperatorStorage } from './operatorStorage.ts';
 import { isPhotoName } from './photoNames.ts';
 import { ConsolePhotos, PHOTO_CACHE, photoStream } from './photos.ts';
@@ -175,6 +176,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
       registerUserRoutes(scope, ctx, operatorStorage, { page, change });
       registerImportRoutes(scope, ctx, operatorStorage, { page, change });
       registerExportRoutes(scope, ctx, operatorStorage, { page, change });
+      registerMoveRoutes(scope, ctx, operatorStorage, change);
       scope.get(
         '/activity',
         page((session, request) => activityPage(ctx, session, request.query as Query)),

@@ -25,6 +25,9 @@ const ROUTES: [string, Record<string, string>][] = [
   ['/console/users/1001/password', { expect: 'active', password: 'Taken-Over-1', confirm: 'Taken-Over-1' }],
   ['/console/import/AAAAAAAAAAAAAAAAAAAAAA/confirm', {}],
   ['/console/import/AAAAAAAAAAAAAAAAAAAAAA/cancel', {}],
+  ['/console/projects/BR-2026-001/move', { from: '1001', to: '1002' }],
+  ['/console/sites/1/move', { from: '1001', to: '1002' }],
+  ['/console/export', { what: 'csv' }],
   ['/console/logout', {}],
 ];
 
@@ -34,6 +37,7 @@ const state = async () =>
     await server.column('SELECT COUNT(*) FROM users'),
     await server.column('SELECT password_hash || COALESCE(disabled_at, 0) FROM users ORDER BY id'),
     await server.column('SELECT COUNT(*) FROM console_sessions WHERE revoked_at IS NULL'),
+    await server.column('SELECT vendor_ref FROM sites ORDER BY id'),
     await server.column('SELECT COUNT(*) FROM activity'),
   ]);
 

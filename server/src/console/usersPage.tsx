@@ -7,7 +7,7 @@ import { MIN_PASSWORD } from '../admin/password.ts';
 import { listUsers, type UserListing } from '../admin/userList.ts';
 import { PROFILE_KEYS } from '../admin/users.ts';
 import type { ApiContext } from '../context.ts';
-import { ListForm, Pager, timeText, WideTable } from './components.tsx';
+import { ListForm, type Notice, NoticeLine, Pager, timeText, WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { FormToken, Layout } from './layout.tsx';
 import { type Query, readListQuery } from './listQuery.ts';
@@ -99,20 +99,6 @@ function PasswordFields() {
         <input type="checkbox" name="generate" value="1" /> Make one up instead
       </label>
     </fieldset>
-  );
-}
-
-export interface Notice {
-  text: string;
-  kind: 'error' | 'done';
-}
-
-function NoticeLine({ notice }: { notice?: Notice }) {
-  if (!notice) return null;
-  return (
-    <p className={notice.kind === 'error' ? 'error' : 'done'} role={notice.kind === 'error' ? 'alert' : 'status'}>
-      {notice.text}
-    </p>
   );
 }
 
