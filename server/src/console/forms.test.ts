@@ -3,16 +3,25 @@ import { before, describe, it } from 'node:test';
 
 import { addOperator, consolePost, operatorForms } from '../../test/consoleSupport.ts';
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
+import { setUserDisabled } from '../admin/userOperations.ts';
+import { openStorage } from '../db/openStorage.ts';
 
 let server: TestServer;
 let cookie: string;
 let form: string;
 let vendorToken: string;
+let disabled: { cookie: string; form: string };
 before(async () => {
   server = await startTestServer();
   await addOperator(server);
   ({ cookie, form } = await operatorForms(server));
   vendorToken = (await server.login()).token;
+  const gone = { userId: 'op5', username: 'ops5', password: 'Console-Secret-55' };
+  await addOperator(server, gone);
+  disabled = await operatorForms(server, gone);
+  const tool = await openStorage(server.config);
+  await setUserDisabled(tool, { name: 'test', via: 'cli' }, { user: 'op5', disabled: true });
+  await tool.close();
 });
 
 // Every state-changing console route, with a form that would change something if it were taken.
@@ -59,6 +68,11 @@ describe('the console refuses a state-changing form', () => {
     ],
     ['without the token', (fields) => [cookie, fields], 403],
     ['with another token', (fields) => [cookie, { ...fields, _form: 'x'.repeat(43) }], 403],
+    [
+      "with a disabled operator's cookie and form token",
+      (fields) => [disabled.cookie, { ...fields, _form: disabled.form }],
+      303,
+    ],
     [
       "with a vendor's token as the cookie",
       (fields) => [`belmora_console=${vendorToken}`, { ...fields, _form: form }],
