@@ -52,6 +52,9 @@ export function registerExportRoutes(
 
   scope.post(
     '/export',
+    // Sent as it is: compressing the stream held a download of 100,000 rows to 2-3 MB/s (a zip's
+    // photos are compressed already), and an operator downloads on an office line, not a phone's.
+    { compress: false },
     change(async (session, body, request, reply) => {
       const values = { project: formField(body, 'project'), from: formField(body, 'from'), to: formField(body, 'to') };
       const again = async (error: string) => sendPage(reply, await form(session, values, error), 422);
