@@ -4,7 +4,7 @@
 // import) the same number into another; then `stores` visit rows are downloaded from the console's
 // export. Prints both import times and their ratio, the download's rate and the server's peak RSS
 // before and after the download.
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream, openAsBlob } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { addUser } from '../src/admin/users.ts';
 import { hashPassword } from '../src/auth/hashing.ts';
 import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
+import { percentiles, type Tally } from './stats.ts';
 
 readBenchOptions(
   `Usage: npm run bench:console-import -- [options]
@@ -183,11 +184,20 @@ try {
   const consoleFiles = await writeFiles('BENCH-CONSOLE');
   const session = await consoleSession();
   const toolSeconds = await toolImport(toolFiles);
+  const peakBefore = await server.peakRss();
+  const probe = fork(join(import.meta.dirname, 'healthProbe.ts'), [server.base], { execArgv: ['--import', 'tsx'] });
   const viaConsole = await consoleImport(consoleFiles, session);
+  probe.send('stop');
+  const [health] = (await once(probe, 'message')) as [Tally];
+  const peakAfter = await server.peakRss();
   console.log(`engine ${engine}; the machine is shared: every figure is noisy`);
   console.log(`import of ${stores} stores: tool ${toolSeconds.toFixed(1)} s`);
   console.log(
     `  console ${viaConsole.seconds.toFixed(1)} s (upload and check ${viaConsole.checkSeconds.toFixed(1)} s): ${(viaConsole.seconds / toolSeconds).toFixed(2)} × the tool's time`,
+  );
+  const { p50, p99, max } = percentiles(health.times);
+  console.log(
+    `  meanwhile /health p50 ${p50} ms, p99 ${p99} ms, max ${max} ms, ${health.errors + health.timeouts} unanswered; server peak RSS ${Math.round(peakBefore / 1e6)} MB before, ${Math.round(peakAfter / 1e6)} MB after`,
   );
   await writeVisits('BENCH-CONSOLE');
   const before = await server.peakRss();
