@@ -174,7 +174,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         }),
       );
       registerUserRoutes(scope, ctx, operatorStorage, { page, change });
-      registerImportRoutes(scope, ctx, operatorStorage, { page, change });
+      registerImportRoutes(scope, ctx, { page, change });
       registerExportRoutes(scope, ctx, operatorStorage, { page, change });
       registerMoveRoutes(scope, ctx, operatorStorage, change);
       scope.get(

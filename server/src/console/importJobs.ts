@@ -6,12 +6,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Problem } from '../admin/import/csvRows.ts';
-import { importAlone, type ImportSummary } from '../admin/import/index.ts';
-import { SITES_PER_TRANSACTION } from '../admin/import/write.ts';
-import { recordImport } from '../admin/importRecord.ts';
+import type { ImportSummary } from '../admin/import/index.ts';
 import type { ApiContext } from '../context.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';
-import type { Storage } from '../db/storage.ts';
+import { runImportTask } from './importThread.ts';
 import type { ImportUploads, UploadManifest } from './importUploads.ts';
 
 export type ImportStatus =
@@ -53,7 +51,6 @@ export class ImportJobs {
   /** Starts the import of the checked files; it checks them again, as the database may have changed. */
   async start(
     ctx: ApiContext,
-    storage: Storage,
     job: { id: string; folder: string; manifest: UploadManifest; actor: Actor },
     log: { error(object: unknown, message: string): void },
   ): Promise<void> {
@@ -72,7 +69,7 @@ export class ImportJobs {
         .catch((error: unknown) => log.error({ err: error }, 'console import progress not written'));
     }, HEARTBEAT_MS);
     heartbeat.unref();
-    void this.run(ctx, storage, job, status)
+    void this.run(ctx, job, status)
       .catch((error: unknown) => {
         log.error({ err: error }, 'console import failed');
         return { state: 'failed' } as const;
@@ -90,32 +87,14 @@ export class ImportJobs {
       .catch((error: unknown) => log.error({ err: error }, 'console import not tidied'));
   }
 
-  private async run(
+  private run(
     ctx: ApiContext,
-    storage: Storage,
     job: { folder: string; manifest: UploadManifest; actor: Actor },
-    status: { sitesDone: number; sites: number },
+    status: { sitesDone: number },
   ): Promise<ImportStatus> {
-    const input = await this.uploads.read(job.folder, job.manifest);
-    if (Array.isArray(input)) return { state: 'problems', problems: input, summary: `${input.length} problems` };
-    let transactions = 0;
-    try {
-      // Each transaction after the first writes one batch of stores and routes: counting them is
-      // the progress, at no cost to the import.
-      const result = await importAlone(ctx.config, storage, input, {
-        beforeEachWrite: async () => {
-          transactions += 1;
-          status.sitesDone = Math.min(status.sites, Math.max(0, transactions - 1) * SITES_PER_TRANSACTION);
-        },
-      });
-      if ('refused' in result) return { state: 'refused', message: result.refused };
-      if ('problems' in result) {
-        return { state: 'problems', problems: result.problems.shown, summary: result.problems.summary() };
-      }
-      await recordImport(storage, job.actor, input, result.summary, ctx.now());
-      return { state: 'done', summary: result.summary, files: job.manifest.files };
-    } finally {
-      for (const source of Object.values(input)) source.close?.();
-    }
+    const task = { kind: 'import' as const, ...job, now: ctx.now() };
+    return runImportTask(ctx.config, task, (sitesDone) => {
+      status.sitesDone = sitesDone;
+    });
   }
 }

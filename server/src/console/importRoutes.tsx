@@ -7,14 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Changes } from '../admin/import/changes.ts';
 import { knownEncoding } from '../admin/import/decodeText.ts';
-import { checkProgramme } from '../admin/import/index.ts';
-import { ProblemLog } from '../admin/import/problemLog.ts';
 import type { ApiContext } from '../context.ts';
 import { formAccepted, operatorActor, refuseForm, toLogin } from './changeForm.tsx';
 import type { ChangeRoute, PageRoute } from './consoleRoutes.tsx';
 import { type OperatorSession, operatorSession } from './consoleSession.ts';
 import { ImportJobs } from './importJobs.ts';
 import { ChangesPage, IMPORT_PATH, ImportForm, ImportStatusPage, ProblemsPage } from './importPage.tsx';
+import { runImportTask } from './importThread.ts';
 import {
   IMPORT_FILE_LIMIT,
   IMPORT_KINDS,
@@ -23,7 +22,6 @@ import {
   type UploadManifest,
   uploadsRoot,
 } from './importUploads.ts';
-import type { OperatorStorage } from './operatorStorage.ts';
 import { sendPage } from './render.tsx';
 
 type FormPart = (MultipartFile & { type: 'file' }) | { type: 'field'; fieldname: string; value: unknown };
@@ -44,7 +42,6 @@ async function drain(part: FormPart & { type: 'file' }): Promise<void> {
 export function registerImportRoutes(
   scope: FastifyInstance,
   ctx: ApiContext,
-  operatorStorage: OperatorStorage,
   routes: { page: PageRoute; change: ChangeRoute },
 ): void {
   const { page, change } = routes;
@@ -109,26 +106,12 @@ export function registerImportRoutes(
     }
     if (Object.keys(files).length === 0) return refused('Choose at least one file.', 422, encoding);
 
-    const input = await uploads.read(folder, { files, encoding });
-    if (Array.isArray(input)) {
-      await uploads.remove(folder);
-      const log = new ProblemLog();
-      for (const problem of input) log.add(problem);
-      return sendPage(reply, <ProblemsPage session={session} problems={log.shown} summary={log.summary()} />, 422);
-    }
-    const storage = await operatorStorage.get();
-    let checked: Awaited<ReturnType<typeof checkProgramme>>;
-    try {
-      checked = await checkProgramme(storage, input, ctx.config.memory.importBufferBytes);
-    } finally {
-      for (const source of Object.values(input)) source.close?.();
-    }
+    const checked = await runImportTask(ctx.config, { kind: 'check', folder, manifest: { files, encoding } });
     if ('problems' in checked) {
       await uploads.remove(folder);
-      const { problems } = checked;
       return sendPage(
         reply,
-        <ProblemsPage session={session} problems={problems.shown} summary={problems.summary()} />,
+        <ProblemsPage session={session} problems={checked.problems} summary={checked.summary} />,
         422,
       );
     }
@@ -148,8 +131,7 @@ export function registerImportRoutes(
       if (manifest === null || folder === null) return null;
       // A second press of the button, or a form sent again, shows the import that runs.
       if (!jobs.isRunning(id) && (await jobs.status(id)) === null) {
-        const storage = await operatorStorage.get();
-        await jobs.start(ctx, storage, { id, folder, manifest, actor: operatorActor(session) }, request.log);
+        await jobs.start(ctx, { id, folder, manifest, actor: operatorActor(session) }, request.log);
       }
       return reply.redirect(`${IMPORT_PATH}/${id}`, 303);
     }),
