@@ -1,19 +1,14 @@
 // The operator's console on an empty production server loaded with the operator tool: a vendor
 // recces a store through the app's API, and the operator follows it from the programme down to
 // the full photo, on pages that axe finds nothing on and where no text of the data runs as script.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { bundleServer } from '../../server/build/bundle.ts';
+import { type ConsoleServer, repository, startConsoleServer } from '../consoleServer.ts';
 
-const repository = fileURLToPath(new URL('../..', import.meta.url));
 const PHOTO = join(repository, 'app/assets/images/location_pin.png');
 const OPERATOR = { userId: 'OP-1', username: 'meera', password: 'Console-pass-2027', name: 'Meera Shah' };
 const VENDOR = { userId: 'V-7001', username: 'asha', password: 'Asha-field-2027', name: 'Asha Rao' };
@@ -21,34 +16,11 @@ const STORE = { code: 'GOA-0001', name: 'Sea View Traders' };
 // Would set the flag if any page wrote it as markup, or if the policy let an inline handler run.
 const HOSTILE = '<img src=x onerror="window.__belmoraXss=1">';
 
+let server: ConsoleServer;
 let home: string;
-let server: ChildProcess;
 let origin: string;
-let env: NodeJS.ProcessEnv;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function admin(args: string[], input = ''): string {
-  const run = spawnSync(process.execPath, [join(home, 'dist/admin.js'), ...args], { env, input, encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`admin ${args[0]} exited ${run.status}: ${run.stderr}`);
-  return run.stderr;
-}
-
-async function api(path: string, body: object | FormData): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${origin}/belmora_corp/api/${path}`, {
-    method: 'POST',
-    body: body instanceof FormData ? body : JSON.stringify(body),
-    headers: body instanceof FormData ? {} : { 'content-type': 'text/plain;charset=UTF-8' },
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
+const admin = (args: string[], input = '') => server.admin(args, input);
+const api = (path: string, body: object | FormData) => server.api(path, body);
 
 /** The vendor's recce of the store through the app's API: one element, one photo. */
 async function vendorRecce(): Promise<void> {
@@ -97,28 +69,8 @@ async function expectAccessibleAndInert(page: Page): Promise<void> {
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  home = mkdtempSync(join(tmpdir(), 'belmora-e2e-console-'));
-  await bundleServer(join(home, 'dist'));
-  symlinkSync(join(repository, 'node_modules'), join(home, 'node_modules'), 'dir');
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  env = {
-    ...process.env,
-    NODE_ENV: 'production',
-    SEED_DEMO: 'false',
-    DATA_DIR: join(home, 'data'),
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-  };
-  server = spawn(process.execPath, [join(home, 'dist/main.js')], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.on('message', (message) => message === 'listening' && resolve());
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
+  server = await startConsoleServer('belmora-e2e-console-');
+  ({ home, origin } = server);
 
   const files = {
     projects: 'project_id,project_type,project_name,state\nGOA-BR-1,branding,Goa Coast Branding,Goa\n',
@@ -148,14 +100,7 @@ test.beforeAll(async () => {
   await vendorRecce();
 });
 
-test.afterAll(async () => {
-  if (server?.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill();
-    await exited;
-  }
-  rmSync(home, { recursive: true, force: true });
-});
+test.afterAll(() => server.stop());
 
 test('an operator follows a recce from the programme to its full photo, then logs out', async ({ page }) => {
   await page.goto(`${origin}/console/`);

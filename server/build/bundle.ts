@@ -16,6 +16,8 @@ export const ENTRY_POINTS = {
   admin: 'src/admin/cli.ts',
   // The threads that answer the API, started by main.js from the file beside it.
   apiWorker: 'src/workers/apiWorker.ts',
+  // The console's import, in a thread of its own so that the HTTP thread keeps answering.
+  importWorker: 'src/console/importWorker.ts',
 } as const;
 
 export async function serverDependencies(): Promise<string[]> {

@@ -14,18 +14,25 @@ import { CACHE_FOLDER, removeOutputsOfEndedProcesses } from './endedOutputs.ts';
 const SERVER = resolve(import.meta.dirname, '..');
 const FOLDER = join(CACHE_FOLDER, 'api-threads');
 
-let bundled: Promise<URL> | null = null;
+const bundled = new Map<string, Promise<URL>>();
 
-/** The file a worker thread runs: written on the first call, removed when the process ends. */
+/** The file the API threads run: written on the first call, removed when the process ends. */
 export function apiWorkerBundle(): Promise<URL> {
-  bundled ??= (async () => {
+  return workerBundle('apiWorker', 'src/workers/apiWorker.ts');
+}
+
+/** The file a thread of `entry` runs, named `name`: written on the first call, removed when the process ends. */
+export function workerBundle(name: string, entry: string): Promise<URL> {
+  const known = bundled.get(name);
+  if (known) return known;
+  const made = (async () => {
     await mkdir(FOLDER, { recursive: true });
-    await removeOutputsOfEndedProcesses(FOLDER, /^apiWorker-(\d+)-/);
-    const file = join(FOLDER, `apiWorker-${process.pid}-${Date.now().toString(36)}.mjs`);
+    await removeOutputsOfEndedProcesses(FOLDER, new RegExp(`^${name}-(\\d+)-`));
+    const file = join(FOLDER, `${name}-${process.pid}-${Date.now().toString(36)}.mjs`);
     process.once('exit', () => rmSync(file, { force: true }));
     await build({
       absWorkingDir: SERVER,
-      entryPoints: ['src/workers/apiWorker.ts'],
+      entryPoints: [entry],
       outfile: file,
       bundle: true,
       platform: 'node',
@@ -40,5 +47,6 @@ export function apiWorkerBundle(): Promise<URL> {
     });
     return pathToFileURL(file);
   })();
-  return bundled;
+  bundled.set(name, made);
+  return made;
 }

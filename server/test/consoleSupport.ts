@@ -89,3 +89,88 @@ export async function recceWithPhoto(
   if (answer.status !== '1') throw new Error(`recce refused: ${answer.message}`);
   return url;
 }
+
+/** Posts a console form as the browser sends it from the console's own page, unless `headers` say otherwise. */
+export function consolePost(
+  server: TestServer,
+  url: string,
+  cookie: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' },
+): Promise<LightMyRequestResponse> {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** An operator's session cookie and the form token of its pages. */
+export async function operatorForms(
+  server: TestServer,
+  operator: { username: string; password: string } = OPERATOR,
+): Promise<{ cookie: string; form: string }> {
+  const { cookie } = await consoleLogin(server, operator.username, operator.password);
+  const page = await consoleGet(server, '/console/', cookie);
+  return { cookie, form: formTokenIn(page.body) };
+}
+
+/** Sends the console's import form with these files (kind → [file name, content]), the token first. */
+export function importUpload(
+  server: TestServer,
+  cookie: string,
+  form: string,
+  files: Record<string, [string, string | Buffer]>,
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const boundary = '----belmora-test-boundary';
+  const chunks: Buffer[] = [];
+  const field = (name: string, value: string) =>
+    chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  if (form !== '') field('_form', form);
+  for (const [name, value] of Object.entries(fields)) field(name, value);
+  for (const [kind, [fileName, content]] of Object.entries(files)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${kind}"; filename="${fileName}"\r\ncontent-type: text/csv\r\n\r\n`,
+      ),
+      Buffer.from(content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return server.app.inject({
+    method: 'POST',
+    url: '/console/import',
+    headers: {
+      cookie,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'sec-fetch-site': 'same-origin',
+      ...headers,
+    },
+    payload: Buffer.concat(chunks),
+  });
+}
+
+/** The cells of each body row of a page's tables, as text. */
+export function tableRows(html: string, rowClass = ''): string[][] {
+  const body = html
+    .split('<tbody>')
+    .slice(1)
+    .map((part) => part.split('</tbody>')[0]!)
+    .join('');
+  const rows = [...body.matchAll(/<tr[^>]*>([\s\S]*?)<\/tr>/g)].filter(
+    (row) => rowClass === '' || row[0].includes(`class="${rowClass}"`),
+  );
+  const unescape = (text: string) =>
+    text
+      .replace(/<[^>]+>/g, '')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  return rows.map((row) => [...row[1]!.matchAll(/<t[hd][^>]*>([\s\S]*?)<\/t[hd]>/g)].map((cell) => unescape(cell[1]!)));
+}

@@ -3,7 +3,7 @@ import { addUserOperation } from './userOperations.ts';
 import { PROFILE_KEYS, takenRefusal, type UserType } from './users.ts';
 import { actorOf, AS_HELP, AS_OPTION, textOption, UsageError, type Verb } from './verb.ts';
 
-function profileFields(fields: (string | boolean)[]): Record<string, string> {
+export function profileFields(fields: (string | boolean)[]): Record<string, string> {
   const profile: Record<string, string> = {};
   for (const field of fields) {
     const [key = '', ...rest] = String(field).split('=');

@@ -1,5 +1,5 @@
 import { moveSites, type SiteMove } from '../db/repositories/siteMoves.ts';
-import { textOption, UsageError, type Verb } from './verb.ts';
+import { actorOf, AS_HELP, AS_OPTION, textOption, UsageError, type Verb } from './verb.ts';
 
 export const moveStoresVerb: Verb = {
   name: 'move-stores',
@@ -13,12 +13,14 @@ status and its visits; both vendors' lists and counts follow at their next reque
   --to VENDOR      the vendor's user id who takes them
   --code CODE      the store's SAP code or the route's id
   --from VENDOR    instead of --code: every store or route of this vendor in the project
+${AS_HELP}
   --help           prints this`,
   options: {
     project: { type: 'string' },
     to: { type: 'string' },
     code: { type: 'string' },
     from: { type: 'string' },
+    ...AS_OPTION,
   },
   async run(values, io) {
     const projectId = textOption(values, 'project', true) as string;
@@ -32,7 +34,7 @@ status and its visits; both vendors' lists and counts follow at their next reque
         : { projectId, code, toVendorId };
     const storage = await io.open();
     try {
-      const result = await moveSites(storage, move);
+      const result = await moveSites(storage, move, { actor: actorOf(values, io), now: Date.now() });
       if ('refused' in result) {
         io.err(`Nothing was moved: ${result.refused}.`);
         return 1;

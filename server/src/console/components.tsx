@@ -108,3 +108,18 @@ export function timeText(ms: number | null): string {
   if (ms === null) return '—';
   return new Date(Number(ms)).toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
 }
+
+export interface Notice {
+  text: string;
+  kind: 'error' | 'done';
+}
+
+/** What a form's answer says above the page it shows again: done, or why not. */
+export function NoticeLine({ notice }: { notice?: Notice }) {
+  if (!notice) return null;
+  return (
+    <p className={notice.kind === 'error' ? 'error' : 'done'} role={notice.kind === 'error' ? 'alert' : 'status'}>
+      {notice.text}
+    </p>
+  );
+}

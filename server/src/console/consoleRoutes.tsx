@@ -8,24 +8,25 @@ import type { VNode } from 'preact';
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
 import type { ApiContext } from '../context.ts';
-import {
-  endSession,
-  formTokenMatches,
-  type OperatorSession,
-  operatorSession,
-  sameOrigin,
-  startSession,
-} from './consoleSession.ts';
+import { activityPage } from './activityPage.tsx';
+import { formAccepted, refuseForm, safeNext, toLogin } from './changeForm.tsx';
+import { endSession, type OperatorSession, operatorSession, sameOrigin, startSession } from './consoleSession.ts';
+import { registerExportRoutes } from './exportRoutes.tsx';
+import { registerImportRoutes } from './importRoutes.tsx';
 import { Layout } from './layout.tsx';
 import type { Query } from './listQuery.ts';
 import { LoginPage } from './loginPage.tsx';
+import { registerMoveRoutes } from './moveRoutes.tsx';
+import { OperatorStorage } from './operatorStorage.ts';
 import { isPhotoName } from './photoNames.ts';
 import { ConsolePhotos, PHOTO_CACHE, photoStream } from './photos.ts';
 import { programmePage } from './programmePage.tsx';
 import { projectPage } from './projectPage.tsx';
 import { sendPage } from './render.tsx';
+import { CONSOLE_SCRIPT } from './script.ts';
 import { sitePage } from './sitePage.tsx';
 import { CONSOLE_CSS } from './styles.ts';
+import { registerUserRoutes } from './userRoutes.tsx';
 import { vendorsPage } from './vendorsPage.tsx';
 
 /** A console form is a few short fields; anything longer is no form of ours. */
@@ -38,10 +39,7 @@ const LOGIN_REFUSALS = {
 } as const;
 const LOGIN_STATUS = { invalid: 401, blocked: 429, busy: 503 } as const;
 
-/** Where a login may send the browser on: a console page of this server, nothing else. */
-export function safeNext(next: string): string {
-  return /^\/console\/[^\\]*$/.test(next) && !next.startsWith('//') && !next.includes('/../') ? next : '/console/';
-}
+export { safeNext } from './changeForm.tsx';
 
 function field(form: URLSearchParams | undefined, name: string): string {
   return form?.get(name) ?? '';
@@ -58,16 +56,29 @@ function Message(props: { title: string; text: string; session: OperatorSession 
   );
 }
 
-function toLogin(request: FastifyRequest, reply: FastifyReply) {
-  const next = request.method === 'GET' ? safeNext(request.url) : '/console/';
-  return reply
-    .header('cache-control', 'no-store')
-    .redirect(`/console/login${next === '/console/' ? '' : `?next=${encodeURIComponent(next)}`}`, 303);
-}
+/** A page for an operator's session; null from the page is "not found". */
+export type PageRoute = (
+  render: (session: OperatorSession, request: FastifyRequest) => Promise<VNode | null>,
+) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
+/**
+ * A state-changing post of an operator's session, its form accepted (see changeForm.tsx); the
+ * handler answers, or null for "not found".
+ */
+export type ChangeRoute = (
+  handle: (
+    session: OperatorSession,
+    form: URLSearchParams | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<FastifyReply | null>,
+) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
 export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const logins = new PasswordLogin(ctx);
   const photos = new ConsolePhotos(ctx.config.uploadDir, ctx.config.maxPhotoPixels);
+  const operatorStorage = new OperatorStorage(ctx.config, ctx.storage);
+  app.addHook('onClose', () => operatorStorage.close());
 
   await app.register(
     async (scope) => {
@@ -91,21 +102,32 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         return sendPage(reply, <Message title="Not found" text="There is no such page." session={session} />, 404);
       });
 
-      /** A page for an operator's session; null from the page is "not found". */
-      const page =
-        (render: (session: OperatorSession, request: FastifyRequest) => Promise<VNode | null>) =>
-        async (request: FastifyRequest, reply: FastifyReply) => {
-          const session = await operatorSession(ctx, request);
-          if (!session) return toLogin(request, reply);
-          const body = await render(session, request);
-          if (body === null) {
-            return sendPage(reply, <Message title="Not found" text="There is no such page." session={session} />, 404);
-          }
-          return sendPage(reply, body);
-        };
+      const notFound = (reply: FastifyReply, session: OperatorSession) =>
+        sendPage(reply, <Message title="Not found" text="There is no such page." session={session} />, 404);
+      const page: PageRoute = (render) => async (request: FastifyRequest, reply: FastifyReply) => {
+        const session = await operatorSession(ctx, request);
+        if (!session) return toLogin(request, reply);
+        const body = await render(session, request);
+        if (body === null) return notFound(reply, session);
+        return sendPage(reply, body);
+      };
+      const change: ChangeRoute = (handle) => async (request, reply) => {
+        const session = await operatorSession(ctx, request);
+        if (!session) return toLogin(request, reply);
+        const form = request.body instanceof URLSearchParams ? request.body : undefined;
+        if (!formAccepted(ctx, request, session, form?.get('_form'))) return refuseForm(reply, session);
+        return (await handle(session, form, request, reply)) ?? notFound(reply, session);
+      };
 
       scope.get('/console.css', async (_request, reply) =>
         reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(CONSOLE_CSS),
+      );
+
+      scope.get('/console.js', async (_request, reply) =>
+        reply
+          .type('text/javascript; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(CONSOLE_SCRIPT),
       );
 
       scope.get('/login', async (request, reply) => {
@@ -143,18 +165,22 @@ export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Pr
         return reply.redirect(next, 303);
       });
 
-      scope.post('/logout', async (request, reply) => {
-        const session = await operatorSession(ctx, request);
-        if (!session) return toLogin(request, reply);
-        const form = request.body instanceof URLSearchParams ? request.body : undefined;
-        if (!sameOrigin(ctx, request) || !formTokenMatches(session, form?.get('_form'))) {
-          const text = 'This form is out of date or came from another site. Open the page again and retry.';
-          return sendPage(reply, <Message title="Refused" text={text} session={session} />, 403);
-        }
-        await endSession(ctx, request, reply, session);
-        request.log.info({ event: 'console-logout', user: session.userId }, 'operator logged out');
-        return reply.redirect('/console/login', 303);
-      });
+      scope.post(
+        '/logout',
+        change(async (session, _form, request, reply) => {
+          await endSession(ctx, request, reply, session);
+          request.log.info({ event: 'console-logout', user: session.userId }, 'operator logged out');
+          return reply.redirect('/console/login', 303);
+        }),
+      );
+      registerUserRoutes(scope, ctx, operatorStorage, { page, change });
+      registerImportRoutes(scope, ctx, { page, change });
+      registerExportRoutes(scope, ctx, operatorStorage, { page, change });
+      registerMoveRoutes(scope, ctx, operatorStorage, change);
+      scope.get(
+        '/activity',
+        page((session, request) => activityPage(ctx, session, request.query as Query)),
+      );
 
       scope.get(
         '/',

@@ -13,6 +13,10 @@ export interface NavItem {
 export const NAV_ITEMS: NavItem[] = [
   { href: '/console/', label: 'Programme' },
   { href: '/console/vendors', label: 'Vendors' },
+  { href: '/console/users', label: 'Users' },
+  { href: '/console/import', label: 'Import' },
+  { href: '/console/export', label: 'Export' },
+  { href: '/console/activity', label: 'Activity' },
 ];
 
 /** The hidden field every state-changing form of the session carries. */
@@ -25,6 +29,8 @@ export function Layout(props: {
   session: OperatorSession | null;
   /** The navigation entry this page belongs to. */
   section?: string;
+  /** A page of a running job, which the console's script shows again (no other page has a script). */
+  refreshes?: boolean;
   children: ComponentChildren;
 }) {
   const { title, session, section, children } = props;
@@ -35,6 +41,7 @@ export function Layout(props: {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{`${title} · Belmora Field console`}</title>
         <link rel="stylesheet" href="/console/console.css" />
+        {props.refreshes && <script src="/console/console.js" defer />}
       </head>
       <body>
         <a className="skip" href="#main">

@@ -1,11 +1,17 @@
 // A project: its stores or routes in a table, filtered by status, searched by code or name, sorted
 // by code or by last visit, and the progress of each vendor on it.
 import type { ApiContext } from '../context.ts';
-import type { ConsoleProjectRow, ConsoleSiteRow, VendorProgressRow } from '../db/repositories/consoleRepository.ts';
-import { Bar, ListForm, Pager, timeText, WideTable } from './components.tsx';
+import type {
+  AssignedVendorRow,
+  ConsoleProjectRow,
+  ConsoleSiteRow,
+  VendorProgressRow,
+} from '../db/repositories/consoleRepository.ts';
+import { Bar, ListForm, type Notice, NoticeLine, Pager, timeText, WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { Layout } from './layout.tsx';
 import { type Query, readListQuery } from './listQuery.ts';
+import { MoveVendorSitesForm, OFFERED_VENDORS } from './moveForms.tsx';
 import { orderedCounts, projectHref, StatusSummary } from './programmePage.tsx';
 import { firstStatusOf, projectTypeLabel, statusesOf } from './programmeTerms.ts';
 
@@ -97,12 +103,23 @@ function SitesTable(props: { project: ConsoleProjectRow; rows: ConsoleSiteRow[] 
   );
 }
 
-export async function projectPage(ctx: ApiContext, session: OperatorSession, projectId: string, query: Query) {
+/** The vendors assigned to the project, as the move forms offer them. */
+export function projectVendors(ctx: ApiContext, projectRef: number): Promise<AssignedVendorRow[]> {
+  return ctx.storage.console.assignedVendors(projectRef, OFFERED_VENDORS);
+}
+
+export async function projectPage(
+  ctx: ApiContext,
+  session: OperatorSession,
+  projectId: string,
+  query: Query,
+  notice?: Notice,
+) {
   const project = await ctx.storage.console.projectByCode(projectId);
   if (!project) return null;
   const list = readQuery(project, query);
   const projectRef = Number(project.id);
-  const [sites, counts, vendors] = await Promise.all([
+  const [sites, counts, vendors, assigned] = await Promise.all([
     ctx.storage.console.projectSites({
       projectRef,
       status: list.filters.status,
@@ -113,6 +130,7 @@ export async function projectPage(ctx: ApiContext, session: OperatorSession, pro
     }),
     ctx.storage.console.statusCounts([projectRef]),
     ctx.storage.console.vendorProgress(projectRef, firstStatusOf(project.project_type)),
+    projectVendors(ctx, projectRef),
   ]);
   const params = { q: list.search, status: list.filters.status, sort: list.filters.sort };
   const path = projectHref(project.project_id);
@@ -123,10 +141,17 @@ export async function projectPage(ctx: ApiContext, session: OperatorSession, pro
         <a href="/console/">Programme</a> › {project.project_id} · {projectTypeLabel(project.project_type)} ·{' '}
         {project.state}
       </p>
+      <NoticeLine notice={notice} />
       <h2>By status</h2>
       <StatusSummary counts={orderedCounts(project.project_type, counts)} />
       <h2>Progress by vendor</h2>
       <VendorProgress rows={vendors} />
+      {vendors.length > 0 && (
+        <details>
+          <summary>Move a vendor’s {noun} to another vendor</summary>
+          <MoveVendorSitesForm session={session} action={`${path}/move`} holders={vendors} vendors={assigned} />
+        </details>
+      )}
       <h2>{noun === 'stores' ? 'Stores' : 'Routes'}</h2>
       <ListForm
         action={path}

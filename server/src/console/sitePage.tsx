@@ -2,12 +2,14 @@
 // when, every element with its sizes and total, and every photo as a thumbnail opening the photo.
 import type { ApiContext } from '../context.ts';
 import type { ConsoleElementRow, ConsoleVisitRow, SiteDetailRow } from '../db/repositories/consoleRepository.ts';
-import { timeText } from './components.tsx';
+import { type Notice, NoticeLine, timeText } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { Layout } from './layout.tsx';
+import { MoveSiteForm } from './moveForms.tsx';
 import { photoNameOf } from './photoNames.ts';
 import { projectHref } from './programmePage.tsx';
 import { projectTypeLabel, visitKindLabel } from './programmeTerms.ts';
+import { projectVendors, siteHref } from './projectPage.tsx';
 
 const PHOTO_LABELS: [RegExp, string][] = [
   [/^image(\d)$/, 'Photo'],
@@ -160,12 +162,13 @@ function Record(props: { site: SiteDetailRow }) {
   );
 }
 
-export async function sitePage(ctx: ApiContext, session: OperatorSession, siteRef: number) {
+export async function sitePage(ctx: ApiContext, session: OperatorSession, siteRef: number, notice?: Notice) {
   const site = await ctx.storage.console.site(siteRef);
   if (!site) return null;
-  const [visits, elements] = await Promise.all([
+  const [visits, elements, vendors] = await Promise.all([
     ctx.storage.console.siteVisits(siteRef),
     ctx.storage.console.siteElements(siteRef),
+    projectVendors(ctx, Number(site.project_ref)),
   ]);
   const recce = visits.find((visit) => visit.kind === 'recce');
   const of = (visit: ConsoleVisitRow | undefined) =>
@@ -177,7 +180,15 @@ export async function sitePage(ctx: ApiContext, session: OperatorSession, siteRe
         <a href="/console/">Programme</a> › <a href={projectHref(site.project_id)}>{site.project_name}</a> ·{' '}
         {projectTypeLabel(site.project_type)}
       </p>
+      <NoticeLine notice={notice} />
       <Record site={site} />
+      <h2>Move to another vendor</h2>
+      <MoveSiteForm
+        session={session}
+        action={`${siteHref(Number(site.id))}/move`}
+        fromVendorId={site.vendor_id}
+        vendors={vendors}
+      />
       <h2>Visits</h2>
       {visits.length === 0 && <p>No visit yet.</p>}
       {visits.map((visit) => (

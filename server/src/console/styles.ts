@@ -12,7 +12,7 @@ a:focus-visible,button:focus-visible,input:focus-visible,select:focus-visible,su
 .top a{color:#fff}
 .top a[aria-current=page]{font-weight:700;text-decoration-thickness:3px}
 .brand{font-weight:700}
-.top nav ul{display:flex;gap:1em;list-style:none;margin:0;padding:0}
+.top nav ul{display:flex;flex-wrap:wrap;gap:.3em 1em;list-style:none;margin:0;padding:0}
 .logout{margin-left:auto;display:flex;align-items:center;gap:.75em}
 main{max-width:78em;margin:0 auto;padding:1em;overflow-wrap:anywhere}
 .table-wrap{overflow-wrap:normal}
@@ -58,5 +58,15 @@ details{margin:.5em 0}
 .login{max-width:22em;background:#fff;border:1px solid #d5d9e0;border-radius:4px;padding:1em;display:flex;flex-direction:column;gap:.8em}
 .login label{display:flex;flex-direction:column;gap:.2em}
 .error{color:#9c2b25;font-weight:600}
+.done{color:#1f6b3a;font-weight:600}
+.change{max-width:36em;background:#fff;border:1px solid #d5d9e0;border-radius:4px;padding:1em;margin:.5em 0 1em;display:flex;flex-direction:column;gap:.8em}
+.change label{display:flex;flex-direction:column;gap:.2em}
+.change label.check{flex-direction:row;align-items:center;gap:.5em}
+.change input[type=checkbox]{min-width:0}
+.change p{margin:0}
+fieldset{border:1px solid #d5d9e0;border-radius:4px;display:flex;flex-direction:column;gap:.6em}
+textarea{font:inherit;padding:.3em .4em;border:1px solid #6b7585;border-radius:4px}
+.hint{font-size:.9em;color:#4a5565}
+progress{width:100%;max-width:36em;height:1.2em}
 @media (max-width:40em){.logout{margin-left:0}main{padding:.6em}.photos img{width:120px;height:120px}}
 `;

@@ -7,12 +7,12 @@ import { type ActivityDetails, type Actor, recordActivity } from '../../db/repos
 import type { Storage } from '../../db/storage.ts';
 import { uploadFolders } from '../../photos/photoFolders.ts';
 import type { ExportFilter } from './visitRows.ts';
-import { type ExportResult, writeExport } from './writeExport.ts';
+import { type ExportResult, writeExport, type ZipTarget } from './writeExport.ts';
 
 export interface ExportRequest {
   filter: ExportFilter;
   csv: NodeJS.WritableStream;
-  zip: { output: NodeJS.WritableStream; uploadDir: string } | null;
+  zip: ZipTarget | null;
   /** What the record says the files were: their names as the operator gave them. */
   names?: { csv?: string; zip?: string };
 }
@@ -32,6 +32,7 @@ export async function exportVisits(
 ): Promise<ExportResult> {
   const details: ActivityDetails = { project: request.filter.projectId || 'all' };
   if (request.filter.since > 0) details.since = new Date(request.filter.since).toISOString();
+  if ((request.filter.until ?? 0) > 0) details.until = new Date(request.filter.until ?? 0).toISOString();
   if (request.names?.csv !== undefined) details.csv = request.names.csv;
   if (request.names?.zip !== undefined) details.zip = request.names.zip;
   try {

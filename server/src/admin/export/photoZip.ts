@@ -41,8 +41,11 @@ export class PhotoZip {
   constructor(
     private readonly output: NodeJS.WritableStream,
     uploadDir: string,
+    /** An entry before the photos, streamed as it is written: the CSV, for a download of one file. */
+    first?: { name: string; stream: NodeJS.ReadableStream },
   ) {
     this.folder = uploadFolders(uploadDir).stored;
+    if (first) this.zip.addReadStream(first.stream, first.name);
     this.zip.outputStream.pipe(output);
   }
 

@@ -7,6 +7,8 @@ export interface ExportFilter {
   projectId: string;
   /** Visits recorded at or after this time, in milliseconds since the epoch; 0 for all. */
   since: number;
+  /** Visits recorded before this time; 0 (or none) for no end. */
+  until?: number;
 }
 
 export const EXPORT_COLUMNS = [
@@ -54,7 +56,7 @@ const SLOTS: Record<string, { before: string[]; after: string[] }> = {
 
 const VISITS_PER_BATCH = 500;
 
-const FILTER = `(? = '' OR p.project_id = ?) AND v.created_at >= ?`;
+const FILTER = `(? = '' OR p.project_id = ?) AND v.created_at >= ? AND v.created_at < ?`;
 const NEXT_VISITS = `SELECT v.id FROM visits v JOIN sites s ON s.id = v.site_ref JOIN projects p ON p.id = s.project_ref
   WHERE v.id > ? AND ${FILTER} ORDER BY v.id LIMIT ${VISITS_PER_BATCH}`;
 // A denied installation lists no elements; an installation done lists its recce's.
@@ -151,7 +153,9 @@ function exportRow(row: VisitElementRow): ExportRow {
 
 /** The export's rows in the order of the visits, then of their elements. */
 export async function* visitRows(db: SqlRunner, filter: ExportFilter): AsyncGenerator<ExportRow> {
-  const filterParams: SqlValue[] = [filter.projectId, filter.projectId, filter.since];
+  // No end is a time no visit reaches; a bound taken as the column's type on both engines.
+  const until = filter.until ? filter.until : Number.MAX_SAFE_INTEGER;
+  const filterParams: SqlValue[] = [filter.projectId, filter.projectId, filter.since, until];
   let after = 0;
   for (;;) {
     const ids = await db.sql<{ id: number }>(NEXT_VISITS, [after, ...filterParams]);

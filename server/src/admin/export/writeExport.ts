@@ -2,6 +2,7 @@
 // comma, a quote or a line break, and no cell that a spreadsheet would run as a formula. Rows are
 // written as the reader takes them, so memory stays flat however many there are.
 import { once } from 'node:events';
+import { PassThrough } from 'node:stream';
 
 import { stringify } from 'csv-stringify';
 
@@ -34,18 +35,33 @@ function failureOf(out: NodeJS.WritableStream): { failed: Promise<never>; stop: 
   return { failed, stop: () => out.off('error', onError) };
 }
 
+/** The photos' zip; with `csvName`, the CSV goes into it under that name, first, instead of to `out`. */
+export interface ZipTarget {
+  output: NodeJS.WritableStream;
+  uploadDir: string;
+  csvName?: string;
+}
+
 export async function writeExport(
   db: SqlRunner,
   filter: ExportFilter,
   out: NodeJS.WritableStream,
-  zip: { output: NodeJS.WritableStream; uploadDir: string } | null,
+  zip: ZipTarget | null,
 ): Promise<ExportResult> {
   const columns = zip === null ? [...EXPORT_COLUMNS] : [...EXPORT_COLUMNS, ...ZIP_PATH_COLUMNS];
   // A cell starting with =, +, -, @, a tab or a carriage return is written after a quote mark.
   const csv = stringify({ bom: true, header: true, columns, escape_formulas: true });
-  csv.pipe(out, { end: false });
+  const inZip = zip?.csvName === undefined ? null : new PassThrough();
+  csv.pipe(inZip ?? out, { end: inZip !== null });
   const reader = failureOf(out);
-  const photos = zip === null ? null : new PhotoZip(zip.output, zip.uploadDir);
+  const photos =
+    zip === null
+      ? null
+      : new PhotoZip(
+          zip.output,
+          zip.uploadDir,
+          inZip && zip.csvName ? { name: zip.csvName, stream: inZip } : undefined,
+        );
   const zipFailure = zip === null ? null : failureOf(zip.output);
   const failed = zipFailure === null ? reader.failed : Promise.race([reader.failed, zipFailure.failed]);
   let rows = 0;

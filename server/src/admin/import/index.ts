@@ -54,11 +54,12 @@ export async function importAlone(
   config: Pick<ServerConfig, 'dataDir' | 'databaseUrl' | 'memory'>,
   storage: Storage,
   input: ImportInput,
+  options: WriteOptions = {},
 ): Promise<{ summary: ImportSummary } | { problems: ProblemLog } | { refused: string }> {
   const hold = await holdForImport(config);
   if (typeof hold === 'string') return { refused: hold };
   try {
-    return await importProgramme(storage, input, { bufferBytes: config.memory.importBufferBytes });
+    return await importProgramme(storage, input, { ...options, bufferBytes: config.memory.importBufferBytes });
   } finally {
     await hold();
   }

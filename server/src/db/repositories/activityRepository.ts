@@ -13,7 +13,8 @@ export interface Actor {
   operatorRef?: number;
 }
 
-export type ActivityAction = 'add-user' | 'set-password' | 'disable-user' | 'enable-user' | 'import' | 'export';
+export type ActivityAction =
+  'add-user' | 'set-password' | 'disable-user' | 'enable-user' | 'import' | 'export' | 'move-stores';
 
 /** What a change was about, beyond its subject: counts, filters, file names. Never a secret. */
 export type ActivityDetails = Record<string, string | number | boolean>;

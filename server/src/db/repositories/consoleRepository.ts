@@ -107,6 +107,11 @@ export interface ProjectSitesFilter {
   offset: number;
 }
 
+export interface AssignedVendorRow {
+  user_id: string;
+  name: string;
+}
+
 export interface VendorFilter {
   projectRef: number | null;
   search: string;
@@ -290,6 +295,13 @@ export function createConsoleReads(db: Driver) {
         total: (await tx.column<number>(`SELECT COUNT(*) FROM users u ${where}`, params))[0] ?? 0,
       }));
     },
+    /** The first `limit` vendors assigned to the project, by name: who may take its stores. */
+    assignedVendors: (projectRef: number, limit: number) =>
+      db.rows<AssignedVendorRow>(
+        `SELECT u.user_id, u.name FROM project_vendors pv JOIN users u ON u.id = pv.user_ref
+          WHERE pv.project_ref = ? ORDER BY u.name, u.user_id LIMIT ?`,
+        [projectRef, limit],
+      ),
     vendorProjects: (vendorRefs: readonly number[]) =>
       db.rows<{ vendor_ref: number; project_id: string; project_name: string }>(
         `SELECT pv.user_ref AS vendor_ref, p.project_id, p.project_name

@@ -1,0 +1,84 @@
+// The console's check and import of uploaded files, in a thread of their own: their statements and
+// the reading of the files would otherwise hold the HTTP thread for seconds at a time (a SQLite
+// statement blocks the thread it runs on), and every request of the server with it. The thread opens
+// the database itself, does the one task it was started for, says how far it got, and ends.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import type { ImportChanges } from '../admin/import/changes.ts';
+import type { Problem } from '../admin/import/csvRows.ts';
+import { checkProgramme, importAlone } from '../admin/import/index.ts';
+import { ProblemLog } from '../admin/import/problemLog.ts';
+import { SITES_PER_TRANSACTION } from '../admin/import/write.ts';
+import { recordImport } from '../admin/importRecord.ts';
+import type { ServerConfig } from '../config.ts';
+import { openStorage } from '../db/openStorage.ts';
+import type { Actor } from '../db/repositories/activityRepository.ts';
+import type { ImportStatus } from './importJobs.ts';
+import { ImportUploads, type UploadManifest } from './importUploads.ts';
+
+export type ImportTask =
+  | { kind: 'check'; folder: string; manifest: Pick<UploadManifest, 'files' | 'encoding'> }
+  | { kind: 'import'; folder: string; manifest: UploadManifest; actor: Actor; now: number };
+
+export type CheckOutcome = { changes: ImportChanges } | { problems: Problem[]; summary: string };
+
+export type FromImportWorker =
+  | { kind: 'progress'; sitesDone: number }
+  | { kind: 'checked'; outcome: CheckOutcome }
+  | { kind: 'imported'; outcome: ImportStatus };
+
+const { config, task } = workerData as { config: ServerConfig; task: ImportTask };
+const post = (message: FromImportWorker) => parentPort?.postMessage(message);
+
+async function run(): Promise<void> {
+  const uploads = new ImportUploads('', 0);
+  const input = await uploads.read(task.folder, task.manifest);
+  if (Array.isArray(input)) {
+    const log = new ProblemLog();
+    for (const problem of input) log.add(problem);
+    const found = { problems: log.shown, summary: log.summary() };
+    if (task.kind === 'check') post({ kind: 'checked', outcome: found });
+    else post({ kind: 'imported', outcome: { state: 'problems', ...found } });
+    return;
+  }
+  const storage = await openStorage(config);
+  try {
+    if (task.kind === 'check') {
+      const checked = await checkProgramme(storage, input, config.memory.importBufferBytes);
+      const outcome: CheckOutcome =
+        'problems' in checked
+          ? { problems: checked.problems.shown, summary: checked.problems.summary() }
+          : { changes: checked.changes };
+      post({ kind: 'checked', outcome });
+      return;
+    }
+    let transactions = 0;
+    const sites = task.manifest.sites;
+    // Each transaction after the first writes one batch of stores and routes: counting them is the
+    // progress, at no cost to the import.
+    const result = await importAlone(config, storage, input, {
+      beforeEachWrite: async () => {
+        transactions += 1;
+        post({ kind: 'progress', sitesDone: Math.min(sites, Math.max(0, transactions - 1) * SITES_PER_TRANSACTION) });
+      },
+    });
+    if ('refused' in result) {
+      post({ kind: 'imported', outcome: { state: 'refused', message: result.refused } });
+    } else if ('problems' in result) {
+      const outcome = {
+        state: 'problems',
+        problems: result.problems.shown,
+        summary: result.problems.summary(),
+      } as const;
+      post({ kind: 'imported', outcome });
+    } else {
+      await recordImport(storage, task.actor, input, result.summary, task.now);
+      post({ kind: 'imported', outcome: { state: 'done', summary: result.summary, files: task.manifest.files } });
+    }
+  } finally {
+    for (const source of Object.values(input)) source.close?.();
+    await storage.close();
+  }
+}
+
+await run();
