@@ -1,5 +1,6 @@
 // A project: its stores or routes in a table, filtered by status, searched by code or name, sorted
 // by code or by last visit, and the progress of each vendor on it.
+import { siteKindOf } from '../api/projectTypes.ts';
 import type { ApiContext } from '../context.ts';
 import type {
   AssignedVendorRow,
@@ -70,7 +71,7 @@ function VendorProgress(props: { rows: VendorProgressRow[] }) {
 }
 
 function SitesTable(props: { project: ConsoleProjectRow; rows: ConsoleSiteRow[] }) {
-  const routes = props.project.project_type === 'Wall Painting' || props.project.project_type === 'Impact Painting';
+  const routes = siteKindOf(props.project.project_type) === 'route';
   return (
     <WideTable caption={routes ? 'Routes' : 'Stores'}>
       <thead>

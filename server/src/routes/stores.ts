@@ -1,14 +1,13 @@
 import { type Body, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api/endpoints.ts';
 import { pageRequest, pagingFields } from '../api/paging.ts';
+import { isProjectType, siteKindOf } from '../api/projectTypes.ts';
 import { siteRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/statuses.ts';
 
-const STORE_PROJECTS = new Set(['branding', 'Store Painting']);
-const ROUTE_PROJECTS = new Set(['Wall Painting', 'Impact Painting']);
 const STORE_STATUSES = new Set(['', PENDING.recce, PENDING.deployment]);
 
 /** The project named by "project_id", which must be assigned to the caller. */
@@ -62,8 +61,7 @@ async function siteListAnswer(
 ): Promise<string> {
   const projectType = text(body, 'project_type');
   if (projectType !== project.project_type) refuse('"project_type" does not match the project.');
-  const allowed = kind === 'store' ? STORE_PROJECTS : ROUTE_PROJECTS;
-  if (!allowed.has(project.project_type)) {
+  if (!isProjectType(project.project_type) || siteKindOf(project.project_type) !== kind) {
     refuse(kind === 'store' ? 'This project has routes, not stores.' : 'This project has stores, not routes.');
   }
   if (kind === 'route' ? status !== '' : !STORE_STATUSES.has(status)) refuse(`Unknown status "${status}".`);

@@ -2,6 +2,7 @@ import { rowsOf } from '../admin/import/csvRows.ts';
 import { type ImportInput, importProgramme } from '../admin/import/index.ts';
 import type { WriteOptions } from '../admin/import/write.ts';
 import { addUser } from '../admin/users.ts';
+import { siteKindOf } from '../api/projectTypes.ts';
 import { hashPassword } from '../auth/hashing.ts';
 import type { ServerConfig } from '../config.ts';
 import { PENDING } from '../db/statuses.ts';
@@ -137,7 +138,7 @@ function plannedSites(random: Random): PlannedSites {
       assignments.push({ project_id: plan.id, vendor_id: vendorId });
       for (let n = 0; n < plan.sites; n++) {
         const city = random.pick(cities);
-        const isRoute = plan.type === 'Wall Painting' || plan.type === 'Impact Painting';
+        const isRoute = siteKindOf(plan.type) === 'route';
         const roll = random.next();
         const status = plannedStatus(plan, roll, isRoute);
         const code = `${plan.id.slice(0, 2)}${String(siteCount + 1).padStart(6, '0')}`;

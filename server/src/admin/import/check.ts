@@ -1,12 +1,13 @@
 // Every row of every file checked against the others and against the database before anything is
 // written: an import with a single bad row writes nothing.
 import { PROJECT_TYPES, type ProjectType } from '../../api/projectTypes.ts';
+import { siteKindOf } from '../../api/projectTypes.ts';
 import type { SqlRunner } from '../../db/storage.ts';
 import { COLUMNS, type ImportKind } from './columns.ts';
 import { isProblem, type SourceRow, type SourceRows } from './csvRows.ts';
 import { valueProblem } from './fieldRules.ts';
 import { ProblemLog } from './problemLog.ts';
-import { type Details, type ImportPlan, NEW_SITE_STATUSES, siteKindOf, type SiteRecord } from './records.ts';
+import { type Details, type ImportPlan, NEW_SITE_STATUSES, type SiteRecord } from './records.ts';
 import type { StagedSites } from './stagedSites.ts';
 
 export type ImportInput = Partial<Record<ImportKind, SourceRows>>;

@@ -3,9 +3,6 @@ import type { ProjectType } from '../../api/projectTypes.ts';
 import { PENDING } from '../../db/statuses.ts';
 
 /** Wall and impact painting projects are visited along routes; the other two at stores. */
-export function siteKindOf(type: ProjectType): 'store' | 'route' {
-  return type === 'Wall Painting' || type === 'Impact Painting' ? 'route' : 'store';
-}
 
 /**
  * The statuses a new site may be given, the first one by default: waiting for its first visit, or
