@@ -9,6 +9,7 @@ import { createWriteStream, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
+import { writeBenchVisits } from './benchVisits.ts';
 import { emptyTally, percentiles, type Tally } from './stats.ts';
 
 readBenchOptions(
@@ -147,28 +148,12 @@ try {
   ]);
   const [user] = await storage.sql<{ id: number }>('SELECT id FROM users WHERE user_id = ?', [server.session.user_id]);
   const userRef = Number(user?.id);
-  for (let from = 0; from < sites.length; from += 2000) {
-    await storage.transaction(async (tx) => {
-      for (const site of sites.slice(from, from + 2000)) {
-        const [visit] = await tx.sql<{ id: number }>(
-          `INSERT INTO visits (site_ref, user_ref, kind, permission, comment, body_json, created_at)
-           VALUES (?, ?, 'recce', 'Yes', '=1+1, a "quoted" comment', '{}', ?) RETURNING id`,
-          [site.id, userRef, Date.now()],
-        );
-        await tx.sql(
-          `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
-           VALUES (?, 0, 'Flex Board', '4', '2.5', '10.0', ?)`,
-          [
-            Number(visit?.id),
-            JSON.stringify({ image1: `http://127.0.0.1/uploads/${site.id}.jpg`, image2: '', image3: '' }),
-          ],
-        );
-      }
-    });
-  }
-  // Visits come in one by one in the field, and autovacuum keeps PostgreSQL's statistics of them;
-  // a hundred thousand written at once would be planned as a handful until it came by.
-  if (engine === 'postgres') await storage.sql('ANALYZE visits, visit_elements');
+  await writeBenchVisits(
+    storage,
+    sites.map((site) => site.id),
+    userRef,
+    '=1+1, a "quoted" comment',
+  );
   await storage.close();
   const out = join(folder, 'visits.csv');
   const exported = await tool(['export', '--project', PROJECT, '--out', out]);

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { addUser } from '../src/admin/users.ts';
 import { hashPassword } from '../src/auth/hashing.ts';
 import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
+import { writeBenchVisits } from './benchVisits.ts';
 import { percentiles, type Tally } from './stats.ts';
 
 readBenchOptions(
@@ -139,26 +140,12 @@ async function writeVisits(project: string): Promise<void> {
     [project],
   );
   const [user] = await storage.sql<{ id: number }>('SELECT id FROM users WHERE user_id = ?', [vendor]);
-  for (let from = 0; from < sites.length; from += 2000) {
-    await storage.transaction(async (tx) => {
-      for (const site of sites.slice(from, from + 2000)) {
-        const [visit] = await tx.sql<{ id: number }>(
-          `INSERT INTO visits (site_ref, user_ref, kind, permission, comment, body_json, created_at)
-           VALUES (?, ?, 'recce', 'Yes', 'a bench visit', '{}', ?) RETURNING id`,
-          [site.id, Number(user?.id), Date.now()],
-        );
-        await tx.sql(
-          `INSERT INTO visit_elements (visit_ref, position, element, width, height, total, images_json)
-           VALUES (?, 0, 'Flex Board', '4', '2.5', '10.0', ?)`,
-          [
-            Number(visit?.id),
-            JSON.stringify({ image1: `http://127.0.0.1/uploads/${site.id}.jpg`, image2: '', image3: '' }),
-          ],
-        );
-      }
-    });
-  }
-  if (engine === 'postgres') await storage.sql('ANALYZE visits, visit_elements');
+  await writeBenchVisits(
+    storage,
+    sites.map((site) => site.id),
+    Number(user?.id),
+    'a bench visit',
+  );
   await storage.close();
 }
 
