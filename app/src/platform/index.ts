@@ -70,7 +70,7 @@ export function platform(): PlatformServices {
   return current;
 }
 
-/** Replaces the platform pieces, for tests. */
+/** Installs the platform pieces the app runs on in place of the defaults: a test's fakes, for one. */
 export function installPlatform(services: PlatformServices): void {
   current = services;
 }
