@@ -3,7 +3,7 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 
 import { COMPRESSION } from '../../app/src/photos/compression.ts';
-import { boundedSize } from '../../app/src/platform/imageCompressor/sizeRule.ts';
+import { boundedSize } from '../../app/src/platform/imageCompressor/boundedSize.ts';
 import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
 import { findChromium } from '../chromium.mjs';
 import { openCompressorPage } from '../photo/browserCompressor.ts';
