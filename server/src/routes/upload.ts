@@ -12,7 +12,7 @@ import { ApiRefusal, refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { photoBaseUrl } from '../http/publicAddress.ts';
+import { photoBaseUrl } from '../http/photoBaseUrl.ts';
 import { checkPhoto, DecodeGate, freeBytes, UploadSlots } from '../photos/photoChecks.ts';
 import { uploadFolders } from '../photos/photoFolders.ts';
 

@@ -9,7 +9,7 @@ import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { prepareUploadFolders } from '../photos/photoFolders.ts';
 import { seedBenchmarkStores, seedDemo } from './demo.ts';
-import { seedBenchmarkProjects } from './projects.ts';
+import { seedBenchmarkProjects } from './seedBenchmarkProjects.ts';
 
 const USAGE = `Usage: npm run seed -- [options]
 
