@@ -40,8 +40,8 @@ const NOT_YET = new Set([
   'server/src/workers/threadPriority.ts',
 ]);
 
-/** Verbs a maker or a registrar is named with: `createLogSync` in `logSync.ts`. */
-const MAKERS = ['create', 'open', 'start', 'register'];
+/** Verbs a maker, a registrar or a seed is named with: `createLogSync` in `logSync.ts`. */
+const MAKERS = ['create', 'open', 'start', 'register', 'seed'];
 
 const plain = (name) => name.replaceAll('_', '').toLowerCase();
 const singular = (name) => name.replace(/s$/, '');
