@@ -7,7 +7,7 @@ const { defineConfig } = require('eslint/config');
 // from one above; a type that two layers need lives in the lower one.
 const appLayers = [
   { name: 'the pages and the shell', paths: ['app/src/*.tsx', 'app/src/shell'] },
-  { name: 'the lists and the visits', paths: ['app/src/lists', 'app/src/visits', 'app/src/startupDuties.ts'] },
+  { name: 'the lists and the visits', paths: ['app/src/lists', 'app/src/visits', 'app/src/useStartupDuties.ts'] },
   { name: 'the drafts', paths: ['app/src/drafts'] },
   { name: 'the photos', paths: ['app/src/photos'] },
   { name: 'the call helper and the API client', paths: ['app/src/services'] },

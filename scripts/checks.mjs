@@ -18,11 +18,12 @@ const CHECKS = {
   },
   lint: {
     about:
-      "ESLint (the app's and the server's layers, import sorting), Prettier's check, then the Markdown\nlinks and code paths (scripts/check-links.mjs).",
+      "ESLint (the app's and the server's layers, import sorting), Prettier's check, the Markdown links\nand code paths (scripts/check-links.mjs), then the file names (scripts/check-names.mjs).",
     steps: [
       ['eslint', '.'],
       ['prettier', '--check', '.'],
       ['node', 'scripts/check-links.mjs'],
+      ['node', 'scripts/check-names.mjs'],
     ],
   },
   format: {

@@ -8,12 +8,12 @@ import { fonts, palette } from './comon/theme';
 import { debugLog } from './debugLog';
 import { DashboardModel } from './model/DashboardModel';
 import { standardCall, SUCCESS_OR_FIVE } from './services/standardCall';
-import { useStartupDuties } from './startupDuties';
 import { CARD_SHADOW_ALPHA, CARD_TINTS, CARD_WASH_ALPHA, DASHBOARD_BACKGROUND } from './ui/dashboardColours';
 import { Page, usePageHandle } from './ui/Page';
 import { ProfileHeader } from './ui/ProfileHeader';
 import { OverShell } from './ui/ShellOverlay';
 import { UpdateDialog } from './ui/UpdateDialog';
+import { useStartupDuties } from './useStartupDuties';
 
 interface Counts {
   projectsCount: string;

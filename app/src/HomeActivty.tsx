@@ -13,7 +13,7 @@ import { palette } from './comon/theme';
 import { cancelResume, findVisitToResume, resumeVisit } from './drafts/resumeVisit';
 import { Home } from './Home';
 import { Menu } from './Menu';
-import { holdBrowserBack } from './navigation/browserBack';
+import { holdBrowserBack } from './navigation/holdBrowserBack';
 import type { TabStackParamList } from './navigation/types';
 import { loggedOutInOtherTab } from './shell/endSession';
 import {

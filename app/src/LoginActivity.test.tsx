@@ -5,7 +5,6 @@ import { loginAnswerText } from '../test/fixtures/loginAnswer';
 import { renderApp } from '../test/renderApp';
 import { settle } from '../test/waits';
 import { Commons } from './comon/Commons';
-import { sessionWritesFlushed } from './comon/sessionStore';
 import { rootNavigation } from './navigation/rootNavigation';
 
 let backend: FakeBackend;
@@ -79,7 +78,8 @@ describe('login call', () => {
     );
     expect(rootNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['HomeActivity']);
     await expect(Commons.getloginstatus()).resolves.toBe(true);
-    await sessionWritesFlushed();
+    // The flag is written after the record: once it is on the device, both are.
+    await waitFor(() => expect(fakes.preferences.items.get('status')).toBe('true'));
     const stored = JSON.parse(fakes.preferences.items.get('userinfo') ?? '{}');
     expect(stored.data.user_id).toBe('1042');
     expect(stored.data.password).toBeNull();

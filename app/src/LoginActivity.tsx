@@ -13,11 +13,11 @@ import { encodeJson } from './model/json';
 import { LoginModel } from './model/LoginModel';
 import type { RootStackParamList } from './navigation/types';
 import { standardCall } from './services/standardCall';
-import { useStartupDuties } from './startupDuties';
 import { CheckBox } from './ui/CheckBox';
 import { OutlinedTextField } from './ui/OutlinedTextField';
 import { Page, usePageHandle } from './ui/Page';
 import { UpdateDialog } from './ui/UpdateDialog';
+import { useStartupDuties } from './useStartupDuties';
 
 export const TERMS_REQUIRED_MESSAGE = 'Please Accept Terms and Conditions';
 

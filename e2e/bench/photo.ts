@@ -3,10 +3,10 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 
 import { COMPRESSION } from '../../app/src/photos/compression.ts';
-import { boundedSize } from '../../app/src/platform/imageCompressor/sizeRule.ts';
+import { boundedSize } from '../../app/src/platform/imageCompressor/boundedSize.ts';
 import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
 import { findChromium } from '../chromium.mjs';
-import { openCompressorPage } from '../photo/browserCompressor.ts';
+import { openCompressorPage } from '../photo/compressorPage.ts';
 import { LANDSCAPE_TURNED, LARGE, makePhoto, PORTRAIT } from '../photo/fixtures.ts';
 
 const USAGE = `Usage: npm run bench:photo -- [options]

@@ -12,7 +12,7 @@ import { photoProblem } from '../../app/src/photos/photoQuality.ts';
 import { type CopyKind, type SetName, setPhotos } from '../../app/test/photoSet/copies.ts';
 import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
 import { findChromium } from '../chromium.mjs';
-import { openCompressorPage } from '../photo/browserCompressor.ts';
+import { openCompressorPage } from '../photo/compressorPage.ts';
 import { LANDSCAPE_TURNED, makePhoto } from '../photo/fixtures.ts';
 import type { PipelineTimes } from '../photo/harness.ts';
 

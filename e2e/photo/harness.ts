@@ -6,7 +6,7 @@ import type { ImageSource } from '../../app/src/platform/imagePicker/ImagePicker
 import { photoQuality } from '../../app/src/platform/photoQuality/adapter.web.ts';
 import { measurePixels, measureSize } from '../../app/src/platform/photoQuality/measure.ts';
 import type { PhotoFigures } from '../../app/src/platform/photoQuality/PhotoQuality.ts';
-import { heldWebFiles, keepWebFile, releaseWebFile, webFile } from '../../app/src/platform/tempFiles/webFileStore.ts';
+import { keepWebFile, releaseWebFile, webFile } from '../../app/src/platform/tempFiles/webFileStore.ts';
 
 // "?in-page" runs the compressor as a browser without workers would: on the page's own thread,
 // where the DevTools CPU slowdown reaches it.
@@ -14,12 +14,27 @@ if (new URLSearchParams(location.search).has('in-page')) {
   Object.defineProperty(globalThis, 'Worker', { value: undefined, configurable: true });
 }
 
+// Every photo the page holds is behind an object URL until it is revoked: counting the live ones
+// tells whether the page let go of a photo, whichever piece made its URL.
+const liveObjectUrls = new Set<string>();
+const createObjectURL = URL.createObjectURL.bind(URL);
+const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+URL.createObjectURL = (object) => {
+  const url = createObjectURL(object);
+  liveObjectUrls.add(url);
+  return url;
+};
+URL.revokeObjectURL = (url) => {
+  liveObjectUrls.delete(url);
+  revokeObjectURL(url);
+};
+
 export interface Compressed {
   ms: number;
   size: number;
   /** The JPEG itself, only when asked for. */
   base64: string | null;
-  /** Photos the page still holds once both were released. */
+  /** Object URLs (photos) the page still holds once both were released. */
   held: number;
   /** What the compression worker measured of the photo. */
   figures: PhotoFigures | null;
@@ -42,7 +57,7 @@ async function compress(url: string, returnBytes: boolean): Promise<Compressed> 
   const figures = file ? await photoQuality.measure(file) : null;
   if (file) releaseWebFile(file.uri);
   releaseWebFile(uri);
-  return { ms, size: file?.size ?? 0, base64, held: heldWebFiles(), figures };
+  return { ms, size: file?.size ?? 0, base64, held: liveObjectUrls.size, figures };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { openCompressorPage } from '../photo/browserCompressor.ts';
+import { openCompressorPage } from '../photo/compressorPage.ts';
 import { LANDSCAPE_TURNED, makePhoto, MARKER_SHARE, type PhotoFixture, PORTRAIT } from '../photo/fixtures.ts';
 
 const SMALL: PhotoFixture = { name: '800x600, EXIF 8', width: 800, height: 600, orientation: 8 };

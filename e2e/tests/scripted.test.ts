@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { FakeBackend } from '../scriptedBackend.ts';
+import { FakeBackend } from '../fakeBackend.ts';
 
 // The web build served by the scripted fake back end: every answer is the test's to choose.
 const webRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));

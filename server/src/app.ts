@@ -11,18 +11,18 @@ import type { ServerConfig } from './config.ts';
 import { registerConsole } from './console/consoleRoutes.tsx';
 import { type ApiContext, apiContext } from './context.ts';
 import type { ServerHold } from './db/drivers/databaseClaim.ts';
-import type { createLogSync } from './db/drivers/logSync.ts';
+import type { SyncLogFile } from './db/drivers/logSync.ts';
 import { openStorage } from './db/openStorage.ts';
-import { PROFILE_PLACEHOLDER } from './http/appFiles.ts';
 import { checkingIntervalMs, limitConnections } from './http/connectionLimits.ts';
+import { PROFILE_PLACEHOLDER } from './http/profilePlaceholder.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerCompression, registerWebBuild } from './http/webHosting.ts';
 import { openIncoming, prepareUploadFolders, uploadFolders } from './photos/photoFolders.ts';
 import { apiEndpoints } from './routes/apiEndpoints.ts';
-import { registerRemoteConfigRoutes } from './routes/remoteConfig.ts';
+import { registerRemoteConfigRoutes } from './routes/remoteConfigRoutes.ts';
 import { registerUploadRoutes, sweepUnrecordedPhotos, sweepUnsubmittedPhotos } from './routes/upload.ts';
-import type { LogLines, ThreadStarted } from './workers/apiThread.ts';
+import type { LogLines } from './workers/apiThread.ts';
 import { type ApiWorkers, startApiWorkers } from './workers/apiWorkers.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Web app not built</title>
@@ -35,20 +35,21 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Each answered request logged at info level, as an access log; at debug level otherwise. */
   logRequests?: boolean;
-  now?: () => number;
-  /** How the write-ahead log is synced to the disk; tests watch it. */
-  syncLog?: Parameters<typeof createLogSync>[2];
-  /** How a disk's free bytes are read for the disk reserve; a test's holds still while others write. */
-  freeBytes?: (folder: string) => Promise<number>;
-  /** Told of each API thread's Worker as it starts, and starts again: a test ends one as a crash would. */
-  threadStarted?: ThreadStarted;
+  // The server's dependencies on the world outside it, each the real one unless the caller brings
+  // its own: a second server keeps the first one's clock, a disk's sync or free space is held still.
+  /** The server's clock, in milliseconds since 1970: `Date.now` by default. */
+  clock?: () => number;
+  /** How the SQLite write-ahead log is made durable before an answer: its file's `datasync` by default. */
+  syncLogFile?: SyncLogFile;
+  /** How a folder's disk tells its free bytes, for the disk reserve: `statfs` by default. */
+  readFreeBytes?: (folder: string) => Promise<number>;
   /** The server's hold of its database, which the seed waits for: not ready while it is lost. */
   hold?: Pick<ServerHold, 'held'>;
 }
 
 /**
  * The threads that answer the API when the settings ask for them. A clock or a log sync of the
- * caller's cannot reach another thread, so a test that brings one answers in its own.
+ * caller's cannot reach another thread, so a caller that brings one answers in its own.
  */
 async function startWorkersFor(
   config: ServerConfig,
@@ -56,7 +57,7 @@ async function startWorkersFor(
   log: FastifyBaseLogger,
 ): Promise<ApiWorkers | null> {
   if (config.apiWorkers === 0) return null;
-  if (options.now || options.syncLog) throw new Error('a clock or log sync of its own needs apiWorkers = 0');
+  if (options.clock || options.syncLogFile) throw new Error('a clock or log sync of its own needs apiWorkers = 0');
   const logger = typeof options.logger === 'object' && options.logger !== null ? options.logger : {};
   const level = 'level' in logger && typeof logger.level === 'string' ? logger.level : 'info';
   const lines: LogLines = 'stream' in logger && logger.stream ? logger.stream : process.stdout;
@@ -64,7 +65,6 @@ async function startWorkersFor(
     logLevel: options.logger ? level : null,
     log,
     lines,
-    started: options.threadStarted,
   });
 }
 
@@ -88,7 +88,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   prepareUploadFolders(config.uploadDir);
   const incoming = await openIncoming(config.uploadDir, config.requestTimeoutMs);
   const workers = await startWorkersFor(config, options, app.log);
-  const storage = workers?.storage ?? (await openStorage(config, { syncLog: options.syncLog }));
+  const storage = workers?.storage ?? (await openStorage(config, { syncLogFile: options.syncLogFile }));
   app.addHook('onClose', () => storage.close());
   if (workers) app.addHook('onClose', () => workers.close());
   // An API answer is one user's, and the login's holds a token: no cache, the browser's or a
@@ -100,7 +100,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onSend', async () => {
     await storage.flush();
   });
-  const ctx = apiContext(config, storage, options.now);
+  const ctx = apiContext(config, storage, options.clock);
   await sweepUnrecordedPhotos(config.uploadDir, ctx.storage);
   await sweepUnsubmittedPhotos(ctx);
   const sweeping = setInterval(
@@ -154,7 +154,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholder),
   );
   serveApi(app, apiEndpoints(ctx), workers);
-  registerUploadRoutes(app, ctx, incoming.folder, options.freeBytes);
+  registerUploadRoutes(app, ctx, incoming.folder, options.readFreeBytes);
   registerRemoteConfigRoutes(app, ctx);
   await registerConsole(app, ctx);
 

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import type { Worker } from 'node:worker_threads';
 
 import { type PostgresServer, startPostgres } from '../scripts/postgresServer.ts';
+import { buildWatchingThreads } from '../test/apiThreads.ts';
 import { freePort } from '../test/freePort.ts';
 import { startServerProcess, stopServerProcess } from '../test/serverProcess.ts';
 import { scratchFolder, testConfig } from '../test/testConfig.ts';
@@ -120,10 +120,10 @@ describe('a PostgreSQL outage', { skip: !onPostgres && 'only with a PostgreSQL d
   it('stopped at once under load: calls fail at once meanwhile, and all instances recover by themselves', async () => {
     const all: Address[] = [instances[0] as Instance, await startInstance()];
     // A third with its threads in this process, so that the test can end them as a crash would.
-    const threads = new Map<string, Worker>();
-    const threaded = await buildServer(testConfig({ databaseUrl: postgres.url, apiWorkers: 1 }), {
-      threadStarted: (name, worker) => threads.set(name, worker),
-    });
+    const { built: threaded, threads } = await buildWatchingThreads(() =>
+      buildServer(testConfig({ databaseUrl: postgres.url, apiWorkers: 1 })),
+    );
+    threaded.addHook('onClose', async () => threads.stop());
     const threadedBase = await threaded.listen({ port: 0, host: '127.0.0.1' });
     const inThisProcess = { base: threadedBase };
     all.push(inThisProcess);
@@ -159,7 +159,7 @@ describe('a PostgreSQL outage', { skip: !onPostgres && 'only with a PostgreSQL d
       // again until it is back.
       const workers = threaded.apiWorkers;
       assert.ok(workers);
-      await Promise.all(['writer', 'reader 0'].map((name) => threads.get(name)?.terminate()));
+      await Promise.all(['writer', 'reader 0'].map((name) => threads.end(name)));
       await until(async () => !workers.running());
       assert.equal((await call(inThisProcess, 'dashboard', sessions[2])).message, SERVER_ERROR);
       postgres.resume();

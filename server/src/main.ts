@@ -9,7 +9,7 @@ import { whenReachable } from './db/drivers/databaseWait.ts';
 import { openStorage } from './db/openStorage.ts';
 import { readLogSettings } from './http/requestLog.ts';
 import { seedDemo } from './seed/demo.ts';
-import { demoLoginWorks } from './seed/demoLogin.ts';
+import { demoLoginWorks } from './seed/demoLoginWorks.ts';
 
 readOptions(
   `Usage: node server/dist/main.js   (or npm start, from the sources)

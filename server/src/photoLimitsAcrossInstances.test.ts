@@ -19,8 +19,11 @@ describe('photo limits over two instances', { skip: !onPostgres && 'only with a 
     it(`cannot pass ${name} together`, async () => {
       const uploadDir = scratchFolder('belmora-shared-uploads-');
       const freeBytes = disk === undefined ? undefined : diskWithRoomFor(uploadDir, disk);
-      const first = await startTestServer({ ...settings, uploadDir }, { freeBytes });
-      const second = await buildServer({ ...first.config, dataDir: scratchFolder('belmora-second-') }, { freeBytes });
+      const first = await startTestServer({ ...settings, uploadDir }, { readFreeBytes: freeBytes });
+      const second = await buildServer(
+        { ...first.config, dataDir: scratchFolder('belmora-second-') },
+        { readFreeBytes: freeBytes },
+      );
       try {
         const session = await first.login();
         const allData = JSON.stringify({ ...session, image: 'image' });

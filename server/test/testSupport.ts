@@ -1,6 +1,5 @@
 // Helpers for the server's tests: a server on a fresh data folder with the demo data.
 import { after } from 'node:test';
-import type { Worker } from 'node:worker_threads';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -9,6 +8,7 @@ import { type ServerConfig } from '../src/config.ts';
 import { openStorage } from '../src/db/openStorage.ts';
 import type { SqlValue } from '../src/db/storage.ts';
 import { seedDemo } from '../src/seed/demo.ts';
+import { type ApiThreadWatch, buildWatchingThreads } from './apiThreads.ts';
 import { testConfig } from './testConfig.ts';
 
 export const DEMO = { username: 'demo', password: 'Demo@1234', userId: '1001' } as const;
@@ -48,7 +48,7 @@ export interface TestServer {
    */
   clock: { now: number };
   /** What another server on the same database is built with to keep this one's time. */
-  sameTime: Pick<BuildOptions, 'now'>;
+  sameTime: Pick<BuildOptions, 'clock'>;
   post(path: string, body: unknown): Promise<Answer>;
   /** The answer's body as sent, for the app's own readers. */
   postRaw(path: string, body: unknown): Promise<string>;
@@ -71,18 +71,18 @@ after(() => Promise.all([...open].map((app) => app.close())));
 
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, 'syncLog' | 'freeBytes' | 'logger'> = {},
+  options: Pick<BuildOptions, 'syncLogFile' | 'readFreeBytes' | 'logger'> = {},
 ): Promise<TestServer> {
   const config = testConfig(overrides);
   let clock: { now: number };
-  let sameTime: Pick<BuildOptions, 'now'> = {};
+  let sameTime: Pick<BuildOptions, 'clock'> = {};
   let app: FastifyInstance;
-  const threads = new Map<string, Worker>();
+  let threads: ApiThreadWatch | null = null;
   if (config.apiWorkers === 0) {
     const ownClock = { now: Date.UTC(2026, 11, 19, 9, 0, 0) };
     clock = ownClock;
-    sameTime = { now: () => ownClock.now };
-    app = await buildServer(config, { ...options, now: () => ownClock.now });
+    sameTime = { clock: () => ownClock.now };
+    app = await buildServer(config, { ...options, clock: () => ownClock.now });
     await seedDemo(app.ctx.storage, config);
   } else {
     // A clock the threads never read would let a test pass while testing nothing.
@@ -91,18 +91,18 @@ export async function startTestServer(
     const storage = await openStorage(config);
     await seedDemo(storage, config);
     await storage.close();
-    app = await buildServer(config, { ...options, threadStarted: (name, worker) => threads.set(name, worker) });
+    ({ built: app, threads } = await buildWatchingThreads(() => buildServer(config, options)));
   }
 
   async function endThread(name: string): Promise<void> {
-    const thread = threads.get(name);
-    if (!thread) throw new Error(`no API thread "${name}"`);
-    await thread.terminate();
+    if (!threads) throw new Error(`no API thread "${name}": the server has none`);
+    await threads.end(name);
   }
 
   open.add(app);
   app.addHook('onClose', async () => {
     open.delete(app);
+    threads?.stop();
   });
 
   async function postRaw(path: string, body: unknown): Promise<string> {

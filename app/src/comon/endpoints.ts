@@ -23,7 +23,10 @@ export type EndpointName = keyof typeof ENDPOINT_PATHS;
 
 let baseUrl: string | null = null;
 
-/** Points the app at another back end, before any call (tests use their scripted one). */
+/**
+ * Points the app at another back end than its setting names, before any call: the address is a
+ * dependency of the app's, which a test's scripted back end or a benchmark's server stands in for.
+ */
 export function overrideBaseUrl(url: string): void {
   baseUrl = url;
 }

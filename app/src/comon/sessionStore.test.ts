@@ -2,7 +2,6 @@ import { installFakePlatform, restartApp } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { FormatException } from '../model/json';
 import { Commons } from './Commons';
-import { sessionWritesFlushed } from './sessionStore';
 
 describe('session store', () => {
   it('on a fresh install reads the flag as false, the device text as "" and no user record', async () => {
@@ -31,8 +30,8 @@ describe('session store', () => {
   it('keeps the session across a restart', async () => {
     const fakes = installFakePlatform();
     void Commons.saveuser_info(loginAnswerText());
-    void Commons.saveloginstatus(true);
-    await sessionWritesFlushed();
+    // Writes reach the device in order: the last one in means both are.
+    await Commons.saveloginstatus(true);
 
     restartApp();
 
@@ -70,8 +69,7 @@ describe('session store', () => {
   describe('with a secure store (Android, iOS)', () => {
     it('keeps the token out of plain preferences and gives it back after a restart', async () => {
       const fakes = installFakePlatform({ secure: true });
-      void Commons.saveuser_info(loginAnswerText());
-      await sessionWritesFlushed();
+      await Commons.saveuser_info(loginAnswerText());
 
       const plain = fakes.preferences.items.get('userinfo') ?? '';
       expect(plain).not.toContain('tok-3f9a');
@@ -86,8 +84,7 @@ describe('session store', () => {
     it('removes the token from the secure store on logout', async () => {
       const fakes = installFakePlatform({ secure: true });
       void Commons.saveuser_info(loginAnswerText());
-      void Commons.saveuser_info('');
-      await sessionWritesFlushed();
+      await Commons.saveuser_info('');
 
       expect(fakes.secureStore?.items.size).toBe(0);
       expect(fakes.preferences.items.get('userinfo')).toBe('');
@@ -96,8 +93,7 @@ describe('session store', () => {
 
   it('without a secure store (web) keeps the whole record in preferences', async () => {
     const fakes = installFakePlatform({ secure: false });
-    void Commons.saveuser_info(loginAnswerText());
-    await sessionWritesFlushed();
+    await Commons.saveuser_info(loginAnswerText());
 
     expect(fakes.preferences.items.get('userinfo')).toBe(loginAnswerText());
   });
@@ -106,14 +102,12 @@ describe('session store', () => {
     const fakes = installFakePlatform();
     fakes.preferences.failWrites = true;
 
-    void Commons.saveloginstatus(true);
-    await sessionWritesFlushed();
+    await Commons.saveloginstatus(true);
 
     await expect(Commons.getloginstatus()).resolves.toBe(true);
     // A later write still goes through once the device accepts writes again.
     fakes.preferences.failWrites = false;
-    void Commons.saveDevice_info('{model: A1}');
-    await sessionWritesFlushed();
+    await Commons.saveDevice_info('{model: A1}');
     expect(fakes.preferences.items.get('device')).toBe('{model: A1}');
   });
 });

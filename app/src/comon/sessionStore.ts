@@ -74,17 +74,14 @@ class SessionPreferences {
     return this.values.get(key) ?? null;
   }
 
-  setText(key: string, value: string): void {
+  /** Resolves once this write, and every one before it, has reached the device or been refused. */
+  setText(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     this.pending = this.pending
       .then(() => this.persist(key, value))
       .catch((error: unknown) => {
         debugLog(`session: could not persist "${key}"`, error);
       });
-  }
-
-  /** Resolves when every write made so far has reached the device. */
-  flushed(): Promise<void> {
     return this.pending;
   }
 
@@ -117,13 +114,12 @@ function getInstance(): Promise<SessionPreferences> {
   return instance.view;
 }
 
-/** Resolves once every write made so far has been persisted. */
-export async function sessionWritesFlushed(): Promise<void> {
-  await (await getInstance()).flushed();
-}
+// A save is seen by the next read at once; its promise resolves once the value, and every value saved
+// before it, has reached the device (a write the device refuses is logged, not raised). The app never
+// waits for that: a page moves on as soon as it has saved.
 
 export async function saveloginstatus(value: boolean): Promise<void> {
-  (await getInstance()).setText(STATUS_KEY, value ? 'true' : 'false');
+  await (await getInstance()).setText(STATUS_KEY, value ? 'true' : 'false');
 }
 
 export async function getloginstatus(): Promise<boolean> {
@@ -131,7 +127,7 @@ export async function getloginstatus(): Promise<boolean> {
 }
 
 export async function saveuser_info(value: string): Promise<void> {
-  (await getInstance()).setText(USERINFO_KEY, value);
+  await (await getInstance()).setText(USERINFO_KEY, value);
 }
 
 /** The stored user record; an absent or "" record is not JSON and raises a format error. */
@@ -141,7 +137,7 @@ export async function getuser_info(): Promise<LoginModel> {
 }
 
 export async function saveDevice_info(value: string): Promise<void> {
-  (await getInstance()).setText(DEVICE_KEY, value);
+  await (await getInstance()).setText(DEVICE_KEY, value);
 }
 
 export async function getDevice_info(): Promise<string> {

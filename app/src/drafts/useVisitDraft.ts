@@ -7,8 +7,8 @@ import type { Data_StoreList } from '../model/StoreListModel';
 import { isAlreadySubmitted } from '../model/visitAnswers';
 import type { VisitRoute } from '../navigation/types';
 import type { PhotoPipeline } from '../photos/usePhotoPipeline';
+import { claimVisit } from './claimVisit';
 import { onLeaving } from './onLeaving';
-import { claimVisit } from './visitClaim';
 import { currentSessionEpoch, draftKey, readDraft, removeDraft, saveDraft, siteIdOf } from './visitDrafts';
 import { announceVisitRecorded, onVisitRecorded } from './visitRecorded';
 

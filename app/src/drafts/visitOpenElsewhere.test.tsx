@@ -12,7 +12,7 @@ import { draftKey } from './visitDrafts';
 
 // Whether another tab holds the visit: the claim a browser's lock would answer.
 let mockHeldElsewhere = false;
-jest.mock('./visitClaim', () => ({
+jest.mock('./claimVisit', () => ({
   claimVisit: () => ({ claimed: Promise.resolve(!mockHeldElsewhere), release: () => {} }),
 }));
 

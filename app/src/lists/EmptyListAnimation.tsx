@@ -1,13 +1,13 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { emptyListAnimation } from './emptyListAsset';
+import { emptyListAsset } from './emptyListAsset';
 
 /** The looping "nothing found" animation, centred in the space the list would take. */
 export function EmptyListAnimation() {
   return (
     <View style={styles.area} accessible accessibilityLabel="Nothing to show">
-      <LottieView source={emptyListAnimation} autoPlay loop style={styles.animation} />
+      <LottieView source={emptyListAsset} autoPlay loop style={styles.animation} />
     </View>
   );
 }

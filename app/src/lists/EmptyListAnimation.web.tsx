@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../debugLog';
-import { emptyListAnimation } from './emptyListAsset';
+import { emptyListAsset } from './emptyListAsset';
 
 /**
  * The looping "nothing found" animation. In the browser it is drawn by lottie-web's SVG player,
@@ -23,7 +23,7 @@ export function EmptyListAnimation() {
           renderer: 'svg',
           loop: true,
           autoplay: true,
-          animationData: emptyListAnimation,
+          animationData: emptyListAsset,
         });
         destroy = () => animation.destroy();
       },

@@ -1,4 +1,4 @@
 import type { AnimationObject } from 'lottie-react-native';
 
 /** The empty-list animation's Lottie document. */
-export const emptyListAnimation = require('../../assets/images/data_not_found.json') as AnimationObject;
+export const emptyListAsset = require('../../assets/images/data_not_found.json') as AnimationObject;

@@ -1,6 +1,6 @@
 import type { ImpactAndOOHDeploymentModel } from './ImpactAndOOHDeploymentModel';
 import { type FieldRecord, type JsonObject, writeFields } from './json';
-import { writeTextFields } from './json/textFields';
+import { writeTextFields } from './json/writeTextFields';
 
 /** One element of "dev_data": texts only, "" for anything the row does not hold. */
 const DEV_DATA_FIELDS = [

@@ -1,5 +1,5 @@
 import { type FieldRecord, type JsonObject } from './json';
-import { writeTextFields } from './json/textFields';
+import { writeTextFields } from './json/writeTextFields';
 import { type VisitRefusal, writeRefusal } from './visitRefusal';
 
 /**

@@ -6,9 +6,9 @@ import { palette } from '../comon/theme';
 import { platform } from '../platform';
 import { PHOTO_PROBLEM_TEXT } from './photoQuality';
 import { usePhotoProblem } from './photoQualityStore';
+import { photoSlotHint } from './photoSlotHint';
 import type { PhotoSlotValue, SlotAddress } from './PhotoSlotValue';
 import { PHOTO_STAGE_TEXT, type SlotStatus, UNSAVED_PHOTO_TEXT, useSlotStatus } from './photoStatus';
-import { photoSlotHint } from './slotHint';
 
 interface Props {
   /** The slot's name, also its accessibility label ("image1", "Recce_Certificate", ...). */

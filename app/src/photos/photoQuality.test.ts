@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 import { setPhotos } from '../../test/photoSet/copies';
-import { boundedSize } from '../platform/imageCompressor/sizeRule';
+import { boundedSize } from '../platform/imageCompressor/boundedSize';
 import { measurePixels, measureSize } from '../platform/photoQuality/measure';
 import type { PhotoFigures } from '../platform/photoQuality/PhotoQuality';
 import { COMPRESSION } from './compression';

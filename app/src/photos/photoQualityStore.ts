@@ -55,8 +55,3 @@ export function usePhotoProblem(file: LocalFile | null): PhotoProblem | null {
   const uri = file?.uri;
   return useSyncExternalStore(subscribe, () => (uri === undefined ? null : (problems.get(uri) ?? null)));
 }
-
-/** Forgets every measure, for tests that start afresh. */
-export function resetPhotoProblems(): void {
-  problems.clear();
-}

@@ -16,7 +16,7 @@ import { mapsLauncher } from './mapsLauncher/adapter';
 import type { MapsLauncher } from './mapsLauncher/MapsLauncher';
 import { photoQuality } from './photoQuality/adapter';
 import type { PhotoQualityMeter } from './photoQuality/PhotoQuality';
-import { asyncStoragePreferences } from './preferences/asyncStorageAdapter';
+import { asyncStoragePreferences } from './preferences/asyncStoragePreferences';
 import type { KeyValueStorage } from './preferences/KeyValueStorage';
 import { createRemoteConfig } from './remoteConfig/adapter';
 import type { RemoteConfigService } from './remoteConfig/RemoteConfigService';
@@ -70,7 +70,7 @@ export function platform(): PlatformServices {
   return current;
 }
 
-/** Replaces the platform pieces, for tests. */
+/** Installs the platform pieces the app runs on in place of the defaults: a test's fakes, for one. */
 export function installPlatform(services: PlatformServices): void {
   current = services;
 }

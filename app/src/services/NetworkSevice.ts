@@ -45,7 +45,7 @@ function baseName(uri: string): string {
 }
 
 export interface NetworkServiceOptions {
-  /** The JSON post's time limit; tests shorten it, the app keeps 30 seconds. */
+  /** The JSON post's time limit: 30 seconds unless the caller sets its own. */
   jsonTimeLimitMs?: number;
   /** The upload's time limit; the build setting unless told otherwise. */
   uploadTimeLimitMs?: number;

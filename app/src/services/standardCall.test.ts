@@ -1,9 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { FakeBackend, refusedBaseUrl } from '../../test/fakeBackend';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { loginAnswerText } from '../../test/fixtures/loginAnswer';
 import { RecordingPage } from '../../test/recordingPage';
 import { Commons } from '../comon/Commons';
-import { sessionWritesFlushed } from '../comon/sessionStore';
 import { subscribeToToasts } from '../comon/toastCenter';
 import { decodeJsonObject } from '../model/json';
 import { LoginModel } from '../model/LoginModel';
@@ -197,7 +198,8 @@ describe('status branches', () => {
     expect(page.errorBars).toEqual([]);
     await expect(Commons.getloginstatus()).resolves.toBe(false);
     await expect(Commons.getuser_info()).rejects.toThrow();
-    await sessionWritesFlushed();
+    // The flag is written after the record: once it is on the device, both are.
+    await waitFor(() => expect(fakes.preferences.items.get('status')).toBe('false'));
     expect(fakes.preferences.items.get('userinfo')).toBe('');
     expect(fakes.preferences.items.get('device')).toBe('{model: A1}');
   });

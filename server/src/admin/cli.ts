@@ -7,9 +7,9 @@ import { disableUserVerb, enableUserVerb } from './disableUser.ts';
 import { exportVerb } from './exportVerb.ts';
 import { importVerb } from './importVerb.ts';
 import { listUsersVerb } from './listUsersVerb.ts';
-import { moveStoresVerb } from './moveStores.ts';
+import { moveStoresVerb } from './moveStoresVerb.ts';
 import { progressVerb } from './progressVerb.ts';
-import { setPasswordVerb } from './setPassword.ts';
+import { setPasswordVerb } from './setPasswordVerb.ts';
 import { defaultIo, parseVerbArgs, UsageError, type Verb } from './verb.ts';
 
 const VERBS: Verb[] = [

@@ -5,7 +5,7 @@ import { knownEncoding } from './import/decodeText.ts';
 import { checkProgramme, importAlone, type ImportInput } from './import/index.ts';
 import type { ProblemLog } from './import/problemLog.ts';
 import type { Written } from './import/write.ts';
-import { recordImport } from './importRecord.ts';
+import { recordImport } from './recordImport.ts';
 import { actorOf, type AdminIo, AS_HELP, AS_OPTION, operatorPath, textOption, UsageError, type Verb } from './verb.ts';
 
 const KINDS = Object.keys(KIND_OPTIONS) as ImportKind[];

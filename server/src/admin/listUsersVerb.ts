@@ -1,5 +1,5 @@
 import { PAGE_HELP, PAGE_OPTIONS, pageLine, pageOf, table, utcMinute } from './listing.ts';
-import { listUsers } from './userList.ts';
+import { listUsers } from './listUsers.ts';
 import { textOption, type Verb } from './verb.ts';
 
 export const listUsersVerb: Verb = {

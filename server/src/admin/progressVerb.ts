@@ -1,4 +1,4 @@
-import { progressSummary, type StatusCounts } from './progress.ts';
+import { progressSummary, type StatusCounts } from './progressSummary.ts';
 import { textOption, type Verb } from './verb.ts';
 
 const counts = (of: StatusCounts) =>

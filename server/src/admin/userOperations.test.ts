@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO, startTestServer, type TestServer, uploadPhoto } from '../../test/testSupport.ts';
 import { activityPage, type Actor } from '../db/repositories/activityRepository.ts';
-import { progressSummary } from './progress.ts';
-import { listUsers } from './userList.ts';
+import { listUsers } from './listUsers.ts';
+import { progressSummary } from './progressSummary.ts';
 import { addUserOperation, resetPassword, setUserDisabled } from './userOperations.ts';
 
 const CONSOLE: Actor = { name: 'Asha', via: 'console', operatorRef: 1 };

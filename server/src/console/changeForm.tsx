@@ -7,7 +7,7 @@ import type { ApiContext } from '../context.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';
 import { formTokenMatches, type OperatorSession, sameOrigin } from './consoleSession.ts';
 import { Layout } from './layout.tsx';
-import { sendPage } from './render.tsx';
+import { sendPage } from './sendPage.tsx';
 
 /** Where a login may send the browser on: a console page of this server, nothing else. */
 export function safeNext(next: string): string {

@@ -14,7 +14,7 @@ import type { ChangeRoute, PageRoute } from './consoleRoutes.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { ExportForm, type ExportFormValues } from './exportPage.tsx';
 import type { OperatorStorage } from './operatorStorage.ts';
-import { sendPage } from './render.tsx';
+import { sendPage } from './sendPage.tsx';
 
 const DAY_MS = 86_400_000;
 

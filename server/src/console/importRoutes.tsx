@@ -22,7 +22,7 @@ import {
   type UploadManifest,
   uploadsRoot,
 } from './importUploads.ts';
-import { sendPage } from './render.tsx';
+import { sendPage } from './sendPage.tsx';
 
 type FormPart = (MultipartFile & { type: 'file' }) | { type: 'field'; fieldname: string; value: unknown };
 

@@ -9,7 +9,7 @@ import type { Problem } from '../admin/import/csvRows.ts';
 import { checkProgramme, importAlone } from '../admin/import/index.ts';
 import { ProblemLog } from '../admin/import/problemLog.ts';
 import { SITES_PER_TRANSACTION } from '../admin/import/write.ts';
-import { recordImport } from '../admin/importRecord.ts';
+import { recordImport } from '../admin/recordImport.ts';
 import type { ServerConfig } from '../config.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';

@@ -10,7 +10,7 @@ import type { ChangeRoute } from './consoleRoutes.tsx';
 import type { Query } from './listQuery.ts';
 import type { OperatorStorage } from './operatorStorage.ts';
 import { projectPage } from './projectPage.tsx';
-import { sendPage } from './render.tsx';
+import { sendPage } from './sendPage.tsx';
 import { sitePage } from './sitePage.tsx';
 
 const movedText = (moved: number, to: string) =>

@@ -13,7 +13,7 @@ import type { ApiContext } from '../context.ts';
 import { formField, operatorActor } from './changeForm.tsx';
 import type { ChangeRoute, PageRoute } from './consoleRoutes.tsx';
 import type { OperatorStorage } from './operatorStorage.ts';
-import { sendPage } from './render.tsx';
+import { sendPage } from './sendPage.tsx';
 import { EMPTY_NEW_USER, type NewUserForm, NewUserPage, userListing, UserPage, usersPage } from './usersPage.tsx';
 
 /** A made-up password: 16 characters of base64url, about 96 bits. */

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import { addOperator, consoleGet, consolePost, operatorForms, tableRows } from '../../test/consoleSupport.ts';
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { listUsers } from '../admin/userList.ts';
+import { listUsers } from '../admin/listUsers.ts';
 import { setUserDisabled } from '../admin/userOperations.ts';
 import { openStorage } from '../db/openStorage.ts';
 import { activityPage } from '../db/repositories/activityRepository.ts';

@@ -1,10 +1,10 @@
 // Every account an operator looks after (vendors, staff, operators) with its type, whether it may log
 // in and its last login; a user's own page with their password and status forms; the form that adds
-// one. The lists and checks are the command-line tool's own (admin/userList.ts, userOperations.ts).
+// one. The lists and checks are the command-line tool's own (admin/listUsers.ts, userOperations.ts).
 import type { ComponentChildren } from 'preact';
 
+import { listUsers, type UserListing } from '../admin/listUsers.ts';
 import { MIN_PASSWORD } from '../admin/password.ts';
-import { listUsers, type UserListing } from '../admin/userList.ts';
 import { PROFILE_KEYS } from '../admin/users.ts';
 import type { ApiContext } from '../context.ts';
 import { ListForm, type Notice, NoticeLine, Pager, timeText, WideTable } from './components.tsx';

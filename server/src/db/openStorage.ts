@@ -6,7 +6,7 @@ import type { Storage } from './storage.ts';
 /** The database the settings name, migrated and ready: PostgreSQL when `databaseUrl` is set, else SQLite. */
 export async function openStorage(
   config: Pick<ServerConfig, 'dataDir' | 'searchCacheBytes' | 'databaseUrl' | 'databasePoolSize'>,
-  options: Pick<SqliteOptions, 'syncLog' | 'readonly'> = {},
+  options: Pick<SqliteOptions, 'syncLogFile' | 'readonly'> = {},
 ): Promise<Storage> {
   if (config.databaseUrl !== null) {
     return openPgStorage(config.databaseUrl, {

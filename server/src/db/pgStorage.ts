@@ -1,6 +1,6 @@
 import { sqlRunnerOf } from './drivers/driver.ts';
 import { openPool, pgDriver } from './drivers/pgDriver.ts';
-import { migrate } from './migrations/pgMigrate.ts';
+import { pgMigrate } from './migrations/pgMigrate.ts';
 import { createRepositories } from './repositories.ts';
 import type { Storage } from './storage.ts';
 
@@ -10,7 +10,7 @@ export async function openPgStorage(
   options: { poolSize: number; keptIdsBytes: number },
 ): Promise<Storage> {
   const pool = openPool(url, options.poolSize);
-  await migrate(pool);
+  await pgMigrate(pool);
   const driver = pgDriver(pool);
 
   return {

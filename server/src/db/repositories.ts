@@ -1,6 +1,6 @@
 /** The Storage the routes use, made of one repository per domain over either engine's driver. */
 import type { Driver } from './drivers/driver.ts';
-import { createConsoleReads } from './repositories/consoleRepository.ts';
+import { createConsole } from './repositories/consoleRepository.ts';
 import { createPhotos } from './repositories/photosRepository.ts';
 import { createProjects } from './repositories/projectsRepository.ts';
 import { createSessions } from './repositories/sessionsRepository.ts';
@@ -23,6 +23,6 @@ export function createRepositories(db: Driver, options: RepositoryOptions): Repo
     sites: { ...createSiteScopes(db), page: sites.page },
     photos: { ...createPhotos(db), ...createUploadReservations(db) },
     visits: createVisits(db),
-    console: createConsoleReads(db),
+    console: createConsole(db),
   };
 }

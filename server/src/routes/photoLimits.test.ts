@@ -208,7 +208,7 @@ describe('uploads sent at once', () => {
     it(`cannot pass ${name} together`, async () => {
       const dataDir = scratchFolder('belmora-test-');
       const freeBytes = disk === undefined ? undefined : diskWithRoomFor(dataDir, disk);
-      const server = await startTestServer({ ...settings, dataDir, uploadDir: dataDir }, { freeBytes });
+      const server = await startTestServer({ ...settings, dataDir, uploadDir: dataDir }, { readFreeBytes: freeBytes });
       try {
         const session = await server.login();
         const answers = await Promise.all(Array.from({ length: 16 }, () => uploadPhoto(server, session, photo)));

@@ -12,7 +12,7 @@ import { ApiRefusal, refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import type { Storage } from '../db/storage.ts';
-import { photoBaseUrl } from '../http/publicAddress.ts';
+import { photoBaseUrl } from '../http/photoBaseUrl.ts';
 import { checkPhoto, DecodeGate, freeBytes, UploadSlots } from '../photos/photoChecks.ts';
 import { uploadFolders } from '../photos/photoFolders.ts';
 
@@ -282,7 +282,7 @@ async function lowestFreeBytes(config: ApiContext['config'], measure: FreeBytes)
 
 /**
  * `incomingDir` is this instance's own folder for the photos it is receiving; `measure` reads a
- * disk's free bytes (a test's stands in for a disk that others do not write to meanwhile).
+ * disk's free bytes: the disk's own unless the server was built with another reader.
  */
 export function registerUploadRoutes(
   app: FastifyInstance,

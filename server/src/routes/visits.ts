@@ -4,8 +4,8 @@ import { refuse } from '../api/refusals.ts';
 import { authenticate } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 import { visitSite } from './visitRules.ts';
-import { brandingDeployment } from './visits/deployment.ts';
-import { storePainting } from './visits/painting.ts';
+import { deploymentVisit } from './visits/deployment.ts';
+import { paintingVisit } from './visits/painting.ts';
 import { recceVisit } from './visits/recce.ts';
 import { routeVisit } from './visits/route.ts';
 
@@ -51,8 +51,8 @@ export function visitEndpoints(ctx: ApiContext): ApiEndpoint[] {
         const site = await visitSite(ctx, body, user, 'store_id', ['branding', 'Store Painting']);
         deviceText(body);
         return site.project_type === 'branding'
-          ? brandingDeployment(ctx, body, user, site)
-          : storePainting(ctx, body, user, site);
+          ? deploymentVisit(ctx, body, user, site)
+          : paintingVisit(ctx, body, user, site);
       },
       submission,
     ),

@@ -3,7 +3,7 @@ import { importProgramme } from '../admin/import/index.ts';
 import type { WriteOptions } from '../admin/import/write.ts';
 import type { Storage } from '../db/storage.ts';
 import { CITIES, STREETS } from './places.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from './seededRandom.ts';
 import { imported, storeName } from './seedRows.ts';
 
 /** The demo user's first project of a type, for the load tests' extra records. */

@@ -8,8 +8,8 @@ import { holdForSeed, SeedRefused } from '../db/drivers/databaseClaim.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { prepareUploadFolders } from '../photos/photoFolders.ts';
+import { seedBenchmarkProjects } from './benchmarkProjects.ts';
 import { seedBenchmarkStores, seedDemo } from './demo.ts';
-import { seedBenchmarkProjects } from './projects.ts';
 
 const USAGE = `Usage: npm run seed -- [options]
 

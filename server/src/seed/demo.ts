@@ -9,7 +9,7 @@ import { PENDING } from '../db/statuses.ts';
 import type { SqlRunner, Storage } from '../db/storage.ts';
 import { type ProjectPlan, PROJECTS, VENDORS } from './demoPlan.ts';
 import { CITIES, ELEMENT_TYPES, REASONS, ROUTE_STRETCHES, STREETS } from './places.ts';
-import { type Random, seededRandom } from './random.ts';
+import { type Random, seededRandom } from './seededRandom.ts';
 import { imported, storeName } from './seedRows.ts';
 
 export { seedBenchmarkStores } from './benchmarkStores.ts';

@@ -2,7 +2,7 @@
 import { describeProblem } from '../admin/import/csvRows.ts';
 import type { importProgramme } from '../admin/import/index.ts';
 import { STORE_KINDS, STORE_PREFIXES } from './places.ts';
-import type { Random } from './random.ts';
+import type { Random } from './seededRandom.ts';
 
 export function storeName(random: Random): string {
   return `${random.pick(STORE_PREFIXES)} ${random.pick(STORE_KINDS)}`;

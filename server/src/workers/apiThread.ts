@@ -30,12 +30,6 @@ const YOUNG_GENERATION_MB = 8;
 /** Where a thread's failures are told: the server's log. */
 export type ThreadLog = Pick<FastifyBaseLogger, 'error' | 'warn'>;
 
-/**
- * Told of each thread's Worker, by the thread's name ("writer", "reader 0", ...), as it starts and
- * starts again: a test ends one as a crash would.
- */
-export type ThreadStarted = (name: string, worker: Worker) => void;
-
 /** Where the threads' own log lines go, as they wrote them: where the server's lines go. */
 export interface LogLines {
   write(line: string): unknown;
@@ -73,7 +67,6 @@ export class ApiThread {
     private readonly data: ApiWorkerData,
     private readonly log: ThreadLog,
     private readonly lines: LogLines,
-    private readonly started?: (worker: Worker) => void,
   ) {
     this.start();
   }
@@ -89,7 +82,6 @@ export class ApiThread {
       },
     });
     this.worker = worker;
-    this.started?.(worker);
     let started = false;
     let cause: unknown = null;
     this.ready = new Promise((resolve, reject) => {

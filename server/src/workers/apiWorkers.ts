@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type ApiForwarder } from '../api/http.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Storage } from '../db/storage.ts';
-import { ApiThread, type LogLines, threadEntry, type ThreadLog, type ThreadStarted } from './apiThread.ts';
+import { ApiThread, type LogLines, threadEntry, type ThreadLog } from './apiThread.ts';
 import type { CallAnswer } from './messages.ts';
 import { writerStorage } from './writerStorage.ts';
 
@@ -27,7 +27,7 @@ export interface ApiWorkers extends ApiForwarder {
  */
 export async function startApiWorkers(
   config: ServerConfig,
-  options: { logLevel: string | null; log: ThreadLog; lines: LogLines; started?: ThreadStarted },
+  options: { logLevel: string | null; log: ThreadLog; lines: LogLines },
 ): Promise<ApiWorkers> {
   const count = config.apiWorkers + 1;
   // The caches and PostgreSQL connections of one server are shared out between its threads.
@@ -47,20 +47,13 @@ export async function startApiWorkers(
     { config: share, role: 'writer', logLevel: options.logLevel },
     options.log,
     options.lines,
-    (worker) => options.started?.('writer', worker),
   );
   // The writer migrates the database before any reader opens it.
   await writer.whenReady();
   const readers = Array.from(
     { length: config.apiWorkers },
     (_, index) =>
-      new ApiThread(
-        entry,
-        { config: share, role: 'reader', logLevel: options.logLevel },
-        options.log,
-        options.lines,
-        (worker) => options.started?.(`reader ${index}`, worker),
-      ),
+      new ApiThread(entry, { config: share, role: 'reader', logLevel: options.logLevel }, options.log, options.lines),
   );
   await Promise.all(readers.map((reader) => reader.whenReady()));
 

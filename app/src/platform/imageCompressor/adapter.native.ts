@@ -1,9 +1,9 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 
+import { boundedSize } from './boundedSize';
 import type { ImageCompressor } from './ImageCompressor';
-import { withRetries } from './retry';
-import { boundedSize } from './sizeRule';
+import { withRetries } from './withRetries';
 
 function toFileUri(pathOrUri: string): string {
   return pathOrUri.startsWith('file://') || pathOrUri.startsWith('content://') ? pathOrUri : 'file://' + pathOrUri;

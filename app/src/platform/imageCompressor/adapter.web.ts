@@ -2,10 +2,10 @@ import { measurePixels, measureSize } from '../photoQuality/measure';
 import type { PhotoFigures } from '../photoQuality/PhotoQuality';
 import { keepWebFigures } from '../photoQuality/webFigures';
 import { keepWebFile, webFile } from '../tempFiles/webFileStore';
+import { boundedSize, type Size } from './boundedSize';
 import type { ImageCompressor } from './ImageCompressor';
 import { readJpegHeader, uprightSize } from './jpegHeader';
-import { withRetries } from './retry';
-import { boundedSize, type Size } from './sizeRule';
+import { withRetries } from './withRetries';
 
 /** Enough for the header of a camera JPEG: EXIF is at most 64 KB, the frame header follows it. */
 const HEADER_BYTES = 256 * 1024;

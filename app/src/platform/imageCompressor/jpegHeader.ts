@@ -1,4 +1,4 @@
-import type { Size } from './sizeRule';
+import type { Size } from './boundedSize';
 
 /** What a JPEG's header tells before any decoding: its stored size and its EXIF orientation (1 to 8). */
 export interface JpegHeader {

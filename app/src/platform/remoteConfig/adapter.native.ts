@@ -1,9 +1,9 @@
 import { getApp, getApps } from '@react-native-firebase/app';
 import { fetchAndActivate, getRemoteConfig, getString } from '@react-native-firebase/remote-config';
 
-import { createFirebaseRemoteConfig } from './firebaseModular';
+import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
 import type { RemoteConfigService } from './RemoteConfigService';
-import { createRemoteConfigWithoutFirebase } from './withoutFirebase';
+import { createRemoteConfigWithoutFirebase } from './remoteConfigWithoutFirebase';
 
 /** Whether this build carries a Firebase project: its native module and a default app. */
 function hasFirebaseProject(): boolean {

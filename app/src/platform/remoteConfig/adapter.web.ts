@@ -1,7 +1,7 @@
 import { settings } from '../../settings';
-import { createDeferredRemoteConfig } from './deferred';
+import { createDeferredRemoteConfig } from './deferredRemoteConfig';
 import type { RemoteConfigService } from './RemoteConfigService';
-import { createRemoteConfigWithoutFirebase } from './withoutFirebase';
+import { createRemoteConfigWithoutFirebase } from './remoteConfigWithoutFirebase';
 
 export function createRemoteConfig(): RemoteConfigService {
   // The literal read is folded at build time: without a project the SDK chunk is never built.

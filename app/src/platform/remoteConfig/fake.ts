@@ -1,4 +1,4 @@
-import type { ActivatedValuesStore } from './activatedValuesStore';
+import type { ActivatedValuesStore } from './asyncStorageActivatedValues';
 import type { RemoteConfigService } from './RemoteConfigService';
 
 /** Remote Config whose published values the test sets; fetchAndActivate makes them active. */

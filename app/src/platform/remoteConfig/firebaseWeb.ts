@@ -1,9 +1,9 @@
 import { fetchAndActivate, getRemoteConfig, getString } from 'firebase/remote-config';
 
-import { firebaseWebApp } from '../firebaseCore/webApp';
-import { createFirebaseRemoteConfig } from './firebaseModular';
+import { firebaseWebApp } from '../firebaseCore/firebaseWebApp';
+import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
 import type { RemoteConfigService } from './RemoteConfigService';
-import { createRemoteConfigWithoutFirebase } from './withoutFirebase';
+import { createRemoteConfigWithoutFirebase } from './remoteConfigWithoutFirebase';
 
 // The one module through which the web build reaches the Firebase SDK, loaded on demand. The
 // core start-up loads it too: a second lazy entry sharing firebase/app would have the bundler put

@@ -1,8 +1,8 @@
 import { FakeBackend } from '../../../test/fakeBackend';
-import { createDeferredRemoteConfig } from './deferred';
+import { createDeferredRemoteConfig } from './deferredRemoteConfig';
 import { FakeRemoteConfig, memoryActivatedValues } from './fake';
-import { createFirebaseRemoteConfig, type ModularRemoteConfig } from './firebaseModular';
-import { createHttpRemoteConfig } from './httpJson';
+import { createFirebaseRemoteConfig, type ModularRemoteConfig } from './firebaseRemoteConfig';
+import { createHttpRemoteConfig } from './httpRemoteConfig';
 import type { RemoteConfigService } from './RemoteConfigService';
 
 describe('Remote Config from a JSON document', () => {

@@ -19,8 +19,3 @@ export function releaseWebFile(uri: string): void {
   if (!blobs.delete(uri)) return;
   URL.revokeObjectURL(uri);
 }
-
-/** How many photos the page still holds, for tests of the release. */
-export function heldWebFiles(): number {
-  return blobs.size;
-}

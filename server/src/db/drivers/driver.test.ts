@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
-import { migrate } from '../migrations/pgMigrate.ts';
+import { pgMigrate } from '../migrations/pgMigrate.ts';
 import { ANY_ID } from '../repositories/siteListStatements.ts';
 import { openDatabase } from './database.ts';
 import type { Driver } from './driver.ts';
@@ -32,7 +32,7 @@ const engines: [name: string, open: () => Promise<Driver>][] = [
     async () => {
       const pool = openPool(testDatabaseUrl(), 2);
       closing.push(() => pool.end());
-      await migrate(pool);
+      await pgMigrate(pool);
       return pgDriver(pool);
     },
   ],

@@ -90,7 +90,7 @@ describe('syncing the log', () => {
     // The log and its sync are SQLite's, whichever engine the rest of the suite runs on.
     const server = await startTestServer(
       { databaseUrl: null },
-      { syncLog: (file) => (holding ? sync() : file.datasync()) },
+      { syncLogFile: (file) => (holding ? sync() : file.datasync()) },
     );
     const session = await server.login();
     const store = await server.post('store_list', pendingStoresBody(session));

@@ -2,6 +2,9 @@ import { type FileHandle, open } from 'node:fs/promises';
 
 import type { Db } from './database.ts';
 
+/** How the write-ahead log's file is made durable: its `datasync` unless the caller syncs otherwise. */
+export type SyncLogFile = (file: FileHandle) => Promise<void>;
+
 /**
  * Makes what this connection wrote durable before its answer goes out, without holding the event
  * loop. Commits append to the write-ahead log without waiting for the disk (`synchronous = NORMAL`);
@@ -9,11 +12,7 @@ import type { Db } from './database.ts';
  * answered "1" is on disk as surely as with a sync at every commit, and writes that finish while a
  * sync runs share the next one.
  */
-export function createLogSync(
-  db: Db,
-  walFile: string,
-  sync: (file: FileHandle) => Promise<void> = (file) => file.datasync(),
-) {
+export function createLogSync(db: Db, walFile: string, sync: SyncLogFile = (file) => file.datasync()) {
   if (db.pragma('journal_mode', { simple: true }) !== 'wal') {
     // openDatabase then syncs at every commit.
     return { flush: async () => undefined, close: async () => undefined };

@@ -8,7 +8,7 @@ import { SHARED_SITE_CODES, type SharedCode, sharedCodesRefusal, SITE_CODES_IN_P
 const MIGRATION_LOCK = 0x62656c6d;
 
 /** Runs the steps the database has not had yet, each in a transaction of its own. */
-export async function migrate(pool: pg.Pool): Promise<void> {
+export async function pgMigrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     // A schema named first in the address's search_path is made on first use.

@@ -13,7 +13,7 @@ import { holdForSeed, holdForServer, SeedRefused } from '../drivers/databaseClai
 import { openPgStorage } from '../pgStorage.ts';
 import type { Storage } from '../storage.ts';
 import { MIGRATIONS } from './migrations.ts';
-import { migrate as migratePg } from './pgMigrate.ts';
+import { pgMigrate as migratePg } from './pgMigrate.ts';
 import { PG_MIGRATIONS } from './pgMigrations.ts';
 import { UNIQUE_SITE_CODES } from './siteCodes.ts';
 

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
 import { openDatabase } from '../drivers/database.ts';
 import { MIGRATIONS } from './migrations.ts';
-import { migrate as migratePg } from './pgMigrate.ts';
+import { pgMigrate as migratePg } from './pgMigrate.ts';
 import { PG_MIGRATIONS } from './pgMigrations.ts';
 import { SITE_CODES_IN_PROJECT } from './siteCodesInProject.ts';
 

@@ -168,7 +168,7 @@ function anyOf(engine: Engine, column: string): string {
   return ANY_ID[engine].replace('id', column);
 }
 
-export function createConsoleReads(db: Driver) {
+export function createConsole(db: Driver) {
   return {
     ...createConsoleSessions(db),
     /** One page of projects and how many match, in one snapshot. */
@@ -312,4 +312,4 @@ export function createConsoleReads(db: Driver) {
   };
 }
 
-export type ConsoleReads = ReturnType<typeof createConsoleReads>;
+export type ConsoleReads = ReturnType<typeof createConsole>;

@@ -22,7 +22,7 @@ type Deployed = [string, string, string];
  * An installation is done only with every element of the store's recce, each once and each with
  * its first photo. A photo the recce data already carried, as fetched, stands as it is.
  */
-export async function brandingDeployment(ctx: ApiContext, body: Body, user: SessionUser, site: VisitSite) {
+export async function deploymentVisit(ctx: ApiContext, body: Body, user: SessionUser, site: VisitSite) {
   const permission = requirePermission(body, ['yes', 'no'] as const);
   if (site.status !== PENDING.deployment) return answerForDone(ctx, site, 'deployment', user, body);
 

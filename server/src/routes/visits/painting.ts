@@ -16,7 +16,7 @@ import {
   type VisitSite,
 } from '../visitRules.ts';
 
-export async function storePainting(ctx: ApiContext, body: Body, user: SessionUser, site: VisitSite) {
+export async function paintingVisit(ctx: ApiContext, body: Body, user: SessionUser, site: VisitSite) {
   const permission = requirePermission(body, ['Yes', 'No'] as const);
   if (site.status !== PENDING.painting) return answerForDone(ctx, site, 'painting', user, body);
 

@@ -1,4 +1,4 @@
-import { withRetries } from './retry';
+import { withRetries } from './withRetries';
 
 describe('retrying a compression', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { photoSlotHint } from './slotHint';
+import { photoSlotHint } from './photoSlotHint';
 
 describe('a photo slot told in words', () => {
   it.each<[string, string | null | undefined, string]>([

@@ -1,7 +1,7 @@
 import { settings } from '../../settings';
-import { asyncStorageActivatedValues } from './activatedValuesStore';
-import { createDefaultsOnlyRemoteConfig } from './defaultsOnly';
-import { createHttpRemoteConfig } from './httpJson';
+import { asyncStorageActivatedValues } from './asyncStorageActivatedValues';
+import { createDefaultsOnlyRemoteConfig } from './defaultsOnlyRemoteConfig';
+import { createHttpRemoteConfig } from './httpRemoteConfig';
 import type { RemoteConfigService } from './RemoteConfigService';
 
 /** Without a Firebase project: the configured JSON document, else the defaults alone. */

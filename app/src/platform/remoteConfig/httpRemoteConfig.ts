@@ -1,5 +1,5 @@
 import { debugLog } from '../../debugLog';
-import type { ActivatedValuesStore } from './activatedValuesStore';
+import type { ActivatedValuesStore } from './asyncStorageActivatedValues';
 import type { RemoteConfigService } from './RemoteConfigService';
 
 /** The text values of a JSON object; other values are not Remote Config texts and are left out. */

@@ -1,4 +1,4 @@
-import { type BrowserHistory, guardHistory } from './browserBack.web';
+import { type BrowserHistory, guardHistory } from './holdBrowserBack.web';
 
 /** A tab's history: its entries' states, the one shown, and the `popstate` a back fires. */
 function fakeBrowser(states: unknown[] = [null]) {

@@ -10,7 +10,7 @@ import { moveSites } from '../db/repositories/siteMoves.ts';
 import type { Storage } from '../db/storage.ts';
 import { rowsOf } from './import/csvRows.ts';
 import { importProgramme } from './import/index.ts';
-import { moveStoresVerb } from './moveStores.ts';
+import { moveStoresVerb } from './moveStoresVerb.ts';
 import { UsageError } from './verb.ts';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import { COMPRESSION } from '../../photos/compression';
-import { boundedSize } from './sizeRule';
+import { boundedSize } from './boundedSize';
 
 describe('the size a photo is compressed to', () => {
   it.each([
