@@ -70,8 +70,9 @@ async function answerCall(message: CallMessage): Promise<void> {
   // Lines logged here carry the id the HTTP thread gave the request.
   const log = app.log.child({ reqId: message.requestId });
   const json = await endpoint.answer(message.body, { ip: message.ip, log });
-  // The client hears of a write only once it is on disk.
-  await storage.flush();
+  // The client hears of a write only once it is on disk. Calls that write go to the writer alone
+  // (a reader's SQLite connection cannot write), so a reader has nothing to wait for.
+  if (role === 'writer') await storage.flush();
   const { headers, payload } = compressedAnswer(json, message.acceptEncoding);
   // A copy of its own to hand over: a small Buffer is a slice of a pool that other Buffers share.
   const bytes = new Uint8Array(payload);
