@@ -34,7 +34,6 @@ const NOT_YET = new Set([
   'server/src/console/importThread.ts',
   'server/src/context.ts',
   'server/src/db/repositories/siteMoves.ts',
-  'server/src/db/repositories/sitesRepository.ts',
   'server/src/db/repositories/sortedIds.ts',
   'server/src/workers/messages.ts',
   'server/src/workers/threadPriority.ts',

@@ -1,6 +1,8 @@
 // What the API's calls send, read key by key: each reader refuses a value the app would not send,
-// with a message the user can act on.
+// with a message the user can act on. A list call's page and search are read here too, beside the
+// paging keys its answer carries.
 import { _isNumeric } from '../../../app/src/model/measurements.ts';
+import { MAX_SEARCH } from '../../../app/src/model/paging.ts';
 import { SIZE_MAX_LENGTH } from '../../../app/src/model/textLimits.ts';
 import { refuse } from './refusals.ts';
 
@@ -106,6 +108,30 @@ export function objectList(body: Body, key: string, max: number): Body[] {
     if (!item || typeof item !== 'object' || Array.isArray(item)) refuse(`Every entry of "${key}" must be an object.`);
   }
   return value as Body[];
+}
+
+/** What a list call asks for: its 1-based "page" and its "search", as rows to skip and take. */
+export function pageRequest(body: Body, perPage: number) {
+  const pageText = text(body, 'page');
+  if (!/^[1-9]\d{0,6}$/.test(pageText)) refuse('"page" must be a page number from 1.');
+  const page = Number(pageText);
+  const search = text(body, 'search', { max: MAX_SEARCH });
+  if (search.includes('\0')) refuse('"search" must not hold a NUL character.');
+  return { page, perPage, search: search.trim(), limit: perPage, offset: (page - 1) * perPage };
+}
+
+/** The paging keys of a list answer; the numbers are JSON integers, as the app reads them. */
+export function pagingFields(page: number, perPage: number, total: number) {
+  const totalPage = Math.ceil(total / perPage);
+  const first = (page - 1) * perPage + 1;
+  const last = Math.min(page * perPage, total);
+  return {
+    page_no: page,
+    per_page: perPage,
+    total_page: totalPage,
+    total_record: total,
+    page_content: first > total ? `Page ${page} of ${totalPage}` : `Showing ${first} to ${last} of ${total}`,
+  };
 }
 
 /** What a call with a few short texts needs: the device description is the longest of them. */

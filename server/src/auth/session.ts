@@ -1,8 +1,10 @@
+// A session: the token a login hands out, kept only as its hash, and checked on every call.
+import { createHash, randomBytes } from 'node:crypto';
+
 import { type Body, text } from '../api/bodies.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal } from '../api/refusals.ts';
 import type { ApiContext } from '../context.ts';
-import { hashToken } from './hashing.ts';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
@@ -19,4 +21,14 @@ export async function authenticate(ctx: ApiContext, body: Body): Promise<Session
     throw new ApiRefusal('-1', SESSION_EXPIRED);
   }
   return { userRef: session.user_ref, userId, tokenHash };
+}
+
+/** A fresh session token: what the app holds; the server keeps only its hash. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** What the server keeps of a token: a fast hash suffices, as a token is 32 random bytes, not a password. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
 }

@@ -6,7 +6,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashToken, newSessionToken } from '../auth/hashing.ts';
+import { hashToken, newSessionToken } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 
 export const CONSOLE_COOKIE = 'belmora_console';

@@ -4,8 +4,7 @@ import { createConsole } from './repositories/consoleRepository.ts';
 import { createPhotos } from './repositories/photosRepository.ts';
 import { createProjects } from './repositories/projectsRepository.ts';
 import { createSessions } from './repositories/sessionsRepository.ts';
-import { createSiteScopes } from './repositories/siteScopes.ts';
-import { createSiteLists } from './repositories/sitesRepository.ts';
+import { createSites } from './repositories/sitesRepository.ts';
 import { createUploadReservations } from './repositories/uploadReservations.ts';
 import { createVisits } from './repositories/visitsRepository.ts';
 import type { Repositories } from './storage.ts';
@@ -16,11 +15,10 @@ export interface RepositoryOptions {
 }
 
 export function createRepositories(db: Driver, options: RepositoryOptions): Repositories {
-  const sites = createSiteLists(db, options.keptIdsBytes);
   return {
     sessions: createSessions(db),
     projects: createProjects(db),
-    sites: { ...createSiteScopes(db), page: sites.page },
+    sites: createSites(db, options.keptIdsBytes),
     photos: { ...createPhotos(db), ...createUploadReservations(db) },
     visits: createVisits(db),
     console: createConsole(db),

@@ -139,7 +139,7 @@ export interface ProjectsStorage {
   storePending(projectRef: number, userRef: number): Promise<{ recce_pending: number; installation_pending: number }>;
 }
 
-/** A vendor's stores and routes, a page at a time (repositories/sitesRepository.ts, siteScopes.ts). */
+/** A vendor's stores and routes, a page at a time (repositories/sitesRepository.ts). */
 export interface SitesStorage {
   /**
    * The project, when it is assigned to the user, with the version of the user's lists of it: it moves

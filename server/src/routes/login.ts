@@ -2,9 +2,9 @@ import { deviceText, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import { userRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
-import { hashToken, MAX_PASSWORD, MAX_USERNAME, newSessionToken } from '../auth/hashing.ts';
+import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
-import { authenticate } from '../auth/session.ts';
+import { authenticate, hashToken, newSessionToken } from '../auth/session.ts';
 import type { ApiContext } from '../context.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';

@@ -1,6 +1,5 @@
-import { text } from '../api/bodies.ts';
+import { pageRequest, pagingFields, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
-import { pageRequest, pagingFields } from '../api/paging.ts';
 import { isProjectType, type ProjectType } from '../api/projectTypes.ts';
 import { projectRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';

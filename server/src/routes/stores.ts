@@ -1,6 +1,5 @@
-import { type Body, text } from '../api/bodies.ts';
+import { type Body, pageRequest, pagingFields, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api/endpoints.ts';
-import { pageRequest, pagingFields } from '../api/paging.ts';
 import { isProjectType, siteKindOf } from '../api/projectTypes.ts';
 import { siteRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';

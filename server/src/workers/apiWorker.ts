@@ -1,16 +1,20 @@
 // One thread that answers the app's API calls, with a database connection of its own: the writer
 // (every call that writes, and the HTTP thread's own storage calls) or a reader (lists, lookups).
 import { parentPort, workerData } from 'node:worker_threads';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { Negotiator } from '@fastify/accept-negotiator';
 import Fastify from 'fastify';
 
+import { JSON_TYPE } from '../api/http.ts';
 import { apiContext } from '../context.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../http/answerEncoding.ts';
 import { apiEndpoints } from '../routes/apiEndpoints.ts';
-import { compressedAnswer } from './compressedAnswer.ts';
 import {
   type ApiWorkerData,
+  type CallAnswer,
   type CallMessage,
   DOMAINS,
   type ForwardedMethod,
@@ -37,14 +41,38 @@ const logLines = { write: (line: string) => send({ kind: 'log', line }) };
 const app = Fastify({ logger: logLevel === null ? false : { level: logLevel, stream: logLines } });
 const endpoints = new Map(apiEndpoints(ctx).map((endpoint) => [endpoint.path, endpoint]));
 
+// The thread encodes its own answers, as the HTTP thread's compression would have: the same choice
+// of encoding for the same accept-encoding header, the same threshold and the same brotli quality,
+// so that a client meets one server whichever thread answered.
+const negotiator = new Negotiator({ supportedValues: [...COMPRESSED_ENCODINGS, 'identity'] });
+
+/** The encoding the client's header asks for, "*" and "x-gzip" taken as gzip; null for none. */
+function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  if (acceptEncoding === undefined) return null;
+  const chosen = negotiator.negotiate(acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip'));
+  return chosen === 'br' || chosen === 'gzip' ? chosen : null;
+}
+
+/** A JSON answer as it goes out: compressed when the client accepts it and it is worth it. */
+function compressedAnswer(json: string, acceptEncoding: string | undefined): Omit<CallAnswer, 'statusCode'> {
+  const plain = Buffer.from(json);
+  const encoding = plain.length < COMPRESS_THRESHOLD_BYTES ? null : chosenEncoding(acceptEncoding);
+  if (encoding === null) return { headers: { 'content-type': JSON_TYPE }, payload: plain };
+  return {
+    headers: { 'content-type': JSON_TYPE, vary: 'accept-encoding', 'content-encoding': encoding },
+    payload: encoding === 'br' ? brotliCompressSync(plain, BROTLI_OPTIONS) : gzipSync(plain),
+  };
+}
+
 async function answerCall(message: CallMessage): Promise<void> {
   const endpoint = endpoints.get(message.path);
   if (!endpoint) throw new Error(`no API endpoint ${message.path}`);
   // Lines logged here carry the id the HTTP thread gave the request.
   const log = app.log.child({ reqId: message.requestId });
   const json = await endpoint.answer(message.body, { ip: message.ip, log });
-  // The client hears of a write only once it is on disk.
-  await storage.flush();
+  // The client hears of a write only once it is on disk. Calls that write go to the writer alone
+  // (a reader's SQLite connection cannot write), so a reader has nothing to wait for.
+  if (role === 'writer') await storage.flush();
   const { headers, payload } = compressedAnswer(json, message.acceptEncoding);
   // A copy of its own to hand over: a small Buffer is a slice of a pool that other Buffers share.
   const bytes = new Uint8Array(payload);

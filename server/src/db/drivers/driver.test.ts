@@ -6,9 +6,8 @@ import { after, describe, it } from 'node:test';
 
 import { scratchFolder, testDatabaseUrl } from '../../../test/testConfig.ts';
 import { pgMigrate } from '../migrations/pgMigrate.ts';
-import { ANY_ID } from '../repositories/siteListStatements.ts';
 import { openDatabase } from './database.ts';
-import type { Driver } from './driver.ts';
+import { ANY_ID, type Driver } from './driver.ts';
 import { openPool, pgDriver } from './pgDriver.ts';
 import { sqliteDriver } from './sqliteDriver.ts';
 

@@ -1,7 +1,9 @@
 /**
  * What the repositories ask of an engine: rows, one row, one column, a write, and a group of
  * statements run as one. Every statement is written once, with `?` for each value in order; the
- * driver of each engine carries its own dialect of placeholders and connections.
+ * driver of each engine carries its own dialect of placeholders and connections. The few phrases
+ * that every repository writes and the engines spell apart (a bound list of ids, LIKE's escape) are
+ * here too, beside the binding they depend on.
  */
 
 /** A statement's parameters: `?` in the text stands for each, in order. */
@@ -44,6 +46,17 @@ export interface Driver extends Reads {
 
 /** The same SQL in each engine's words, where the engines really differ; side by side. */
 export type ByEngine<T> = Record<Engine, T>;
+
+/** `id` is one of a list of ids bound as one value (a `Param` list: an array, or SQLite's JSON text). */
+export const ANY_ID: ByEngine<string> = { sqlite: 'id IN (SELECT value FROM json_each(?))', postgres: 'id = ANY(?)' };
+
+/** Escapes LIKE's wildcards so that a search for "50%" means the text, not a pattern. */
+export function containing(search: string): string {
+  return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Contains the bound pattern (`containing`); PostgreSQL's escape character is the backslash already. */
+export const LIKE: ByEngine<string> = { sqlite: "LIKE ? ESCAPE '\\'", postgres: 'LIKE ?' };
 
 /** The Storage's own `sql`, for seeds, tests and the operator tool, over a driver or a transaction. */
 export function sqlRunnerOf(on: Reads): SqlRunner {

@@ -3,10 +3,9 @@
  * where they differ (a bound list, text search) the two stand side by side. Counts of sites come
  * from site_counts, as the app's own lists and counts do, so both always agree.
  */
-import type { Driver, Engine } from '../drivers/driver.ts';
+import { ANY_ID, containing, type Driver, type Engine, LIKE } from '../drivers/driver.ts';
 import { OPEN_STATUSES } from '../statuses.ts';
 import { createConsoleSessions } from './consoleSessionsRepository.ts';
-import { ANY_ID, containing, LIKE } from './siteListStatements.ts';
 
 export interface ConsoleProjectRow {
   id: number;

@@ -1,9 +1,8 @@
 /** The projects assigned to a vendor and the counts of their sites. */
 import type { ProjectRow } from '../../api/records.ts';
-import type { Driver } from '../drivers/driver.ts';
+import { containing, type Driver } from '../drivers/driver.ts';
 import { PENDING } from '../statuses.ts';
 import type { ProjectFilter } from '../storage.ts';
-import { containing } from './siteListStatements.ts';
 
 const PROJECT_FILTER = `FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
   WHERE pv.user_ref = ? AND p.project_type = ?

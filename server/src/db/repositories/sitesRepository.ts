@@ -1,33 +1,137 @@
 /**
- * The store and route lists: a page of one vendor's sites of a project, kind and status, optionally
- * searched, in id order.
+ * The sites domain: a vendor's stores and routes of a project, the version of those lists, and a
+ * page of them (one kind and status, optionally searched, in id order).
+ *
+ * The version of a vendor's lists of a project (its scope) moves on with every write to them: it is
+ * the number of the scope's latest change, SQLite's log numbered by its rows, PostgreSQL's by a
+ * counter of the scope's own (pgMigrations.ts).
  *
  * A search's matches are found once and kept, as the ordered ids, so its total is never counted
  * twice and any page of it costs a lookup of what it shows. Plain lists count from the kept counts
  * and page on the kept ids of the whole list: a deep page never skips rows one by one. Kept ids carry
- * the version of their project and vendor; when it moved, only the sites logged since are looked at
- * again, so a visit costs the lists what it changed. Ids kept from before the trimmed part of the log
- * are read anew. Statements: siteListStatements.ts.
+ * the version of their scope; when it moved, only the sites logged since are looked at again, so a
+ * visit costs the lists what it changed. Ids kept from before the trimmed part of the log are read
+ * anew. Where the engines really differ (how a list of values is bound, text search, how a scope's
+ * changes are numbered) the two statements stand side by side.
  */
 import type { SiteRow } from '../../api/records.ts';
 import { type Kept, VersionedCache } from '../../api/versionedCache.ts';
-import type { ByEngine, Driver, Param } from '../drivers/driver.ts';
-import { OPEN_STATUSES } from '../statuses.ts';
-import type { SiteFilter } from '../storage.ts';
 import {
   ANY_ID,
-  CHANGED_SINCE,
+  type ByEngine,
   containing,
-  inScope,
+  type Driver,
+  type Engine,
   LIKE,
-  SCOPE_STATE,
-  scopeParams,
-  type ScopeState,
-  searchIds,
-  SITE_COLUMNS,
-  totalOf,
-} from './siteListStatements.ts';
+  type Param,
+  type Reads,
+} from '../drivers/driver.ts';
+import { OPEN_STATUSES } from '../statuses.ts';
+import type { SiteFilter } from '../storage.ts';
 import { withChanges } from './sortedIds.ts';
+
+type Scope = { id: number; project_type: string; version: number };
+
+const LIST_SCOPE: ByEngine<string> = {
+  sqlite: `SELECT p.id, p.project_type, (SELECT COALESCE(MAX(c.seq), 0) FROM list_changes c
+                  WHERE c.project_ref = p.id AND c.vendor_ref = pv.user_ref) AS version
+             FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id WHERE p.project_id = ? AND pv.user_ref = ?`,
+  postgres: `SELECT p.id, p.project_type, COALESCE(s.n, 0) AS version
+               FROM projects p JOIN project_vendors pv ON pv.project_ref = p.id
+               LEFT JOIN list_scopes s ON s.project_ref = p.id AND s.vendor_ref = pv.user_ref
+              WHERE p.project_id = ? AND pv.user_ref = ?`,
+};
+
+const VENDOR_VERSION: ByEngine<(db: Driver, userRef: number) => Promise<number[]>> = {
+  sqlite: (db, userRef) => db.column('SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE vendor_ref = ?', [userRef]),
+  // Each scope's version only grows, so their sum moves on with every write to any of them.
+  postgres: (db, userRef) => db.column('SELECT COALESCE(SUM(n), 0) FROM list_scopes WHERE vendor_ref = ?', [userRef]),
+};
+
+const SITE_COLUMNS =
+  'id, kind, status, sap_code, store_name, route_id, route_name, contact_no, address, city, state, zone, details_json';
+
+/** Project, vendor, kind and statuses as each engine binds them. */
+function scopeParams(
+  engine: Engine,
+  projectRef: number,
+  vendorRef: number,
+  kind: string,
+  statuses: readonly string[],
+): Param[] {
+  // SQLite's planner walks the status index for each value of a written-out list.
+  return engine === 'sqlite' ? [projectRef, vendorRef, kind, ...statuses] : [projectRef, vendorRef, kind, statuses];
+}
+
+/** The scope's condition, for `scopeParams`; `table` prefixes each column. */
+function inScope(engine: Engine, statuses: number, table = ''): string {
+  const status =
+    engine === 'postgres' ? '= ANY(?)' : statuses === 1 ? '= ?' : `IN (${Array(statuses).fill('?').join(', ')})`;
+  return `${table}project_ref = ? AND ${table}vendor_ref = ? AND ${table}kind = ? AND ${table}status ${status}`;
+}
+
+function totalOf(engine: Engine, statuses: number): string {
+  return `SELECT COALESCE(SUM(n), 0) FROM site_counts WHERE ${inScope(engine, statuses)}`;
+}
+
+/** How far a scope's log is numbered, up to where it may be trimmed, and its total. */
+interface ScopeState {
+  numbered: number;
+  trimmed: number;
+  total: number;
+}
+
+/** One row of ScopeState, given project, vendor and then the scope's parameters. */
+const SCOPE_STATE: ByEngine<(statuses: number) => string> = {
+  // Rows up to list_changes_trim may have been trimmed from the log (migrations.ts).
+  sqlite: (statuses) => `SELECT
+      (SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE project_ref = ? AND vendor_ref = ?) AS numbered,
+      COALESCE((SELECT through FROM list_changes_trim), 0) AS trimmed,
+      (${totalOf('sqlite', statuses)}) AS total`,
+  postgres: () => `SELECT COALESCE(s.n, 0) AS numbered, COALESCE(s.trimmed, 0) AS trimmed,
+      (SELECT COALESCE(SUM(n), 0) FROM site_counts WHERE project_ref = $3 AND vendor_ref = $4 AND kind = $5
+          AND status = ANY($6)) AS total
+      FROM (VALUES (1)) AS one LEFT JOIN list_scopes s ON s.project_ref = $1 AND s.vendor_ref = $2`,
+};
+
+/** The sites changed in a scope since a number of its log, given project, vendor, that number and a limit. */
+const CHANGED_SINCE: ByEngine<string> = {
+  sqlite: 'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND seq > ? ORDER BY seq LIMIT ?',
+  postgres: 'SELECT site_ref FROM list_changes WHERE project_ref = ? AND vendor_ref = ? AND n > ? ORDER BY n LIMIT ?',
+};
+
+/** The trigram index finds substrings of three characters or more; shorter searches scan the list once. */
+const TRIGRAM = 3;
+
+/** The search as one FTS phrase: quoted, so that its words and signs are matched as typed. */
+function phrase(search: string): string {
+  return '"' + search.replaceAll('"', '""') + '"';
+}
+
+/** The ordered ids of the scope's sites that contain the (lower-case) search; `pattern` is its LIKE form. */
+function searchIds(
+  reads: Reads,
+  engine: Engine,
+  scope: readonly Param[],
+  statuses: number,
+  search: string,
+  pattern: string,
+): Promise<number[]> {
+  if (engine === 'sqlite' && [...search].length >= TRIGRAM) {
+    // The index leads, in rowid order; each match is then checked against the scope. Without
+    // CROSS JOIN the planner would walk the scope and run the full-text query for every row.
+    return reads.column(
+      `SELECT s.id FROM sites_search f CROSS JOIN sites s ON s.id = f.rowid
+        WHERE sites_search MATCH ? AND ${inScope(engine, statuses, 's.')} ORDER BY f.rowid`,
+      [phrase(search), ...scope],
+    );
+  }
+  // PostgreSQL's trigram index serves LIKE itself, whatever the length of the search.
+  return reads.column(
+    `SELECT id FROM sites WHERE ${inScope(engine, statuses)} AND search_text ${LIKE[engine]} ORDER BY id`,
+    [...scope, pattern],
+  );
+}
 
 /** More sites changed than this since a list's ids were kept: reading them anew costs less. */
 const MAX_PATCH = 1000;
@@ -50,7 +154,7 @@ interface KeptIds {
 /** A row of a left join that found nothing to join. */
 type Nothing<Row> = { [Column in keyof Row]: null };
 
-export function createSiteLists(db: Driver, keptIdsBytes: number) {
+export function createSites(db: Driver, keptIdsBytes: number) {
   const { engine } = db;
   // Ids patched in place are a view of the memory they were first read into, which they keep.
   const kept = new VersionedCache<KeptIds>(keptIdsBytes, (value) => value.ids.buffer.byteLength);
@@ -157,5 +261,10 @@ export function createSiteLists(db: Driver, keptIdsBytes: number) {
     });
   }
 
-  return { page, keptIdsBytes: () => kept.keptSize };
+  return {
+    listScope: (projectId: string, userRef: number): Promise<Scope | undefined> =>
+      db.one<Scope>(LIST_SCOPE[engine], [projectId, userRef], 'list_scope'),
+    vendorListVersion: async (userRef: number) => (await VENDOR_VERSION[engine](db, userRef))[0] ?? 0,
+    page,
+  };
 }
