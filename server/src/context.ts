@@ -1,4 +1,4 @@
-import { VersionedCache } from './api/versionedCache.ts';
+import { stringBytes, VersionedCache } from './api/versionedCache.ts';
 import type { ServerConfig } from './config.ts';
 import type { Storage } from './db/storage.ts';
 
@@ -13,6 +13,5 @@ export interface ApiContext {
 
 /** The context of one thread's routes: its database, and list answers kept within the thread's share. */
 export function apiContext(config: ServerConfig, storage: Storage, now: () => number = Date.now): ApiContext {
-  // A kept answer is counted at two bytes a character, as a JavaScript string may hold it.
-  return { config, storage, listAnswers: new VersionedCache(config.answerCacheBytes, (json) => 2 * json.length), now };
+  return { config, storage, listAnswers: new VersionedCache(config.answerCacheBytes, stringBytes), now };
 }

@@ -28,6 +28,11 @@ interface Entry<T> extends Kept<T> {
  * scope is seen, all of its values go at once. Left until pushed out, they would take the budget
  * from the values of scopes that are not being written, which are the ones that can still be hit.
  */
+/** A kept string's size, at two bytes a character as a JavaScript string may hold it. */
+export function stringBytes(value: string): number {
+  return 2 * value.length;
+}
+
 export class VersionedCache<T> {
   private readonly values = new Map<string, Entry<T>>();
   /** Values being made by `use`, by key. */
