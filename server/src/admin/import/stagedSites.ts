@@ -35,8 +35,8 @@ export class StagedSites {
     const path = kept?.path ?? join(this.folder ?? '', 'staged.sqlite');
     if (kept !== undefined && !reopened) rmSync(path, { force: true });
     this.db = new Database(path, { fileMustExist: reopened });
-    // A scratch file: what it holds is only ever read by an import that checked it first (the kept
-    // one is written whole before its check says it is clean), so nothing needs to reach the disk safely.
+    // A scratch file, read only by the import that checked it or, kept, by one that finds the check's
+    // record beside it (written after every row was staged): nothing needs to reach the disk safely.
     this.db.pragma('journal_mode = OFF');
     this.db.pragma('synchronous = OFF');
     this.db.pragma(`cache_size = -${stagingCacheKib(bufferBytes)}`);
@@ -91,7 +91,8 @@ export class StagedSites {
   }
 
   close(): void {
-    this.commit();
+    // A kept file holds every site staged, for the import that reopens it.
+    if (this.folder === null && this.db.open) this.commit();
     if (this.db.open) this.db.close();
     if (this.folder !== null) rmSync(this.folder, { recursive: true, force: true });
   }
