@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
@@ -157,5 +157,72 @@ describe('the import page', () => {
       [entry?.action, entry?.via, entry?.actor, entry?.details.storesWritten],
       ['import', 'console', 'op1', 2],
     );
+  });
+});
+
+describe('the confirmed import', () => {
+  /** Checks a new project's files, runs `meanwhile`, confirms; the import's last page. */
+  async function checkedThenConfirmed(project: string, meanwhile: (id: string) => Promise<void>) {
+    const files = {
+      projects: ['projects.csv', `project_id,project_type,project_name\n${project},branding,Kept Check\n`],
+      assignments: ['assignments.csv', `project_id,vendor_id\n${project},1001\n`],
+      stores: stores(`${project},1001,K1,One,Pune`, `${project},1001,K2,Two,Pune`),
+    } satisfies Record<string, [string, string]>;
+    const checked = await importUpload(server, cookie, form, files);
+    assert.equal(checked.statusCode, 200, checked.body);
+    const id = /action="\/console\/import\/([^/]+)\/confirm"/.exec(checked.body)![1]!;
+    await meanwhile(id);
+    const confirmed = await consolePost(server, `/console/import/${id}/confirm`, cookie, { _form: form });
+    let page = await consoleGet(server, String(confirmed.headers.location), cookie);
+    while (/data-refresh/.test(page.body)) page = await consoleGet(server, String(confirmed.headers.location), cookie);
+    const written = await server.column(
+      'SELECT s.sap_code FROM sites s JOIN projects p ON p.id = s.project_ref WHERE p.project_id = ? ORDER BY 1',
+      [project],
+    );
+    return { body: page.body, written };
+  }
+  const CHECKED_AGAIN = /the files were checked again/;
+
+  const cases: [string, string, (id: string) => Promise<void>, boolean, string[]][] = [
+    ['nothing changed: the check is written as it was kept', 'CK-1', async () => undefined, false, ['K1', 'K2']],
+    [
+      'a user added since: checked again, and imported',
+      'CK-2',
+      async () => addOperator(server, { userId: 'op-ck2', username: 'ops-ck2', password: 'Console-Secret-42' }),
+      true,
+      ['K1', 'K2'],
+    ],
+    [
+      'an uploaded file written to since: checked again as it is now, and imported',
+      'CK-3',
+      async (id) =>
+        appendFileSync(
+          join(uploadsRoot(server.config.uploadDir), id, 'stores', 'stores.csv'),
+          'CK-3,1001,K3,Three,Pune\n',
+        ),
+      true,
+      ['K1', 'K2', 'K3'],
+    ],
+  ];
+  for (const [name, project, meanwhile, again, codes] of cases) {
+    it(name, async () => {
+      const { body, written } = await checkedThenConfirmed(project, meanwhile);
+      assert.match(body, /The files are imported/);
+      assert.equal(CHECKED_AGAIN.test(body), again, body);
+      assert.deepEqual(written, codes);
+    });
+  }
+
+  it('finds what the database came to hold since the check, and writes nothing', async () => {
+    // Another import makes the files' new project one of routes between the check and the confirmation.
+    const { body, written } = await checkedThenConfirmed('CK-4', async () => {
+      await tool(
+        { projects: ['projects.csv', 'project_id,project_type,project_name\nCK-4,Wall Painting,Walls\n'] },
+        false,
+      );
+    });
+    assert.match(body, /The files have problems now/);
+    assert.match(body, /project &quot;CK-4&quot; is a Wall Painting project already: its type cannot change/);
+    assert.deepEqual(written, []);
   });
 });

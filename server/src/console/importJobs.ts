@@ -14,7 +14,7 @@ import type { ImportUploads, UploadManifest } from './importUploads.ts';
 
 export type ImportStatus =
   | { state: 'running'; sitesDone: number; sites: number; updatedAt: number }
-  | { state: 'done'; summary: ImportSummary; files: UploadManifest['files'] }
+  | { state: 'done'; summary: ImportSummary; files: UploadManifest['files']; checkedAgain: boolean }
   | { state: 'problems'; problems: Problem[]; summary: string }
   | { state: 'refused'; message: string }
   | { state: 'failed' };
@@ -48,7 +48,10 @@ export class ImportJobs {
     return this.running.has(id);
   }
 
-  /** Starts the import of the checked files; it checks them again, as the database may have changed. */
+  /**
+   * Starts the import of the checked files: it writes what their check kept, or, when the database
+   * has changed since in what the check read, checks them again first.
+   */
   async start(
     ctx: ApiContext,
     job: { id: string; folder: string; manifest: UploadManifest; actor: Actor },

@@ -183,7 +183,9 @@ export function ImportStatusPage(props: { session: OperatorSession; id: string; 
     );
   }
   if (status.state === 'problems') {
-    return <ProblemsPage session={session} problems={status.problems} summary={status.summary} />;
+    // Found when the confirmed files were checked again, the database having changed since their check.
+    const title = 'The files have problems now';
+    return <ProblemsPage session={session} problems={status.problems} summary={status.summary} title={title} />;
   }
   if (status.state === 'refused') {
     return (
@@ -199,6 +201,11 @@ export function ImportStatusPage(props: { session: OperatorSession; id: string; 
     return (
       <Layout title="Imported" session={session} section={IMPORT_PATH}>
         <p role="status">The files are imported.</p>
+        {status.checkedAgain && (
+          <p>
+            The database or the files changed after the check, so the files were checked again before they were written.
+          </p>
+        )}
         <SummaryTable summary={status.summary} files={status.files} />
         {again}
       </Layout>

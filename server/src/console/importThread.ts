@@ -8,6 +8,8 @@ import type { CheckOutcome, FromImportWorker, ImportTask } from './importWorker.
 
 declare const BUILT_SERVER: boolean | undefined;
 const built = typeof BUILT_SERVER !== 'undefined' && BUILT_SERVER;
+/** The young generation of the API threads (workers/apiThread.ts): collected often and cheaply. */
+const YOUNG_GENERATION_MB = 8;
 /** Named apart so that the production bundle leaves out the bundler it never runs. */
 const SOURCE_BUNDLER = '../../build/workerBundle.ts';
 
@@ -29,7 +31,16 @@ export async function runImportTask(
   task: ImportTask,
   progress?: (sitesDone: number) => void,
 ): Promise<CheckOutcome | ImportStatus> {
-  const worker = new Worker(await entry(), { workerData: { config, task } });
+  const worker = new Worker(await entry(), {
+    workerData: { config, task },
+    // A share of the memory budget, as each API thread has: left to V8's defaults, the thread held
+    // 60-95 MB of heap while it read a 50 MB file (the rows it reads die young), and took the
+    // server past MEMORY_MB; with these it holds under 40 MB, and checks the file as fast.
+    resourceLimits: {
+      maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+      maxOldGenerationSizeMb: config.memory.threadHeapMb,
+    },
+  });
   return new Promise((resolve, reject) => {
     let outcome: CheckOutcome | ImportStatus | null = null;
     worker.on('message', (message: FromImportWorker) => {

@@ -1,6 +1,8 @@
 // The import's files as the console receives them: streamed to a folder of their own on disk (never
 // held in memory), each within a size limit, kept under the operator's session between the check and
-// the confirmation, and removed after the import or when they are left behind.
+// the confirmation, and removed after the import or when they are left behind. A clean check is kept
+// beside them (its plan, its sites staged), so that the confirmed import writes what was checked
+// without reading and checking the files whole again (see `importAlone`).
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -11,7 +13,7 @@ import type { MultipartFile } from '@fastify/multipart';
 
 import type { ImportKind } from '../admin/import/columns.ts';
 import { type Problem, readCsvFile } from '../admin/import/csvRows.ts';
-import type { ImportInput } from '../admin/import/index.ts';
+import type { ImportInput, ImportPlan, KeptCheck } from '../admin/import/index.ts';
 import type { OperatorSession } from './consoleSession.ts';
 
 /** The most one uploaded file may hold: a programme of a million stores is some 250 MB of CSV. */
@@ -38,6 +40,22 @@ export interface UploadManifest {
 }
 
 const ID = /^[A-Za-z0-9_-]{22}$/;
+
+/** The kept check's sites and the record of its plan and of the files it read, beside the files. */
+const KEPT_SITES = 'checked-sites.sqlite';
+const KEPT_CHECK = 'checked.json';
+
+/** What tells a file from another one put in its place since: a new file, or one written to, differs. */
+interface FileStamp {
+  size: number;
+  mtimeMs: number;
+  ino: number;
+}
+
+interface KeptRecord {
+  plan: ImportPlan;
+  files: Partial<Record<ImportKind, FileStamp>>;
+}
 
 /** Beside the photos, on the disk the instances share: the confirmation may reach another instance. */
 export const uploadsRoot = (uploadDir: string) => join(uploadDir, 'console-imports');
@@ -107,6 +125,41 @@ export class ImportUploads {
     return problems;
   }
 
+  /** Where a check of the folder's files stages its sites, to keep them for the import. */
+  keptSitesPath(folder: string): string {
+    return join(folder, KEPT_SITES);
+  }
+
+  /** Keeps a clean check of the folder's files, its sites already staged at `keptSitesPath`. */
+  async keepCheck(folder: string, manifest: Pick<UploadManifest, 'files'>, plan: ImportPlan): Promise<void> {
+    const record: KeptRecord = { plan, files: await this.stamps(folder, manifest) };
+    await writeFile(join(folder, KEPT_CHECK), JSON.stringify(record), { mode: 0o600 });
+  }
+
+  /** The check kept of the folder's files; null when there is none, or a file is not the one it read. */
+  async keptCheck(folder: string, manifest: Pick<UploadManifest, 'files'>): Promise<KeptCheck | null> {
+    try {
+      const record = JSON.parse(await readFile(join(folder, KEPT_CHECK), 'utf8')) as KeptRecord;
+      const now = await this.stamps(folder, manifest);
+      return JSON.stringify(now) === JSON.stringify(record.files)
+        ? { plan: record.plan, sitesPath: this.keptSitesPath(folder) }
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async stamps(folder: string, manifest: Pick<UploadManifest, 'files'>) {
+    const stamps: KeptRecord['files'] = {};
+    for (const kind of IMPORT_KINDS) {
+      const name = manifest.files[kind];
+      if (name === undefined) continue;
+      const { size, mtimeMs, ino } = await stat(this.pathOf(folder, kind, name));
+      stamps[kind] = { size, mtimeMs, ino };
+    }
+    return stamps;
+  }
+
   async writeManifest(folder: string, manifest: UploadManifest): Promise<void> {
     await writeFile(join(folder, 'manifest.json'), JSON.stringify(manifest), { mode: 0o600 });
   }
@@ -123,9 +176,11 @@ export class ImportUploads {
     }
   }
 
-  /** Removes the uploaded files, keeping the folder's other notes (the import's outcome). */
+  /** Removes the uploaded files and their kept check, keeping the folder's other notes (the import's outcome). */
   async removeFiles(folder: string): Promise<void> {
-    await Promise.all(IMPORT_KINDS.map((kind) => rm(join(folder, kind), { recursive: true, force: true })));
+    const kept = [KEPT_SITES, KEPT_CHECK].map((name) => join(folder, name));
+    const paths = [...IMPORT_KINDS.map((kind) => join(folder, kind)), ...kept];
+    await Promise.all(paths.map((path) => rm(path, { recursive: true, force: true })));
   }
 
   async remove(folder: string): Promise<void> {

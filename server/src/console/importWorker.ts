@@ -44,12 +44,14 @@ async function run(): Promise<void> {
   const storage = await openStorage(config);
   try {
     if (task.kind === 'check') {
-      const checked = await checkProgramme(storage, input, config.memory.importBufferBytes);
-      const outcome: CheckOutcome =
-        'problems' in checked
-          ? { problems: checked.problems.shown, summary: checked.problems.summary() }
-          : { changes: checked.changes };
-      post({ kind: 'checked', outcome });
+      const keepAt = uploads.keptSitesPath(task.folder);
+      const checked = await checkProgramme(storage, input, config.memory.importBufferBytes, keepAt);
+      if ('problems' in checked) {
+        post({ kind: 'checked', outcome: { problems: checked.problems.shown, summary: checked.problems.summary() } });
+        return;
+      }
+      await uploads.keepCheck(task.folder, task.manifest, checked.plan);
+      post({ kind: 'checked', outcome: { changes: checked.changes } });
       return;
     }
     let transactions = 0;
@@ -57,6 +59,7 @@ async function run(): Promise<void> {
     // Each transaction after the first writes one batch of stores and routes: counting them is the
     // progress, at no cost to the import.
     const result = await importAlone(config, storage, input, {
+      kept: (await uploads.keptCheck(task.folder, task.manifest)) ?? undefined,
       beforeEachWrite: async () => {
         transactions += 1;
         post({ kind: 'progress', sitesDone: Math.min(sites, Math.max(0, transactions - 1) * SITES_PER_TRANSACTION) });
@@ -73,7 +76,9 @@ async function run(): Promise<void> {
       post({ kind: 'imported', outcome });
     } else {
       await recordImport(storage, task.actor, input, result.summary, task.now);
-      post({ kind: 'imported', outcome: { state: 'done', summary: result.summary, files: task.manifest.files } });
+      const { summary, keptCheckWritten } = result;
+      const outcome = { state: 'done', summary, files: task.manifest.files, checkedAgain: !keptCheckWritten } as const;
+      post({ kind: 'imported', outcome });
     }
   } finally {
     for (const source of Object.values(input)) source.close?.();

@@ -1,5 +1,7 @@
 // Every row of every file checked against the others and against the database before anything is
 // written: an import with a single bad row writes nothing.
+import { createHash } from 'node:crypto';
+
 import { PROJECT_TYPES, type ProjectType } from '../../api/projectTypes.ts';
 import { siteKindOf } from '../../api/projectTypes.ts';
 import type { SqlRunner } from '../../db/storage.ts';
@@ -12,11 +14,23 @@ import type { StagedSites } from './stagedSites.ts';
 
 export type ImportInput = Partial<Record<ImportKind, SourceRows>>;
 
-/** What the database already holds that rows may refer to. */
+/**
+ * What the database already holds that rows may refer to: all the check reads of it. Whatever else a
+ * check comes to read must be added here, since `read` is what tells that a kept check still holds.
+ */
 interface Known {
   projectTypes: Map<string, ProjectType>;
   users: Set<string>;
   assignments: Set<string>;
+  /** A digest of all of the above: the same files checked against the same digest find the same. */
+  read: string;
+}
+
+/** One digest of the rows, whatever order the database gave them in. */
+function digestOf(rows: string[]): string {
+  const hash = createHash('sha256');
+  for (const row of rows.sort()) hash.update(`${row}\n`);
+  return hash.digest('base64url');
 }
 
 async function known(db: SqlRunner): Promise<Known> {
@@ -28,11 +42,21 @@ async function known(db: SqlRunner): Promise<Known> {
     `SELECT p.project_id, u.user_id FROM project_vendors pv
        JOIN projects p ON p.id = pv.project_ref JOIN users u ON u.id = pv.user_ref`,
   );
-  return {
-    projectTypes: new Map(projects.map((p) => [p.project_id, p.project_type])),
-    users: new Set(users.map((u) => u.user_id)),
-    assignments: new Set(assignments.map((a) => `${a.project_id}\n${a.user_id}`)),
-  };
+  const projectTypes = new Map(projects.map((p) => [p.project_id, p.project_type]));
+  const userIds = new Set(users.map((u) => u.user_id));
+  const pairs = new Set(assignments.map((a) => `${a.project_id}\n${a.user_id}`));
+  // Each row as JSON, tagged with its table: no row of one table can pass for another's.
+  const read = digestOf([
+    ...projects.map((p) => JSON.stringify(['project', p.project_id, p.project_type])),
+    ...users.map((u) => JSON.stringify(['user', u.user_id])),
+    ...assignments.map((a) => JSON.stringify(['assignment', a.project_id, a.user_id])),
+  ]);
+  return { projectTypes, users: userIds, assignments: pairs, read };
+}
+
+/** The digest of what a check reads of the database now (see `Known`). */
+export async function databaseRead(db: SqlRunner): Promise<string> {
+  return (await known(db)).read;
 }
 
 const COORDINATES = { latitude: 90, longitude: 180 } as const;
@@ -129,7 +153,7 @@ export async function checkImport(
   staged: StagedSites,
 ): Promise<ImportPlan | ProblemLog> {
   const have = await known(db);
-  const plan: ImportPlan = { projects: [], assignments: [], elementTypes: [], reasons: [] };
+  const plan: ImportPlan = { projects: [], assignments: [], elementTypes: [], reasons: [], checkedAgainst: have.read };
   const log = new ProblemLog();
   const checkers: [ImportKind, Checker][] = [];
   for (const kind of Object.keys(COLUMNS) as ImportKind[]) {

@@ -66,6 +66,8 @@ export interface ImportPlan {
   assignments: AssignmentRecord[];
   elementTypes: ElementTypeRecord[];
   reasons: ReasonRecord[];
+  /** The digest of what the check read of the database (`databaseRead`): the plan holds while it is unchanged. */
+  checkedAgainst: string;
 }
 
 /** What a card shows, lower-cased, for the search box of the lists. */
