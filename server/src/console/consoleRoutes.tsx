@@ -3,7 +3,6 @@
 // is refused. Forms are plain posts of the page's origin; those that change something carry the
 // session's form token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { VNode } from 'preact';
 
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
@@ -24,6 +23,7 @@ import { isPhotoName } from './photoNames.ts';
 import { ConsolePhotos, PHOTO_CACHE, photoStream } from './photos.ts';
 import { programmePage } from './programmePage.tsx';
 import { projectPage } from './projectPage.tsx';
+import type { ChangeRoute, PageRoute } from './routeTypes.ts';
 import { sendPage } from './sendPage.tsx';
 import { sitePage } from './sitePage.tsx';
 import { registerUserRoutes } from './userRoutes.tsx';
@@ -55,24 +55,6 @@ function Message(props: { title: string; text: string; session: OperatorSession 
     </Layout>
   );
 }
-
-/** A page for an operator's session; null from the page is "not found". */
-export type PageRoute = (
-  render: (session: OperatorSession, request: FastifyRequest) => Promise<VNode | null>,
-) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
-
-/**
- * A state-changing post of an operator's session, its form accepted (see changeForm.tsx); the
- * handler answers, or null for "not found".
- */
-export type ChangeRoute = (
-  handle: (
-    session: OperatorSession,
-    form: URLSearchParams | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) => Promise<FastifyReply | null>,
-) => (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
 export async function registerConsole(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const logins = new PasswordLogin(ctx);

@@ -10,10 +10,10 @@ import { exportVisits, photoFolderProblem } from '../admin/export/exportVisits.t
 import type { ExportFilter } from '../admin/export/visitRows.ts';
 import type { ApiContext } from '../context.ts';
 import { formField, operatorActor } from './changeForm.tsx';
-import type { ChangeRoute, PageRoute } from './consoleRoutes.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { ExportForm, type ExportFormValues } from './exportPage.tsx';
 import type { OperatorStorage } from './operatorStorage.ts';
+import type { ChangeRoute, PageRoute } from './routeTypes.ts';
 import { sendPage } from './sendPage.tsx';
 
 const DAY_MS = 86_400_000;

@@ -5,19 +5,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Problem } from '../admin/import/csvRows.ts';
-import type { ImportSummary } from '../admin/import/index.ts';
 import type { ApiContext } from '../context.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';
+import type { ImportStatus } from './importMessages.ts';
 import { runImportTask } from './importThread.ts';
 import type { ImportUploads, UploadManifest } from './importUploads.ts';
-
-export type ImportStatus =
-  | { state: 'running'; sitesDone: number; sites: number; updatedAt: number }
-  | { state: 'done'; summary: ImportSummary; files: UploadManifest['files']; checkedAgain: boolean }
-  | { state: 'problems'; problems: Problem[]; summary: string }
-  | { state: 'refused'; message: string }
-  | { state: 'failed' };
 
 const OUTCOME = 'outcome.json';
 const HEARTBEAT_MS = 5_000;

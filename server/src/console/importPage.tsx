@@ -6,7 +6,7 @@ import type { Problem } from '../admin/import/csvRows.ts';
 import type { ImportSummary } from '../admin/import/index.ts';
 import { WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';
-import type { ImportStatus } from './importJobs.ts';
+import type { ImportStatus } from './importMessages.ts';
 import { IMPORT_FILE_LIMIT, IMPORT_KINDS } from './importUploads.ts';
 import { FormToken, Layout } from './layout.tsx';
 

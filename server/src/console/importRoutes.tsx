@@ -9,7 +9,6 @@ import type { Changes } from '../admin/import/changes.ts';
 import { knownEncoding } from '../admin/import/decodeText.ts';
 import type { ApiContext } from '../context.ts';
 import { formAccepted, operatorActor, refuseForm, toLogin } from './changeForm.tsx';
-import type { ChangeRoute, PageRoute } from './consoleRoutes.tsx';
 import { type OperatorSession, operatorSession } from './consoleSession.ts';
 import { ImportJobs } from './importJobs.ts';
 import { ChangesPage, IMPORT_PATH, ImportForm, ImportStatusPage, ProblemsPage } from './importPage.tsx';
@@ -22,6 +21,7 @@ import {
   type UploadManifest,
   uploadsRoot,
 } from './importUploads.ts';
+import type { ChangeRoute, PageRoute } from './routeTypes.ts';
 import { sendPage } from './sendPage.tsx';
 
 type FormPart = (MultipartFile & { type: 'file' }) | { type: 'field'; fieldname: string; value: unknown };

@@ -3,8 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import type * as WorkerBundlerModule from '../../build/workerBundle.ts';
 import type { ServerConfig } from '../config.ts';
-import type { ImportStatus } from './importJobs.ts';
-import type { CheckOutcome, FromImportWorker, ImportTask } from './importWorker.ts';
+import type { CheckOutcome, FromImportWorker, ImportStatus, ImportTask } from './importMessages.ts';
 
 declare const BUILT_SERVER: boolean | undefined;
 const built = typeof BUILT_SERVER !== 'undefined' && BUILT_SERVER;

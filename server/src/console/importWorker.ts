@@ -4,28 +4,14 @@
 // the database itself, does the one task it was started for, says how far it got, and ends.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { ImportChanges } from '../admin/import/changes.ts';
-import type { Problem } from '../admin/import/csvRows.ts';
 import { checkProgramme, importAlone } from '../admin/import/index.ts';
 import { ProblemLog } from '../admin/import/problemLog.ts';
 import { SITES_PER_TRANSACTION } from '../admin/import/write.ts';
 import { recordImport } from '../admin/recordImport.ts';
 import type { ServerConfig } from '../config.ts';
 import { openStorage } from '../db/openStorage.ts';
-import type { Actor } from '../db/repositories/activityRepository.ts';
-import type { ImportStatus } from './importJobs.ts';
-import { ImportUploads, type UploadManifest } from './importUploads.ts';
-
-export type ImportTask =
-  | { kind: 'check'; folder: string; manifest: Pick<UploadManifest, 'files' | 'encoding'> }
-  | { kind: 'import'; folder: string; manifest: UploadManifest; actor: Actor; now: number };
-
-export type CheckOutcome = { changes: ImportChanges } | { problems: Problem[]; summary: string };
-
-export type FromImportWorker =
-  | { kind: 'progress'; sitesDone: number }
-  | { kind: 'checked'; outcome: CheckOutcome }
-  | { kind: 'imported'; outcome: ImportStatus };
+import type { FromImportWorker, ImportTask } from './importMessages.ts';
+import { ImportUploads } from './importUploads.ts';
 
 const { config, task } = workerData as { config: ServerConfig; task: ImportTask };
 const post = (message: FromImportWorker) => parentPort?.postMessage(message);

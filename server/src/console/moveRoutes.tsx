@@ -6,10 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../context.ts';
 import { moveSites } from '../db/repositories/siteMoves.ts';
 import { formField, operatorActor } from './changeForm.tsx';
-import type { ChangeRoute } from './consoleRoutes.tsx';
 import type { Query } from './listQuery.ts';
 import type { OperatorStorage } from './operatorStorage.ts';
 import { projectPage } from './projectPage.tsx';
+import type { ChangeRoute } from './routeTypes.ts';
 import { sendPage } from './sendPage.tsx';
 import { sitePage } from './sitePage.tsx';
 

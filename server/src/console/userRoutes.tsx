@@ -11,8 +11,8 @@ import { addUserOperation, resetPassword, setUserDisabled } from '../admin/userO
 import type { UserType } from '../admin/users.ts';
 import type { ApiContext } from '../context.ts';
 import { formField, operatorActor } from './changeForm.tsx';
-import type { ChangeRoute, PageRoute } from './consoleRoutes.tsx';
 import type { OperatorStorage } from './operatorStorage.ts';
+import type { ChangeRoute, PageRoute } from './routeTypes.ts';
 import { sendPage } from './sendPage.tsx';
 import { EMPTY_NEW_USER, type NewUserForm, NewUserPage, userListing, UserPage, usersPage } from './usersPage.tsx';
 
