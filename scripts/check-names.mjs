@@ -24,20 +24,12 @@ house's family patterns aside (CONTRIBUTING.md, "File names").
 const FIXED = new Map([['app/src/HomeActivty.tsx', 'HomeActivity']]);
 
 /**
- * Left as they are while other work on them is under way; each is to be named as its export says
- * (or held by a family) once that work is in.
+ * Left as it is while other work on it is under way; to be named as its export says once that is in.
  */
-const NOT_YET = new Set([
-  'server/src/admin/import/check.ts',
-  'server/src/admin/import/fieldRules.ts',
-  'server/src/api/credentials.ts',
-  'server/src/console/importThread.ts',
-  'server/src/context.ts',
-  'server/src/db/repositories/siteMoves.ts',
-  'server/src/db/repositories/sortedIds.ts',
-  'server/src/workers/messages.ts',
-  'server/src/workers/threadPriority.ts',
-]);
+const NOT_YET = new Set(['server/src/context.ts']);
+
+/** Modules of many types with the one constant they are built around, named for what they hold. */
+const SEVERAL = new Set(['server/src/workers/messages.ts']);
 
 /** Verbs a maker, a registrar or a seed is named with: `createLogSync` in `logSync.ts`. */
 const MAKERS = ['create', 'open', 'start', 'register', 'seed'];
@@ -116,7 +108,7 @@ for (const [stem, variants] of modules) {
   if (values.length !== 1) continue;
   const [name] = values;
   const path = variants[0];
-  if (FIXED.get(path) === name || NOT_YET.has(path)) continue;
+  if (FIXED.get(path) === name || NOT_YET.has(path) || SEVERAL.has(path)) continue;
   if (!fits(stem, name, types)) {
     wrong.push(`${path}: its one export is ${name}`);
   }

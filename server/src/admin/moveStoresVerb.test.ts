@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { OTHER, startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { openStorage } from '../db/openStorage.ts';
-import { moveSites } from '../db/repositories/siteMoves.ts';
+import { moveSites } from '../db/repositories/moveSites.ts';
 import type { Storage } from '../db/storage.ts';
 import { rowsOf } from './import/csvRows.ts';
 import { importProgramme } from './import/index.ts';

@@ -1,4 +1,4 @@
-import { moveSites, type SiteMove } from '../db/repositories/siteMoves.ts';
+import { moveSites, type SiteMove } from '../db/repositories/moveSites.ts';
 import { actorOf, AS_HELP, AS_OPTION, textOption, UsageError, type Verb } from './verb.ts';
 
 export const moveStoresVerb: Verb = {

@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { type Body, parseBody, SMALL_BODY_LIMIT } from './bodies.ts';
-import { leadingCredentials } from './credentials.ts';
+import { leadingCredentials } from './leadingCredentials.ts';
 import { refusalFor, SERVER_ERROR } from './refusals.ts';
 
 export type AnswerFields = Record<string, unknown>;

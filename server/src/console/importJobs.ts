@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { ApiContext } from '../context.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';
 import type { ImportStatus } from './importMessages.ts';
-import { runImportTask } from './importThread.ts';
 import type { ImportUploads, UploadManifest } from './importUploads.ts';
+import { runImportTask } from './runImportTask.ts';
 
 const OUTCOME = 'outcome.json';
 const HEARTBEAT_MS = 5_000;

@@ -1,5 +1,5 @@
 // What the console's import thread is given, what it says back, and what an import's page shows of
-// it: shared by the thread (importWorker.ts), the code that starts it (importThread.ts) and the jobs
+// it: shared by the thread (importWorker.ts), the code that starts it (runImportTask.ts) and the jobs
 // that keep its outcome (importJobs.ts).
 import type { ImportChanges } from '../admin/import/changes.ts';
 import type { Problem } from '../admin/import/csvRows.ts';

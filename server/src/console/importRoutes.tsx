@@ -12,7 +12,6 @@ import { formAccepted, operatorActor, refuseForm, toLogin } from './changeForm.t
 import { type OperatorSession, operatorSession } from './consoleSession.ts';
 import { ImportJobs } from './importJobs.ts';
 import { ChangesPage, IMPORT_PATH, ImportForm, ImportStatusPage, ProblemsPage } from './importPage.tsx';
-import { runImportTask } from './importThread.ts';
 import {
   IMPORT_FILE_LIMIT,
   IMPORT_KINDS,
@@ -22,6 +21,7 @@ import {
   uploadsRoot,
 } from './importUploads.ts';
 import type { ChangeRoute, PageRoute } from './routeTypes.ts';
+import { runImportTask } from './runImportTask.ts';
 import { sendPage } from './sendPage.tsx';
 
 type FormPart = (MultipartFile & { type: 'file' }) | { type: 'field'; fieldname: string; value: unknown };

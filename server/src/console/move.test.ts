@@ -5,7 +5,7 @@ import { addOperator, consoleGet, consolePost, operatorForms, pendingStore } fro
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
 import { openStorage } from '../db/openStorage.ts';
 import { activityPage } from '../db/repositories/activityRepository.ts';
-import { moveSites } from '../db/repositories/siteMoves.ts';
+import { moveSites } from '../db/repositories/moveSites.ts';
 
 let server: TestServer;
 let cookie: string;

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../context.ts';
-import { moveSites } from '../db/repositories/siteMoves.ts';
+import { moveSites } from '../db/repositories/moveSites.ts';
 import { formField, operatorActor } from './changeForm.tsx';
 import type { Query } from './listQuery.ts';
 import type { OperatorStorage } from './operatorStorage.ts';

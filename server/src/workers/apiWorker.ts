@@ -12,6 +12,7 @@ import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../http/answerEncoding.ts';
 import { apiEndpoints } from '../routes/apiEndpoints.ts';
+import { makeThisThreadNicer } from './makeThisThreadNicer.ts';
 import {
   type ApiWorkerData,
   type CallAnswer,
@@ -22,7 +23,6 @@ import {
   type StorageMessage,
   type ToWorker,
 } from './messages.ts';
-import { makeThisThreadNicer } from './threadPriority.ts';
 
 const port = parentPort;
 if (!port) throw new Error('apiWorker.ts runs as a worker thread');

@@ -7,10 +7,10 @@ import { siteKindOf } from '../../api/projectTypes.ts';
 import type { SqlRunner } from '../../db/storage.ts';
 import { COLUMNS, type ImportKind } from './columns.ts';
 import { isProblem, type SourceRow, type SourceRows } from './csvRows.ts';
-import { valueProblem } from './fieldRules.ts';
 import { ProblemLog } from './problemLog.ts';
 import { type Details, type ImportPlan, NEW_SITE_STATUSES, type SiteRecord } from './records.ts';
 import type { StagedSites } from './stagedSites.ts';
+import { valueProblem } from './valueProblem.ts';
 
 export type ImportInput = Partial<Record<ImportKind, SourceRows>>;
 

@@ -28,7 +28,7 @@ import {
 } from '../drivers/driver.ts';
 import { OPEN_STATUSES } from '../statuses.ts';
 import type { SiteFilter } from '../storage.ts';
-import { withChanges } from './sortedIds.ts';
+import { withChanges } from './withChanges.ts';
 
 type Scope = { id: number; project_type: string; version: number };
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { withChanges } from './sortedIds.ts';
+import { withChanges } from './withChanges.ts';
 
 const CASES: [name: string, ids: number[], changed: number[], now: number[], want: number[]][] = [
   ['nothing moves', [2, 4, 6], [4, 5], [4], [2, 4, 6]],

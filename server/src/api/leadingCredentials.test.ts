@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../test/testSupport.ts';
-import { leadingCredentials } from './credentials.ts';
+import { leadingCredentials } from './leadingCredentials.ts';
 
 describe('the credentials of a body read before it is parsed', () => {
   const wide = `[${'{"a":"}]\\""},'.repeat(1000)}{}]`;
