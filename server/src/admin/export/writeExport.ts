@@ -5,8 +5,7 @@
 import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
 
-import { type Options, stringify } from 'csv-stringify/sync';
-
+import { BYTE_ORDER_MARK, csvLine } from './csvCells.ts';
 import { PHOTO_SLOTS, PhotoZip } from './photoZip.ts';
 import { EXPORT_COLUMNS, type ExportFilter, type ExportSource, readVisitRows } from './visitRows.ts';
 
@@ -42,9 +41,6 @@ export interface ZipTarget {
   csvName?: string;
 }
 
-// A cell starting with =, +, -, @, a tab or a carriage return is written after a quote mark.
-const CELLS: Options = { escape_formulas: true };
-
 export async function writeExport(
   db: ExportSource,
   filter: ExportFilter,
@@ -70,18 +66,19 @@ export async function writeExport(
   };
   let rows = 0;
   try {
-    await write(stringify([], { ...CELLS, bom: true, header: true, columns }));
+    await write(BYTE_ORDER_MARK + csvLine(columns));
     await readVisitRows(db, filter, async (batch) => {
-      const lines = batch.map((row) => {
-        const line: string[] = EXPORT_COLUMNS.map((column) => row[column]);
+      let text = '';
+      for (const row of batch) {
+        const cells: string[] = EXPORT_COLUMNS.map((column) => row[column]);
         if (photos !== null) {
           const inZip = photos.addRow(row);
-          line.push(...PHOTO_SLOTS.map((slot) => inZip[slot.column]));
+          cells.push(...PHOTO_SLOTS.map((slot) => inZip[slot.column]));
         }
-        return line;
-      });
-      rows += lines.length;
-      await write(stringify(lines, CELLS));
+        text += csvLine(cells);
+      }
+      rows += batch.length;
+      await write(text);
     });
     inZip?.end();
     if (photos !== null) await Promise.race([photos.close(), failed]);
