@@ -71,6 +71,8 @@ export interface BenchInstance {
   base: string;
   /** The instance's process's peak resident memory so far, in bytes. */
   peakRss(): Promise<number>;
+  /** The instance's process's resident memory now, in bytes. */
+  rss(): Promise<number>;
 }
 
 export interface BenchServer {
@@ -86,6 +88,8 @@ export interface BenchServer {
   loginBody: string;
   /** The first instance's process's peak resident memory so far, in bytes. */
   peakRss(): Promise<number>;
+  /** The first instance's process's resident memory now, in bytes. */
+  rss(): Promise<number>;
   /** The database the servers wrote, for checking what they stored; the caller closes it. */
   openStorage(): Promise<Storage>;
   /** Stops the balancer and the servers; the data stay until `remove`. */
@@ -137,10 +141,12 @@ async function startInstance(environment: Record<string, string>, port: number, 
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+  const memory = async () =>
+    (await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number; rssBytes: number };
   return {
     base,
-    peakRss: async () =>
-      ((await (await fetch(`${base}${PEAK_MEMORY_PATH}`)).json()) as { maxRssBytes: number }).maxRssBytes,
+    peakRss: async () => (await memory()).maxRssBytes,
+    rss: async () => (await memory()).rssBytes,
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
@@ -244,10 +250,11 @@ export async function startBenchServer(options: {
     config,
     dataDir,
     engine,
-    instances: instances.map(({ base, peakRss }) => ({ base, peakRss })),
+    instances: instances.map(({ base, peakRss, rss }) => ({ base, peakRss, rss })),
     session,
     loginBody,
     peakRss: () => instances[0]?.peakRss() ?? Promise.resolve(0),
+    rss: () => instances[0]?.rss() ?? Promise.resolve(0),
     openStorage: () => openStorage(config),
     stop: async () => {
       await balancer?.close();

@@ -2,8 +2,9 @@
 // The console's import and export against the operator tool's, in the same run on one server: the
 // tool imports `stores` stores into one new project, then the console (upload, check, confirm,
 // import) the same number into another; then `stores` visit rows are downloaded from the console's
-// export. Prints both import times and their ratio, the download's rate and the server's peak RSS
-// before and after the download.
+// export. Prints both import times and their ratio, and for the download (compressed as a browser
+// asks, and as it is) its rate, the server's RSS before, at most during and after it, and /health
+// meanwhile.
 import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream, openAsBlob } from 'node:fs';
@@ -13,6 +14,7 @@ import { addUser } from '../src/admin/users.ts';
 import { hashPassword } from '../src/auth/hashing.ts';
 import { type Engine, numberOption, option, readBenchOptions, startBenchServer } from './benchServer.ts';
 import { writeBenchVisits } from './benchVisits.ts';
+import { measureDownload } from './exportDownload.ts';
 import { percentiles, type Tally } from './stats.ts';
 
 readBenchOptions(
@@ -20,8 +22,8 @@ readBenchOptions(
 
 Starts the server on an empty database; imports stores with the operator tool into one project and
 through the console into another, then downloads as many visit rows from the console's export;
-prints the times, the console's time against the tool's, the download's rate and the server's peak
-memory before and after it.
+prints the times, the console's time against the tool's, and the download's rate, the server's
+memory before, during and after it and /health meanwhile.
   --database E      sqlite or postgres (default sqlite)
   --stores N        stores imported by each (default 100000)`,
   { database: 'string', stores: 'string' },
@@ -149,23 +151,6 @@ async function writeVisits(project: string): Promise<void> {
   await storage.close();
 }
 
-async function download(project: string, session: { cookie: string; form: string }, encoding: string) {
-  const started = performance.now();
-  const answer = await fetch(`${server.base}/console/export`, {
-    method: 'POST',
-    headers: {
-      ...SAME_SITE,
-      cookie: session.cookie,
-      'content-type': 'application/x-www-form-urlencoded',
-      'accept-encoding': encoding,
-    },
-    body: new URLSearchParams({ _form: session.form, project, what: 'csv' }),
-  });
-  let bytes = 0;
-  for await (const chunk of answer.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
-  return { bytes, seconds: (performance.now() - started) / 1000 };
-}
-
 try {
   const toolFiles = await writeFiles('BENCH-CLI');
   const consoleFiles = await writeFiles('BENCH-CONSOLE');
@@ -187,18 +172,19 @@ try {
     `  meanwhile /health p50 ${p50} ms, p99 ${p99} ms, max ${max} ms, ${health.errors + health.timeouts} unanswered; server peak RSS ${Math.round(peakBefore / 1e6)} MB before, ${Math.round(peakAfter / 1e6)} MB after`,
   );
   await writeVisits('BENCH-CONSOLE');
-  const before = await server.peakRss();
   // As a browser asks for it (compressed), and as a tool that takes it as it is.
   for (const encoding of ['gzip, deflate, br', 'identity']) {
-    const exported = await download('BENCH-CONSOLE', session, encoding);
+    const form = { _form: session.form, project: 'BENCH-CONSOLE', what: 'csv' };
+    const got = await measureDownload(server, '/console/export', session.cookie, form, encoding);
+    const mb = (bytes: number) => Math.round(bytes / 1e6);
+    const { p50, p99, max } = percentiles(got.health.times);
     console.log(
-      `export download of ${stores} visit rows (${encoding}): ${(exported.bytes / 1e6).toFixed(1)} MB in ${exported.seconds.toFixed(1)} s, ${(exported.bytes / 1e6 / exported.seconds).toFixed(1)} MB/s`,
+      `export download of ${stores} visit rows (asked ${encoding}, sent ${got.encoding}): ${(got.bytes / 1e6).toFixed(1)} MB (${(got.wireBytes / 1e6).toFixed(1)} MB sent) in ${got.seconds.toFixed(2)} s, ${(got.bytes / 1e6 / got.seconds).toFixed(1)} MB/s`,
+    );
+    console.log(
+      `  server RSS ${mb(got.rss.before)} MB before, ${mb(got.rss.peak)} MB at most during (+${mb(got.rss.peak - got.rss.before)}), ${mb(got.rss.after)} MB after; /health meanwhile p50 ${p50} ms, p99 ${p99} ms, max ${max} ms, ${got.health.errors + got.health.timeouts} unanswered`,
     );
   }
-  const after = await server.peakRss();
-  console.log(
-    `  server peak RSS ${Math.round(before / 1e6)} MB before the download, ${Math.round(after / 1e6)} MB after`,
-  );
 } finally {
   await server.stop();
   server.remove();

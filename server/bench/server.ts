@@ -1,6 +1,6 @@
 // The server as `npm start` runs it, plus two routes that only the benchmark needs: the ceiling, a
 // bare route that sends a constant answer as large as the first store-list page, and the process's
-// peak memory.
+// peak memory and its memory now.
 import { buildServer } from '../src/app.ts';
 import { readConfig } from '../src/config.ts';
 import { CEILING_PATH, PEAK_MEMORY_PATH, storeListRequest } from './requests.ts';
@@ -9,7 +9,10 @@ const config = readConfig();
 const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL || 'error' } });
 let ceiling = '';
 app.post(CEILING_PATH, async (_request, reply) => reply.type('application/json; charset=utf-8').send(ceiling));
-app.get(PEAK_MEMORY_PATH, async () => ({ maxRssBytes: process.resourceUsage().maxRSS * 1024 }));
+app.get(PEAK_MEMORY_PATH, async () => ({
+  maxRssBytes: process.resourceUsage().maxRSS * 1024,
+  rssBytes: process.memoryUsage.rss(),
+}));
 
 const login = await app.inject({
   method: 'POST',

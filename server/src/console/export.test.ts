@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { addOperator, consolePost, operatorForms, pendingStore, recceWithPhoto } from '../../test/consoleSupport.ts';
 import { scratchFolder } from '../../test/testConfig.ts';
@@ -88,6 +89,18 @@ describe('the export page', () => {
       [entry?.action, entry?.actor, entry?.details.zip, entry?.details.complete],
       ['export', 'op1', name, true],
     );
+  });
+
+  it("compresses the CSV for a browser that asks, and leaves the zip's photos as they are", async () => {
+    const browser = { 'sec-fetch-site': 'same-origin', 'accept-encoding': 'gzip' };
+    const asked = (what: string) => consolePost(server, '/console/export', cookie, { _form: form, what }, browser);
+    const csv = await asked('csv');
+    assert.equal(csv.statusCode, 200, csv.body);
+    assert.equal(csv.headers['content-encoding'], 'gzip');
+    assert.deepEqual(gunzipSync(csv.rawPayload), (await tool({}, false)).csv);
+    const zip = await asked('zip');
+    assert.equal(zip.statusCode, 200, zip.body);
+    assert.equal(zip.headers['content-encoding'], undefined);
   });
 
   it('refuses a day that is none and a range the wrong way round', async () => {

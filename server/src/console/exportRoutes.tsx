@@ -50,11 +50,11 @@ export function registerExportRoutes(
     page(async (session) => form(session, { project: '', from: '', to: '' })),
   );
 
+  // The CSV is compressed when the browser asks, as every answer is: several times smaller on an
+  // office line, at the rate of the CSV as it is since each batch is one write. The zip goes as it
+  // is, its photos being compressed already.
   scope.post(
     '/export',
-    // Sent as it is: compressing the stream held a download of 100,000 rows to 2-3 MB/s (a zip's
-    // photos are compressed already), and an operator downloads on an office line, not a phone's.
-    { compress: false },
     change(async (session, body, request, reply) => {
       const values = { project: formField(body, 'project'), from: formField(body, 'from'), to: formField(body, 'to') };
       const again = async (error: string) => sendPage(reply, await form(session, values, error), 422);

@@ -1,6 +1,8 @@
 // The visits as rows of the export, one per element (one for a visit without elements), read a
-// batch of visits at a time so that memory stays flat however many there are.
-import type { SqlRunner, SqlValue } from '../../db/storage.ts';
+// batch at a time so that memory stays flat however many there are.
+import { setImmediate } from 'node:timers/promises';
+
+import type { SqlRunner, SqlValue, Storage } from '../../db/storage.ts';
 
 export interface ExportFilter {
   /** "" for every project. */
@@ -54,11 +56,7 @@ const SLOTS: Record<string, { before: string[]; after: string[] }> = {
   route: { before: ['rec_image1', 'rec_image2', 'rec_image3'], after: ['dev_image1', 'dev_image2', 'dev_image3'] },
 };
 
-const VISITS_PER_BATCH = 500;
-
 const FILTER = `(? = '' OR p.project_id = ?) AND v.created_at >= ? AND v.created_at < ?`;
-const NEXT_VISITS = `SELECT v.id FROM visits v JOIN sites s ON s.id = v.site_ref JOIN projects p ON p.id = s.project_ref
-  WHERE v.id > ? AND ${FILTER} ORDER BY v.id LIMIT ${VISITS_PER_BATCH}`;
 // A denied installation lists no elements; an installation done lists its recce's.
 const VISIT_ROWS = `
   SELECT v.id AS visit_id, p.project_id, p.project_type, v.kind, s.kind AS site_kind, s.sap_code, s.store_name,
@@ -69,8 +67,30 @@ const VISIT_ROWS = `
     JOIN users u ON u.id = v.user_ref
     LEFT JOIN visits r ON v.kind = 'deployment' AND r.site_ref = v.site_ref AND r.kind = 'recce'
     LEFT JOIN visit_elements e ON v.permission <> 'no' AND e.visit_ref = COALESCE(r.id, v.id)
-   WHERE v.id > ? AND v.id <= ? AND ${FILTER}
-   ORDER BY v.id, e.position`;
+   WHERE ${FILTER}`;
+const ORDER = 'ORDER BY v.id, e.position';
+
+/**
+ * SQLite reads the visits a window of ids at a time, each window one short statement on the thread
+ * that asked, and lets that thread's other work run between two windows: its statements answer
+ * without waiting, and a download read as fast as it is written never waits either, so the export
+ * held the server's event loop (its /health included) from the first row to the last. The ids of
+ * the visits in the date range bound the windows.
+ */
+const VISITS_PER_WINDOW = 250;
+const ID_RANGE = 'SELECT MIN(id) AS first, MAX(id) AS last FROM visits WHERE created_at >= ? AND created_at < ?';
+const ROWS_IN_WINDOW = `${VISIT_ROWS} AND v.id > ? AND v.id <= ? ${ORDER}`;
+
+/**
+ * PostgreSQL reads them through one cursor in one read-only snapshot: one plan for the whole export,
+ * a batch a round trip. A statement a batch was planned batch by batch: "the next 500 visits" of a
+ * project went through all its sites and sorted their visits each time (18 s for 100,000 rows), and
+ * windows of ids swung between plans (1-5 s). A download left unread for this long gives its
+ * snapshot back (the export then fails), so that a stalled browser cannot hold back the database's
+ * clean-up.
+ */
+const ROWS_PER_FETCH = 500;
+const STALLED_DOWNLOAD = '10min';
 
 interface VisitElementRow {
   visit_id: number;
@@ -103,8 +123,7 @@ interface VisitElementRow {
   dep_3: string | null;
 }
 
-function photos(row: VisitElementRow, names: string[]): string[] {
-  const images = JSON.parse(row.images_json ?? '{}') as Record<string, unknown>;
+function photos(row: VisitElementRow, images: Record<string, unknown>, names: string[]): string[] {
   const columns = row as unknown as Record<string, unknown>;
   return [0, 1, 2].map((i) => {
     const name = names[i];
@@ -117,9 +136,9 @@ function photos(row: VisitElementRow, names: string[]): string[] {
 function exportRow(row: VisitElementRow): ExportRow {
   const slots = SLOTS[row.kind] ?? { before: [], after: [] };
   const store = row.site_kind === 'store';
-  const [before1 = '', before2 = '', before3 = ''] = row.position === null ? [] : photos(row, slots.before);
-  const [after1 = '', after2 = '', after3 = ''] = row.position === null ? [] : photos(row, slots.after);
   const images = JSON.parse(row.images_json ?? '{}') as Record<string, unknown>;
+  const [before1 = '', before2 = '', before3 = ''] = row.position === null ? [] : photos(row, images, slots.before);
+  const [after1 = '', after2 = '', after3 = ''] = row.position === null ? [] : photos(row, images, slots.after);
   return {
     project_id: row.project_id,
     project_type: row.project_type,
@@ -151,18 +170,40 @@ function exportRow(row: VisitElementRow): ExportRow {
   };
 }
 
-/** The export's rows in the order of the visits, then of their elements. */
-export async function* visitRows(db: SqlRunner, filter: ExportFilter): AsyncGenerator<ExportRow> {
+/** The storage, as far as the export reads it: its statements, and a transaction for PostgreSQL's cursor. */
+export type ExportSource = SqlRunner & Pick<Storage, 'engine' | 'transaction'>;
+
+/**
+ * Hands the export's rows to `take`, in the order of the visits, then of their elements, a batch at a
+ * time, each once `take` is done with the one before: memory stays flat however many there are.
+ */
+export async function readVisitRows(
+  db: ExportSource,
+  filter: ExportFilter,
+  take: (rows: ExportRow[]) => Promise<void>,
+): Promise<void> {
   // No end is a time no visit reaches; a bound taken as the column's type on both engines.
   const until = filter.until ? filter.until : Number.MAX_SAFE_INTEGER;
-  const filterParams: SqlValue[] = [filter.projectId, filter.projectId, filter.since, until];
-  let after = 0;
-  for (;;) {
-    const ids = await db.sql<{ id: number }>(NEXT_VISITS, [after, ...filterParams]);
-    const last = ids.at(-1);
-    if (last === undefined) return;
-    const rows = await db.sql<VisitElementRow>(VISIT_ROWS, [after, Number(last.id), ...filterParams]);
-    for (const row of rows) yield exportRow(row);
-    after = Number(last.id);
+  const params: SqlValue[] = [filter.projectId, filter.projectId, filter.since, until];
+  if (db.engine === 'postgres') {
+    await db.transaction(async (tx) => {
+      await tx.sql('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+      await tx.sql(`SET LOCAL idle_in_transaction_session_timeout = '${STALLED_DOWNLOAD}'`);
+      await tx.sql(`DECLARE export_rows NO SCROLL CURSOR FOR ${VISIT_ROWS} ${ORDER}`, params);
+      for (;;) {
+        const rows = await tx.sql<VisitElementRow>(`FETCH ${ROWS_PER_FETCH} FROM export_rows`);
+        if (rows.length === 0) return;
+        await take(rows.map(exportRow));
+      }
+    });
+    return;
+  }
+  const [range] = await db.sql<{ first: number | null; last: number | null }>(ID_RANGE, [filter.since, until]);
+  if (range?.first == null || range.last == null) return;
+  const last = Number(range.last);
+  for (let after = Number(range.first) - 1; after < last; after += VISITS_PER_WINDOW) {
+    const rows = await db.sql<VisitElementRow>(ROWS_IN_WINDOW, [...params, after, after + VISITS_PER_WINDOW]);
+    if (rows.length > 0) await take(rows.map(exportRow));
+    await setImmediate();
   }
 }

@@ -1,14 +1,13 @@
 // The export as a spreadsheet opens it: UTF-8 with a byte order mark, quoted where a value holds a
 // comma, a quote or a line break, and no cell that a spreadsheet would run as a formula. Rows are
-// written as the reader takes them, so memory stays flat however many there are.
+// written as the reader takes them, so memory stays flat however many there are: each batch read is
+// one piece of text written at once, since a write per row cost more than making the rows.
 import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
 
-import { stringify } from 'csv-stringify';
-
-import type { SqlRunner } from '../../db/storage.ts';
+import { BYTE_ORDER_MARK, csvLine } from './csvCells.ts';
 import { PHOTO_SLOTS, PhotoZip } from './photoZip.ts';
-import { EXPORT_COLUMNS, type ExportFilter, visitRows } from './visitRows.ts';
+import { EXPORT_COLUMNS, type ExportFilter, type ExportSource, readVisitRows } from './visitRows.ts';
 
 export interface ExportResult {
   rows: number;
@@ -43,16 +42,14 @@ export interface ZipTarget {
 }
 
 export async function writeExport(
-  db: SqlRunner,
+  db: ExportSource,
   filter: ExportFilter,
   out: NodeJS.WritableStream,
   zip: ZipTarget | null,
 ): Promise<ExportResult> {
   const columns = zip === null ? [...EXPORT_COLUMNS] : [...EXPORT_COLUMNS, ...ZIP_PATH_COLUMNS];
-  // A cell starting with =, +, -, @, a tab or a carriage return is written after a quote mark.
-  const csv = stringify({ bom: true, header: true, columns, escape_formulas: true });
   const inZip = zip?.csvName === undefined ? null : new PassThrough();
-  csv.pipe(inZip ?? out, { end: inZip !== null });
+  const csv = inZip ?? out;
   const reader = failureOf(out);
   const photos =
     zip === null
@@ -64,23 +61,29 @@ export async function writeExport(
         );
   const zipFailure = zip === null ? null : failureOf(zip.output);
   const failed = zipFailure === null ? reader.failed : Promise.race([reader.failed, zipFailure.failed]);
+  const write = async (text: string) => {
+    if (!csv.write(text)) await Promise.race([once(csv, 'drain'), failed]);
+  };
   let rows = 0;
   try {
-    for await (const row of visitRows(db, filter)) {
-      const line: string[] = EXPORT_COLUMNS.map((column) => row[column]);
-      if (photos !== null) {
-        const inZip = photos.addRow(row);
-        line.push(...PHOTO_SLOTS.map((slot) => inZip[slot.column]));
+    await write(BYTE_ORDER_MARK + csvLine(columns));
+    await readVisitRows(db, filter, async (batch) => {
+      let text = '';
+      for (const row of batch) {
+        const cells: string[] = EXPORT_COLUMNS.map((column) => row[column]);
+        if (photos !== null) {
+          const inZip = photos.addRow(row);
+          cells.push(...PHOTO_SLOTS.map((slot) => inZip[slot.column]));
+        }
+        text += csvLine(cells);
       }
-      rows += 1;
-      if (!csv.write(line)) await Promise.race([once(csv, 'drain'), failed]);
-    }
-    csv.end();
-    await Promise.race([once(csv, 'end'), failed]);
+      rows += batch.length;
+      await write(text);
+    });
+    inZip?.end();
     if (photos !== null) await Promise.race([photos.close(), failed]);
   } catch (error) {
-    csv.unpipe(out);
-    csv.destroy();
+    inZip?.destroy();
     zip?.output.end();
     throw error;
   } finally {
