@@ -45,7 +45,7 @@ const serverLayers = [
   { name: 'the operator tool', paths: ['server/src/admin'] },
   { name: 'the photos', paths: ['server/src/photos'] },
   { name: 'the passwords, the session and the login limiter', paths: ['server/src/auth'] },
-  { name: "the routes' context", paths: ['server/src/context.ts'] },
+  { name: "the routes' context", paths: ['server/src/apiContext.ts'] },
   { name: 'what every request meets', paths: ['server/src/http'] },
   { name: 'the storage', paths: ['server/src/db'] },
   { name: 'the settings', paths: ['server/src/config.ts'] },

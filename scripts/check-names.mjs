@@ -23,11 +23,6 @@ house's family patterns aside (CONTRIBUTING.md, "File names").
 /** Names the product fixes, listed in CONTRIBUTING.md's key: file and export differ on purpose. */
 const FIXED = new Map([['app/src/HomeActivty.tsx', 'HomeActivity']]);
 
-/**
- * Left as it is while other work on it is under way; to be named as its export says once that is in.
- */
-const NOT_YET = new Set(['server/src/context.ts']);
-
 /** Modules of many types with the one constant they are built around, named for what they hold. */
 const SEVERAL = new Set(['server/src/workers/messages.ts']);
 
@@ -108,7 +103,7 @@ for (const [stem, variants] of modules) {
   if (values.length !== 1) continue;
   const [name] = values;
   const path = variants[0];
-  if (FIXED.get(path) === name || NOT_YET.has(path) || SEVERAL.has(path)) continue;
+  if (FIXED.get(path) === name || SEVERAL.has(path)) continue;
   if (!fits(stem, name, types)) {
     wrong.push(`${path}: its one export is ${name}`);
   }

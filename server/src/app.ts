@@ -7,9 +7,9 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 
 import { SMALL_BODY_LIMIT } from './api/bodies.ts';
 import { answerErrors, API_PREFIX, readBodiesAsText, serveApi } from './api/http.ts';
+import { type ApiContext, apiContext } from './apiContext.ts';
 import type { ServerConfig } from './config.ts';
 import { registerConsole } from './console/consoleRoutes.tsx';
-import { type ApiContext, apiContext } from './context.ts';
 import type { ServerHold } from './db/drivers/databaseClaim.ts';
 import type { SyncLogFile } from './db/drivers/logSync.ts';
 import { openStorage } from './db/openStorage.ts';

@@ -2,7 +2,7 @@
 // hashing, the same limiter (counted in the database, so every instance and both doors count the
 // same failures) and the same time taken whether the user exists or not.
 import type { UserRow } from '../api/records.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import type { UserType } from '../db/storage.ts';
 import { HashingBusy, verifyPassword } from './hashing.ts';
 import { FailedLoginLimiter } from './loginLimiter.ts';

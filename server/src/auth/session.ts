@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { type Body, text } from '../api/bodies.ts';
 import type { SessionUser } from '../api/endpoints.ts';
 import { ApiRefusal } from '../api/refusals.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 

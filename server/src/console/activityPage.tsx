@@ -1,6 +1,6 @@
 // The record of changes, newest first: who made each change, through the tool or the console, when,
 // and what it was about. The record holds no password or token, so the page shows it as it is.
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { type ActivityAction, activityPage as activityRecord } from '../db/repositories/activityRepository.ts';
 import { Pager, timeText, WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';

@@ -3,7 +3,7 @@
 // form is one of them, so there is one rule for all.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';
 import { formTokenMatches, type OperatorSession, sameOrigin } from './consoleSession.ts';
 import { Layout } from './layout.tsx';

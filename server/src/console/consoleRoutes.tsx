@@ -4,9 +4,9 @@
 // session's form token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ApiContext } from '../apiContext.ts';
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
-import type { ApiContext } from '../context.ts';
 import { activityPage } from './activityPage.tsx';
 import { formAccepted, refuseForm, safeNext, toLogin } from './changeForm.tsx';
 import { CONSOLE_CSS } from './consoleCss.ts';

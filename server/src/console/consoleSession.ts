@@ -6,8 +6,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ApiContext } from '../apiContext.ts';
 import { hashToken, newSessionToken } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 
 export const CONSOLE_COOKIE = 'belmora_console';
 export const CONSOLE_PATH = '/console';

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { exportVisits, photoFolderProblem } from '../admin/export/exportVisits.ts';
 import type { ExportFilter } from '../admin/export/visitRows.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { formField, operatorActor } from './changeForm.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { ExportForm, type ExportFormValues } from './exportPage.tsx';

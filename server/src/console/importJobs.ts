@@ -5,7 +5,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import type { Actor } from '../db/repositories/activityRepository.ts';
 import type { ImportStatus } from './importMessages.ts';
 import type { ImportUploads, UploadManifest } from './importUploads.ts';

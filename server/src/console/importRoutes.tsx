@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Changes } from '../admin/import/changes.ts';
 import { knownEncoding } from '../admin/import/decodeText.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { formAccepted, operatorActor, refuseForm, toLogin } from './changeForm.tsx';
 import { type OperatorSession, operatorSession } from './consoleSession.ts';
 import { ImportJobs } from './importJobs.ts';

@@ -3,7 +3,7 @@
 // it was when the page was drawn: when another operator moved it meanwhile, nothing moves.
 import type { FastifyInstance } from 'fastify';
 
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { moveSites } from '../db/repositories/moveSites.ts';
 import { formField, operatorActor } from './changeForm.tsx';
 import type { Query } from './listQuery.ts';

@@ -1,6 +1,6 @@
 // The programme: every project with its type and state, its sites by status as a bar, its visits
 // of the last 7 and 30 days, and a chart of the visits per day.
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import type { ConsoleProjectRow, StatusCountRow } from '../db/repositories/consoleRepository.ts';
 import { Bar, ListForm, Pager, WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';

@@ -1,7 +1,7 @@
 // A project: its stores or routes in a table, filtered by status, searched by code or name, sorted
 // by code or by last visit, and the progress of each vendor on it.
 import { siteKindOf } from '../api/projectTypes.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import type {
   AssignedVendorRow,
   ConsoleProjectRow,

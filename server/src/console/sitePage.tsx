@@ -1,6 +1,6 @@
 // A store or route: its record, then each visit in time order with its outcome, who made it and
 // when, every element with its sizes and total, and every photo as a thumbnail opening the photo.
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import type { ConsoleElementRow, ConsoleVisitRow, SiteDetailRow } from '../db/repositories/consoleRepository.ts';
 import { type Notice, NoticeLine, timeText } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';

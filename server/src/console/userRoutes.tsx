@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { profileFields } from '../admin/addUser.ts';
 import { addUserOperation, resetPassword, setUserDisabled } from '../admin/userOperations.ts';
 import type { UserType } from '../admin/users.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { formField, operatorActor } from './changeForm.tsx';
 import type { OperatorStorage } from './operatorStorage.ts';
 import type { ChangeRoute, PageRoute } from './routeTypes.ts';

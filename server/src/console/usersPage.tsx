@@ -6,7 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { listUsers, type UserListing } from '../admin/listUsers.ts';
 import { MIN_PASSWORD } from '../admin/password.ts';
 import { PROFILE_KEYS } from '../admin/users.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { ListForm, type Notice, NoticeLine, Pager, timeText, WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { FormToken, Layout } from './layout.tsx';

@@ -1,5 +1,5 @@
 // The vendors: each with their projects, the sites assigned to them, their visits and the last one.
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { ListForm, Pager, timeText, WideTable } from './components.tsx';
 import type { OperatorSession } from './consoleSession.ts';
 import { Layout } from './layout.tsx';

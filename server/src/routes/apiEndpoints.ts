@@ -1,5 +1,5 @@
 import type { ApiEndpoint } from '../api/endpoints.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { loginEndpoints } from './login.ts';
 import { lookupEndpoints } from './lookups.ts';

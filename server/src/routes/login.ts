@@ -2,10 +2,10 @@ import { deviceText, text } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
 import { userRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { MAX_PASSWORD, MAX_USERNAME } from '../auth/hashing.ts';
 import { PasswordLogin } from '../auth/passwordLogin.ts';
 import { authenticate, hashToken, newSessionToken } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 
 const BAD_LOGIN = 'Invalid User ID or Password';
 const TOO_MANY = 'Too many failed logins. Please wait 15 minutes and try again.';

@@ -1,6 +1,6 @@
 import { type ApiEndpoint, endpoint } from '../api/endpoints.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { authenticate } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 import { assignedProject } from './stores.ts';
 
 export function lookupEndpoints(ctx: ApiContext): ApiEndpoint[] {

@@ -3,8 +3,8 @@ import { type ApiEndpoint, endpoint, JsonAnswer } from '../api/endpoints.ts';
 import { isProjectType, type ProjectType } from '../api/projectTypes.ts';
 import { projectRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { authenticate } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 
 /** The count key of each project type in the project count's answer. */
 const COUNT_KEYS: Record<ProjectType, string> = {

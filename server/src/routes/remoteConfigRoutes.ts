@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 
 /** The forced-update values, for app builds that have no Firebase project of their own. */
 export function registerRemoteConfigRoutes(app: FastifyInstance, ctx: ApiContext): void {

@@ -3,8 +3,8 @@ import { type ApiEndpoint, endpoint, JsonAnswer, type SessionUser } from '../api
 import { isProjectType, siteKindOf } from '../api/projectTypes.ts';
 import { siteRecord } from '../api/records.ts';
 import { refuse } from '../api/refusals.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { authenticate } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 import { PENDING } from '../db/statuses.ts';
 
 const STORE_STATUSES = new Set(['', PENDING.recce, PENDING.deployment]);

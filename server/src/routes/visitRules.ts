@@ -4,7 +4,7 @@ import { ALREADY_SUBMITTED_MESSAGE } from '../../../app/src/model/visitAnswers.t
 import { type Body, optionalText, sizeText, text } from '../api/bodies.ts';
 import type { AnswerFields, SessionUser } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
-import type { ApiContext } from '../context.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { withoutSecrets } from '../db/secrets.ts';
 import { PENDING } from '../db/statuses.ts';
 import type { DeployedPhotos, VisitElement, VisitWrite } from '../db/storage.ts';

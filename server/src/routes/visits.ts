@@ -1,8 +1,8 @@
 import { type Body, deviceText, SUBMISSION_BODY_LIMIT } from '../api/bodies.ts';
 import { type ApiEndpoint, endpoint, signedInEndpoint } from '../api/endpoints.ts';
 import { refuse } from '../api/refusals.ts';
+import type { ApiContext } from '../apiContext.ts';
 import { authenticate } from '../auth/session.ts';
-import type { ApiContext } from '../context.ts';
 import { visitSite } from './visitRules.ts';
 import { deploymentVisit } from './visits/deployment.ts';
 import { paintingVisit } from './visits/painting.ts';

@@ -7,7 +7,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import Fastify from 'fastify';
 
 import { JSON_TYPE } from '../api/http.ts';
-import { apiContext } from '../context.ts';
+import { apiContext } from '../apiContext.ts';
 import { openStorage } from '../db/openStorage.ts';
 import type { Storage } from '../db/storage.ts';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../http/answerEncoding.ts';

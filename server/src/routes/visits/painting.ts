@@ -1,7 +1,7 @@
 // A store painting, posted to "deployment_submit" for a store painting project's store.
 import { type Body, optionalText, text } from '../../api/bodies.ts';
 import type { SessionUser } from '../../api/endpoints.ts';
-import type { ApiContext } from '../../context.ts';
+import type { ApiContext } from '../../apiContext.ts';
 import { PENDING } from '../../db/statuses.ts';
 import {
   answerForDone,

@@ -2,7 +2,7 @@
 import { type Body, objectList, optionalText, text } from '../../api/bodies.ts';
 import type { SessionUser } from '../../api/endpoints.ts';
 import { refuse } from '../../api/refusals.ts';
-import type { ApiContext } from '../../context.ts';
+import type { ApiContext } from '../../apiContext.ts';
 import { PENDING } from '../../db/statuses.ts';
 import {
   answerForDone,
