@@ -3,17 +3,8 @@
 // the project and scrolls to the end until every page is loaded, then prints the pages loaded, the
 // pages asked for twice or never, the time from reaching the end to the next page drawn, and the
 // JS heap (after a collection) and the cards drawn at 100, 1,000 and 10,000 stores.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium } from '@playwright/test';
-
-import { ensureWebBuild, root } from '../../scripts/webBuild.mjs';
-import { cleanUpOnExit, readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
-import { findChromium } from '../chromium.mjs';
+import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
+import { demoOnProjects, percentile, startBench } from './benchBackEnd.mjs';
 
 const USAGE = `Usage: npm run bench:lists -- [options]
 
@@ -22,54 +13,15 @@ Scrolls the web app's store list to its end in Chromium, against a fresh data se
   --help       prints this and runs nothing`;
 const stores = wholeNumber(USAGE, readOptions(USAGE, { stores: { type: 'string' } }), 'stores', 10_000);
 const HEAP_AT = [100, 1_000, 10_000];
-const DEMO = { username: 'demo', password: 'Demo@1234' };
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-ensureWebBuild();
-const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-lists-'));
-cleanUpOnExit(() => rmSync(dataDir, { recursive: true, force: true }));
-const environment = { ...process.env, DATA_DIR: dataDir, PAGE_SIZE: '10', LOG_LEVEL: 'warn' };
-const seeded = spawnSync('npm', ['run', 'seed', '--', '--stores', String(stores)], {
-  cwd: root,
-  env: environment,
-  stdio: 'inherit',
+const { base, browser, close } = await startBench({
+  prefix: 'belmora-bench-lists-',
+  env: { PAGE_SIZE: '10' },
+  seedStores: stores,
 });
-if (seeded.status !== 0) process.exit(seeded.status ?? 1);
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: { ...environment, PORT: String(port), HOST: '127.0.0.1' },
-  stdio: 'ignore',
-});
-// However the run ends, the server goes with it.
-process.on('exit', () => server.kill());
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 
 try {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      if (attempt > 200) throw new Error('the server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await demoOnProjects(browser, base);
   const cdp = await page.context().newCDPSession(page);
   const heapMb = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -97,12 +49,6 @@ try {
     }
   });
 
-  await page.goto(base);
-  await page.getByRole('textbox', { name: 'Enter User ID' }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).click();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Projects' }).click();
   // The seeded stores went to the first shop branding project, the first card of the list.
   await page.getByLabel('Project list').getByRole('button').first().click();
   const recceTab = page.getByRole('tab', { name: /^Recce Pending \(\d+\)$/ });
@@ -174,7 +120,5 @@ try {
   }
   if (twice > 0 || lost > 0 || !lastDrawn) process.exitCode = 1;
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

@@ -5,17 +5,9 @@
 // the time from a keystroke in a width field to the next frame, and the frame intervals while the
 // page is scrolled from top to bottom and back.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-
-import { ensureWebBuild, root } from '../../scripts/webBuild.mjs';
-import { cleanUpOnExit, readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
-import { findChromium } from '../chromium.mjs';
+import { readOptions, wholeNumber } from '../../server/src/cli/cliOptions.mjs';
+import { demoOnProjects, percentile, startBench } from './benchBackEnd.mjs';
 
 const USAGE = `Usage: npm run bench:route-rows:web -- [options]
 
@@ -24,34 +16,8 @@ Grows a route visit in Chromium to that many element rows, each with a photo, an
   --help     prints this and runs nothing`;
 const rows = wholeNumber(USAGE, readOptions(USAGE, { rows: { type: 'string' } }), 'rows', 30, 1);
 const KEYSTROKES = 30;
-const DEMO = { username: 'demo', password: 'Demo@1234' };
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
-
-ensureWebBuild();
-const dataDir = mkdtempSync(join(tmpdir(), 'belmora-bench-route-'));
-cleanUpOnExit(() => rmSync(dataDir, { recursive: true, force: true }));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PORT: String(port), HOST: '127.0.0.1' },
-  stdio: 'ignore',
-});
-process.on('exit', () => server.kill());
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+const { base, browser, close } = await startBench({ prefix: 'belmora-bench-route-' });
 
 /** The scrolling column of the route page: the nearest scrolling ancestor of its Submit button. */
 const SCROLLER = `(() => {
@@ -127,21 +93,7 @@ function report(count, { cards, slots, thumbnails, keys, frames }) {
 }
 
 try {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      if (attempt > 200) throw new Error('the server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(base);
-  await page.getByRole('textbox', { name: 'Enter User ID' }).fill(DEMO.username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).click();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Projects' }).click();
+  const page = await demoOnProjects(browser, base);
   await page.getByRole('tab', { name: /^Impact Painting/ }).click();
   await page.getByRole('button', { name: 'Rural Impact Painting Drive' }).click();
   await page.getByText('Route Id :').first().click();
@@ -174,7 +126,5 @@ try {
   }
   report(rows, await figures(page));
 } finally {
-  await browser.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
