@@ -1,13 +1,13 @@
 // A production server of a journey's own for the console: the bundled server and tool on an empty
-// database in a temporary folder, with the tool and the app's API at hand.
+// database in a temporary folder, serving the app's web build, with the tool and the app's API at hand.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bundleServer } from '../server/build/bundle.ts';
+import { freePort, untilListening } from './ownBackEnd.ts';
 
 export const repository = fileURLToPath(new URL('..', import.meta.url));
 
@@ -21,15 +21,6 @@ export interface ConsoleServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 export async function startConsoleServer(prefix: string): Promise<ConsoleServer> {
   const home = mkdtempSync(join(tmpdir(), prefix));
   await bundleServer(join(home, 'dist'));
@@ -41,6 +32,7 @@ export async function startConsoleServer(prefix: string): Promise<ConsoleServer>
     NODE_ENV: 'production',
     SEED_DEMO: 'false',
     DATA_DIR: join(home, 'data'),
+    WEB_ROOT: join(repository, 'app/dist'),
     PORT: String(port),
     HOST: '127.0.0.1',
     LOG_LEVEL: 'warn',
@@ -49,10 +41,7 @@ export async function startConsoleServer(prefix: string): Promise<ConsoleServer>
     env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  await new Promise<void>((resolve, reject) => {
-    server.on('message', (message) => message === 'listening' && resolve());
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
+  await untilListening(server);
   return {
     home,
     origin,

@@ -1,6 +1,6 @@
 // A back end of a journey's own, on a free loopback port, for journeys that need other data or
 // another web build than the shared one.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -11,12 +11,21 @@ export interface OwnBackEnd {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port that nothing listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
+  });
+}
+
+/** Resolves once a server started with an IPC channel says it listens; fails if it exits first. */
+export function untilListening(server: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.on('message', (message) => message === 'listening' && resolve());
+    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
   });
 }
 
@@ -28,10 +37,7 @@ export async function startOwnBackEnd(env: NodeJS.ProcessEnv): Promise<OwnBackEn
     env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  await new Promise<void>((resolve, reject) => {
-    server.on('message', (message) => message === 'listening' && resolve());
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
+  await untilListening(server);
   return {
     origin: `http://127.0.0.1:${port}`,
     async stop() {

@@ -1,79 +1,26 @@
 // An operator's first day: an empty production server, a programme and a vendor loaded with the
 // operator tool beside it, the vendor's first recce in the browser, and the export that holds it.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { expect, test } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
-import { bundleServer } from '../../server/build/bundle.ts';
 import { openSiteCard, siteCard } from '../cards.ts';
+import { type ConsoleServer, repository, startConsoleServer } from '../consoleServer.ts';
 
-const repository = fileURLToPath(new URL('../..', import.meta.url));
 const PHOTO = join(repository, 'app/assets/images/location_pin.png');
 const VENDOR = { userId: 'V-7001', username: 'asha', password: 'Asha-field-2027', name: 'Asha Rao' };
 const STORE = { code: 'GOA-0001', name: 'Sea View Traders' };
 
-let home: string;
-let server: ChildProcess;
-let origin: string;
-let env: NodeJS.ProcessEnv;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** `node admin.js ...args` beside the built server, as the operator runs it; fails the test on a non-zero exit. */
-function admin(args: string[], input = ''): string {
-  const run = spawnSync(process.execPath, [join(home, 'dist/admin.js'), ...args], { env, input, encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`admin ${args[0]} exited ${run.status}: ${run.stderr}`);
-  return run.stderr;
-}
+let server: ConsoleServer;
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  home = mkdtempSync(join(tmpdir(), 'belmora-e2e-operator-'));
-  await bundleServer(join(home, 'dist'));
-  symlinkSync(join(repository, 'node_modules'), join(home, 'node_modules'), 'dir');
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  env = {
-    ...process.env,
-    NODE_ENV: 'production',
-    SEED_DEMO: 'false',
-    DATA_DIR: join(home, 'data'),
-    WEB_ROOT: join(repository, 'app/dist'),
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-  };
-  server = spawn(process.execPath, [join(home, 'dist/main.js')], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.on('message', (message) => message === 'listening' && resolve());
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
+  server = await startConsoleServer('belmora-e2e-operator-');
 });
 
-test.afterAll(async () => {
-  if (server?.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill();
-    await exited;
-  }
-  rmSync(home, { recursive: true, force: true });
-});
+test.afterAll(() => server?.stop());
 
 test('the tool loads a programme and a vendor, who recces a store that the export then holds', async ({ page }) => {
   const files = {
@@ -84,17 +31,17 @@ test('the tool loads a programme and a vendor, who recces a store that the expor
     reasons: 'reason\nShop closed\n',
   };
   const fileArgs = Object.entries(files).flatMap(([kind, text]) => {
-    const path = join(home, `${kind}.csv`);
+    const path = join(server.home, `${kind}.csv`);
     writeFileSync(path, text);
     return [`--${kind}`, path];
   });
-  admin(
+  server.admin(
     ['add-user', '--user-id', VENDOR.userId, '--username', VENDOR.username, '--name', VENDOR.name, '--type', 'vendor'],
     `${VENDOR.password}\n`,
   );
-  expect(admin(['import', ...fileArgs])).toContain('stores.csv: 1 added or changed, 0 unchanged');
+  expect(server.admin(['import', ...fileArgs])).toContain('stores.csv: 1 added or changed, 0 unchanged');
 
-  await page.goto(origin);
+  await page.goto(server.origin);
   await page.getByRole('textbox', { name: 'Enter User ID' }).fill(VENDOR.username);
   await page.getByRole('textbox', { name: 'Password' }).fill(VENDOR.password);
   await page.getByRole('checkbox', { name: 'I accept Terms & Conditions' }).click();
@@ -124,10 +71,10 @@ test('the tool loads a programme and a vendor, who recces a store that the expor
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(card).toHaveCount(0);
 
-  const csvPath = join(home, 'visits.csv');
-  expect(admin(['export', '--project', 'GOA-BR-1', '--out', csvPath, '--photos', join(home, 'photos.zip')])).toContain(
-    'Exported 1 rows',
-  );
+  const csvPath = join(server.home, 'visits.csv');
+  expect(
+    server.admin(['export', '--project', 'GOA-BR-1', '--out', csvPath, '--photos', join(server.home, 'photos.zip')]),
+  ).toContain('Exported 1 rows');
   const rows = parse(readFileSync(csvPath), { bom: true, columns: true }) as Record<string, string>[];
   expect(rows).toEqual([
     expect.objectContaining({
