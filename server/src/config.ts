@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { ResourceLimits } from 'node:worker_threads';
 
 import { defaultAllowedHosts } from './api/allowedHosts.ts';
 
@@ -223,6 +224,18 @@ const MB = 1024 * 1024;
  * each until its last scan (a 4:4:4 one twice that, which the app never sends).
  */
 const DECODE_BYTES_PER_PIXEL = 3;
+
+/**
+ * A thread's short-lived objects (one call's body, rows and answer; one batch of an import's rows) die
+ * young: a small young generation is collected often and cheaply, where V8's default lets each thread
+ * hold tens of megabytes of garbage between collections.
+ */
+const THREAD_YOUNG_GENERATION_MB = 8;
+
+/** The heap each of the server's threads may hold (an API thread, the console's import): its share of the budget. */
+export function threadResourceLimits(memory: MemoryBudget): ResourceLimits {
+  return { maxYoungGenerationSizeMb: THREAD_YOUNG_GENERATION_MB, maxOldGenerationSizeMb: memory.threadHeapMb };
+}
 
 export function memoryBudget(totalMb: number, maxPhotoPixels: number): MemoryBudget {
   const total = totalMb * MB;

@@ -2,13 +2,11 @@
 import { Worker } from 'node:worker_threads';
 
 import type * as WorkerBundlerModule from '../../build/workerBundle.ts';
-import type { ServerConfig } from '../config.ts';
+import { type ServerConfig, threadResourceLimits } from '../config.ts';
 import type { CheckOutcome, FromImportWorker, ImportStatus, ImportTask } from './importMessages.ts';
 
 declare const BUILT_SERVER: boolean | undefined;
 const built = typeof BUILT_SERVER !== 'undefined' && BUILT_SERVER;
-/** The young generation of the API threads (workers/apiThread.ts): collected often and cheaply. */
-const YOUNG_GENERATION_MB = 8;
 /** Named apart so that the production bundle leaves out the bundler it never runs. */
 const SOURCE_BUNDLER = '../../build/workerBundle.ts';
 
@@ -35,10 +33,7 @@ export async function runImportTask(
     // A share of the memory budget, as each API thread has: left to V8's defaults, the thread held
     // 60-95 MB of heap while it read a 50 MB file (the rows it reads die young), and took the
     // server past MEMORY_MB; with these it holds under 40 MB, and checks the file as fast.
-    resourceLimits: {
-      maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
-      maxOldGenerationSizeMb: config.memory.threadHeapMb,
-    },
+    resourceLimits: threadResourceLimits(config.memory),
   });
   return new Promise((resolve, reject) => {
     let outcome: CheckOutcome | ImportStatus | null = null;

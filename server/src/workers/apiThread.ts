@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type * as WorkerBundlerModule from '../../build/workerBundle.ts';
+import { threadResourceLimits } from '../config.ts';
 import { type ApiWorkerData, type ForwardedMethod, type FromWorker, type ToWorker } from './messages.ts';
 
 declare const BUILT_SERVER: boolean | undefined;
@@ -19,13 +20,6 @@ export async function threadEntry(): Promise<URL> {
   const { apiWorkerBundle } = (await import(SOURCE_BUNDLER)) as WorkerBundler;
   return apiWorkerBundle();
 }
-
-/**
- * A thread's short-lived objects (one call's body, rows and answer) die young: a small young
- * generation is collected often and cheaply, where V8's default lets each thread hold tens of
- * megabytes of garbage between collections.
- */
-const YOUNG_GENERATION_MB = 8;
 
 /** Where a thread's failures are told: the server's log. */
 export type ThreadLog = Pick<FastifyBaseLogger, 'error' | 'warn'>;
@@ -76,10 +70,7 @@ export class ApiThread {
     const worker = new Worker(this.entry, {
       workerData: this.data,
       // Each thread's share of the memory budget: V8 collects harder as the heap nears it.
-      resourceLimits: {
-        maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
-        maxOldGenerationSizeMb: this.data.config.memory.threadHeapMb,
-      },
+      resourceLimits: threadResourceLimits(this.data.config.memory),
     });
     this.worker = worker;
     let started = false;
